@@ -1,0 +1,40 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const layer = (files, forbidden) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: forbidden.map((dir) => ({ group: [`**/${dir}/*`], message: `this layer must not import ${dir}/` })) },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'data', 'coverage', 'public/sw.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  // Imports flow one way: shell -> pages -> stores/ui/platform -> core.
+  layer(['src/core/**'], ['stores', 'platform', 'ui', 'shell', 'pages']),
+  layer(['src/platform/**'], ['core', 'stores', 'ui', 'shell', 'pages']),
+  layer(['src/stores/**'], ['platform', 'ui', 'shell', 'pages']),
+  layer(['src/ui/**'], ['stores', 'shell', 'pages']),
+  layer(['src/pages/**'], ['shell']),
+);

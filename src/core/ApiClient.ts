@@ -1,0 +1,166 @@
+/**
+ * The one configured HTTP client of the app: base URL, time-out, bearer token, and failed answers
+ * turned into errors that carry a message for the customer.
+ */
+import { isRecord } from './shape';
+import { StorageKeys, type KeyValueStorage } from './storage';
+import type { Envelope } from './types';
+
+export interface FailedAnswer {
+  status: number;
+  /** The parsed body, or undefined when it was not JSON. */
+  data: unknown;
+}
+
+export class RequestError extends Error {
+  /** Present when an HTTP answer arrived. */
+  readonly response?: FailedAnswer;
+
+  constructor(message: string, response?: FailedAnswer) {
+    super(message);
+    this.name = 'RequestError';
+    this.response = response;
+  }
+}
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  params?: QueryParams;
+  headers?: Record<string, string>;
+}
+
+export interface ApiClientConfig {
+  baseUrl: string;
+  storage: KeyValueStorage;
+  timeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+const FALLBACK_MESSAGE = '请求失败';
+const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+const NETWORK_MESSAGE = '网络连接失败，请检查网络';
+const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
+
+function withoutEmpty<T extends Record<string, unknown>>(fields: T): Partial<T> {
+  const kept: Partial<T> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) kept[key as keyof T] = value as T[keyof T];
+  }
+  return kept;
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly storage: KeyValueStorage;
+  private readonly timeoutMs: number;
+
+  constructor({ baseUrl, storage, timeoutMs = DEFAULT_TIMEOUT_MS }: ApiClientConfig) {
+    this.baseUrl = baseUrl;
+    this.storage = storage;
+    this.timeoutMs = timeoutMs;
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<Envelope<T>> {
+    return this.send<T>('GET', path, undefined, options);
+  }
+
+  post<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, body === undefined ? undefined : JSON.stringify(withoutEmpty(body)), options);
+  }
+
+  put<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>> {
+    return this.send<T>('PUT', path, body === undefined ? undefined : JSON.stringify(withoutEmpty(body)), options);
+  }
+
+  /** Multipart upload; the browser writes the multipart content type with its boundary. */
+  postForm<T = unknown>(path: string, form: FormData, options?: RequestOptions): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, form, options);
+  }
+
+  private url(path: string, params?: QueryParams): string {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(params ?? {})) {
+      if (value !== undefined && value !== null) query.append(key, String(value));
+    }
+    const text = query.toString();
+    return `${this.baseUrl}${path}${text ? `?${text}` : ''}`;
+  }
+
+  private headers(body: BodyInit | undefined, extra?: Record<string, string>): Headers {
+    const headers = new Headers();
+    if (!(body instanceof FormData)) headers.set('Content-Type', 'application/json');
+    // Read at send time, so a fresh sign-in is used by the very next request.
+    const token = this.storage.get(StorageKeys.token);
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    for (const [key, value] of Object.entries(extra ?? {})) headers.set(key, value);
+    return headers;
+  }
+
+  private async send<T>(
+    method: string,
+    path: string,
+    body: BodyInit | undefined,
+    options: RequestOptions = {},
+  ): Promise<Envelope<T>> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+
+    let status: number;
+    let text: string;
+    let ok: boolean;
+    try {
+      const response = await fetch(this.url(path, options.params), {
+        method,
+        headers: this.headers(body, options.headers),
+        body,
+        signal: controller.signal,
+      });
+      status = response.status;
+      ok = response.ok;
+      text = await response.text();
+    } catch (err) {
+      if (timedOut) throw new RequestError(TIMEOUT_MESSAGE);
+      if (err instanceof TypeError) throw new RequestError(NETWORK_MESSAGE);
+      throw err;
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const data = parseJson(text);
+    if (ok) {
+      // A success status with a body we cannot read is still a failure, never a silent success.
+      if (!isRecord(data)) throw new RequestError(NOT_JSON_MESSAGE, { status, data });
+      return data as Envelope<T>;
+    }
+    if (status === 401) {
+      this.storage.remove(StorageKeys.token);
+      this.storage.remove(StorageKeys.user);
+    }
+    const message = isRecord(data) && typeof data.message === 'string' && data.message ? data.message : FALLBACK_MESSAGE;
+    throw new RequestError(message, { status, data });
+  }
+}
+
+/** The text a failed call leaves for the customer: the answer's message, the error's, else the fallback. */
+export function failureMessage(err: unknown, fallback: string): string {
+  if (err instanceof RequestError) {
+    const body = err.response?.data;
+    if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message;
+  }
+  if (err instanceof Error && err.message) return err.message;
+  return fallback;
+}

@@ -1,0 +1,114 @@
+/**
+ * The catalogue of customer endpoints. Each entry builds one request and hands the call back
+ * unchanged: no entry reads the answer, catches errors or changes state.
+ */
+import type { ApiClient } from './ApiClient';
+import { getStoreNickname, type KeyValueStorage } from './storage';
+import type {
+  AppointmentRecord,
+  ConsumeRecord,
+  CouponRecord,
+  CustomerRecord,
+  EmployeeRecord,
+  Id,
+  MemberCard,
+  ServiceRecord,
+  ShopRecord,
+  StoreOption,
+  TimeSlot,
+} from './types';
+
+export interface SignInData {
+  token?: string;
+  customer?: CustomerRecord;
+  store?: StoreOption;
+  phone?: string;
+  stores?: StoreOption[];
+}
+
+export interface LoginBody {
+  phone: string;
+  password: string;
+  store_nickname: string;
+}
+
+export interface QuickLoginBody {
+  phone: string;
+  name?: string;
+  store_nickname: string;
+}
+
+export interface RegisterBody {
+  phone: string;
+  password: string;
+  name: string;
+  store_nickname?: string;
+  referrer_id?: string;
+  referral_code?: string;
+}
+
+export interface ProfileFields {
+  name?: string;
+  gender?: string;
+  birthday?: string;
+  address?: string;
+  avatar?: string;
+}
+
+const path = (id: Id) => encodeURIComponent(String(id));
+
+export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
+  const store = () => ({ store_nickname: getStoreNickname(storage) });
+
+  return {
+    // Account
+    register: (body: RegisterBody) => http.post<SignInData>('/client/register', { ...body }),
+    login: (body: LoginBody) => http.post<SignInData>('/client/login', { ...body }),
+    quickLogin: (body: QuickLoginBody) => http.post<SignInData>('/client/quick-login', { ...body }),
+    getProfile: () => http.get<CustomerRecord>('/client/me'),
+    updateProfile: (fields: ProfileFields) => http.put('/client/profile', { ...fields }),
+    setPassword: (body: { newPassword: string }) => http.put('/client/password', { ...body }),
+    uploadAvatar: (file: Blob) => {
+      const form = new FormData();
+      form.append('avatar', file);
+      return http.postForm('/client/upload-avatar', form);
+    },
+
+    // Membership
+    getMemberCard: () => http.get<MemberCard>('/client/member-card'),
+    getConsumeRecords: (page = 1, pageSize = 20) =>
+      http.get<ConsumeRecord[]>('/client/consume-records', { params: { page, pageSize } }),
+    getCoupons: () => http.get<CouponRecord[]>('/client/coupons'),
+    getAvailableCoupons: () => http.get<CouponRecord[]>('/client/coupons/available'),
+    receiveCoupon: (id: Id) => http.post(`/client/coupons/${path(id)}/receive`),
+    acceptCoupon: (id: Id) => http.post(`/client/coupons/${path(id)}/accept`),
+
+    // Appointments
+    getAppointments: (status?: string) =>
+      http.get<AppointmentRecord[]>('/client/appointments', { params: { status } }),
+    createAppointment: (body: object) => http.post('/client/appointments', { ...body }),
+    cancelAppointment: (id: Id) => http.put(`/client/appointments/${path(id)}/cancel`),
+    bookPackageBatch: (body: object) => http.post('/client/appointments-by-package-batch', { ...body }),
+    bookByPackage: (body: object) => http.post('/client/appointments-by-package', { ...body }),
+    getMyPackages: () => http.get<unknown[]>('/client/my-packages'),
+
+    // Catalogue of the bound store
+    getServices: (category?: string) =>
+      http.get<ServiceRecord[]>('/client/services', { params: { ...store(), category: category || undefined } }),
+    getServiceCategories: () => http.get<string[]>('/client/services/categories', { params: store() }),
+    getEmployees: () => http.get<EmployeeRecord[]>('/client/employees', { params: store() }),
+    getStores: () => http.get<StoreOption[]>('/client/stores'),
+    getShop: () => http.get<ShopRecord>('/client/shop', { params: store() }),
+    getTimeSlots: (date: string, employeeId?: Id) =>
+      http.get<TimeSlot[]>('/client/time-slots', { params: { date, employeeId } }),
+
+    // Referral
+    getReferralInfo: () => http.get('/client/referral-info'),
+    getReferees: (page = 1, pageSize = 20) => http.get('/client/my-referees', { params: { page, pageSize } }),
+    getReferralRewards: (page = 1, pageSize = 20) =>
+      http.get('/client/my-referral-rewards', { params: { page, pageSize } }),
+    getReferralConfig: () => http.get('/client/referral-config'),
+  };
+}
+
+export type ClientApi = ReturnType<typeof createClientApi>;

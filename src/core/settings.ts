@@ -1,0 +1,28 @@
+/** Deployment settings and fixed constants of the app. */
+
+const trimSlash = (text: string) => text.replace(/\/+$/, '');
+
+/** Scheme and host of the service; the page's own origin when the build does not name one. */
+export const serviceOrigin: string = trimSlash(
+  import.meta.env.VITE_SERVICE_ORIGIN || (typeof window !== 'undefined' ? window.location.origin : ''),
+);
+
+export const apiBaseUrl = `${serviceOrigin}/api`;
+
+/** The store phone shown when a shared activity names none. */
+export const defaultStorePhone: string = import.meta.env.VITE_DEFAULT_STORE_PHONE || '400-888-6688';
+
+export const versionLabel = 'v1.15 沐禾·澄心';
+
+/** Inputs of the native update check. */
+export const appKey = 'client';
+export const currentVersion = '1.17';
+
+/** Host with port of `serviceOrigin`, used to recognise share links that point at this service. */
+export function serviceHost(origin: string = serviceOrigin): string {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,20 @@
+/** Guards for answers of unknown shape: a wrong shape falls back instead of crashing a screen. */
+
+export type UnknownRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is UnknownRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asRecord<T extends object = UnknownRecord>(value: unknown): T | null {
+  return isRecord(value) ? (value as T) : null;
+}
+
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A non-empty text, or undefined. */
+export function asText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,0 +1,124 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { failureMessage } from '../core/ApiClient';
+import type { ClientApi } from '../core/ClientApi';
+import { asList, asText } from '../core/shape';
+import type { AppointmentRecord, BookingRequest, Envelope, Id, TimeSlot } from '../core/types';
+
+type AppointmentApi = Pick<
+  ClientApi,
+  'getAppointments' | 'getTimeSlots' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
+>;
+
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** Which of the three booking endpoints a booking request goes to, with the body it sends. */
+export function chooseBookingEndpoint(
+  booking: BookingRequest,
+): { endpoint: 'bookPackageBatch' | 'bookByPackage' | 'createAppointment'; body: object } | null {
+  const { employeeId, appointmentDate, appointmentTime, remark } = booking;
+  const slot = { employeeId, appointmentDate, appointmentTime, remark };
+  const entries = Array.isArray(booking.packageServiceIds) ? booking.packageServiceIds : [];
+  if (booking.packageBooking === true && entries.length > 1) {
+    return { endpoint: 'bookPackageBatch', body: { customerPackageServiceIds: entries, ...slot } };
+  }
+  if (booking.packageBooking === true && (isSet(booking.packageServiceId) || entries.length === 1)) {
+    const entry = isSet(booking.packageServiceId) ? booking.packageServiceId : entries[0];
+    return { endpoint: 'bookByPackage', body: { customerPackageServiceId: entry, ...slot } };
+  }
+  if (isSet(booking.serviceId)) return { endpoint: 'createAppointment', body: booking };
+  return null;
+}
+
+/** The customer's appointments, the free slots of a day, and booking and cancelling. */
+export class AppointmentStore {
+  appointments: AppointmentRecord[] = [];
+  timeSlots: TimeSlot[] = [];
+  isLoading = false;
+  error: string | null = null;
+
+  private readonly api: AppointmentApi;
+  /** Only the newest slot request may fill the grid, so it matches the chosen day and employee. */
+  private slotsRequest = 0;
+
+  constructor(api: AppointmentApi) {
+    this.api = api;
+    makeAutoObservable<this, 'api' | 'slotsRequest'>(this, { api: false, slotsRequest: false });
+  }
+
+  async fetchAppointments(status?: string): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.getAppointments(status);
+      runInAction(() => {
+        if (answer.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
+        else this.error = asText(answer.message) ?? null;
+      });
+    } catch (err) {
+      runInAction(() => {
+        this.error = failureMessage(err, '获取预约列表失败');
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  async fetchTimeSlots(date: string, employeeId?: Id): Promise<void> {
+    const request = ++this.slotsRequest;
+    try {
+      const answer = await this.api.getTimeSlots(date, employeeId);
+      if (request !== this.slotsRequest) return;
+      if (answer.success === true) {
+        runInAction(() => {
+          this.timeSlots = asList<TimeSlot>(answer.data);
+        });
+      }
+    } catch (err) {
+      if (request !== this.slotsRequest) return;
+      runInAction(() => {
+        this.error = failureMessage(err, '获取时间段失败');
+      });
+    }
+  }
+
+  async createAppointment(booking: BookingRequest): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    const choice = chooseBookingEndpoint(booking);
+    if (!choice) {
+      this.error = '参数错误';
+      this.isLoading = false;
+      return false;
+    }
+    try {
+      const answer: Envelope = await this.api[choice.endpoint](choice.body);
+      return this.settle(answer.success === true, asText(answer.message) ?? null);
+    } catch (err) {
+      return this.settle(false, failureMessage(err, '预约失败'));
+    }
+  }
+
+  async cancelAppointment(id: Id): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.cancelAppointment(id);
+      if (answer.success !== true) return this.settle(false, asText(answer.message) ?? null);
+      const reload = await this.api.getAppointments();
+      runInAction(() => {
+        if (reload.success === true) this.appointments = asList<AppointmentRecord>(reload.data);
+      });
+      return this.settle(true, null);
+    } catch (err) {
+      return this.settle(false, failureMessage(err, '取消失败'));
+    }
+  }
+
+  private settle(success: boolean, message: string | null): boolean {
+    if (!success) this.error = message;
+    this.isLoading = false;
+    return success;
+  }
+}

@@ -1,0 +1,234 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { failureMessage } from '../core/ApiClient';
+import type { ClientApi, ProfileFields, SignInData } from '../core/ClientApi';
+import { asList, asRecord, asText } from '../core/shape';
+import { getStoreNickname, readStoredUser, StorageKeys, type KeyValueStorage } from '../core/storage';
+import type { CustomerRecord, Envelope, Id, StoreOption } from '../core/types';
+
+export type LoginType = 'password' | 'sms';
+
+export interface PendingStoreSelect {
+  phone: string;
+  stores: StoreOption[];
+  loginType: LoginType;
+}
+
+export interface RegistrationForm {
+  phone: string;
+  password: string;
+  name: string;
+  referrer_id?: string;
+  referral_code?: string;
+  store_nickname?: string;
+}
+
+type AuthApi = Pick<ClientApi, 'login' | 'quickLogin' | 'register' | 'getProfile' | 'updateProfile' | 'setPassword'>;
+
+const SIGN_OUT_WORDS = ['登录', '过期', '请先'];
+
+/** Who is signed in, with which token, and the store choice a sign-in may ask for. */
+export class AuthStore {
+  /** The customer record exactly as the service sent it. */
+  user: CustomerRecord | null;
+  token: string | null;
+  isAuthenticated: boolean;
+  isLoading = false;
+  error: string | null = null;
+  /** Set when a sign-in answer asks the customer to choose among several stores. */
+  pendingStoreSelect: PendingStoreSelect | null = null;
+
+  private readonly api: AuthApi;
+  private readonly storage: KeyValueStorage;
+
+  constructor(api: AuthApi, storage: KeyValueStorage) {
+    this.api = api;
+    this.storage = storage;
+    const token = storage.get(StorageKeys.token);
+    this.token = token || null;
+    this.isAuthenticated = Boolean(token);
+    this.user = readStoredUser(storage);
+    makeAutoObservable<this, 'api' | 'storage'>(this, { api: false, storage: false });
+  }
+
+  login(phone: string, password: string): Promise<boolean> {
+    return this.signIn('password', () =>
+      this.api.login({ phone, password, store_nickname: getStoreNickname(this.storage) }),
+    );
+  }
+
+  quickLogin(phone: string, name?: string): Promise<boolean> {
+    return this.signIn('sms', () =>
+      this.api.quickLogin({ phone, name: name || undefined, store_nickname: getStoreNickname(this.storage) }),
+    );
+  }
+
+  async selectStoreAndLogin(_storeId: Id | undefined, storeNickname: string): Promise<boolean> {
+    this.storage.set(StorageKeys.storeNickname, storeNickname);
+    this.pendingStoreSelect = null;
+    return true;
+  }
+
+  clearStoreSelect(): void {
+    this.pendingStoreSelect = null;
+  }
+
+  async register(form: RegistrationForm): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.register({
+        phone: form.phone,
+        password: form.password,
+        name: form.name,
+        // The bound store decides, not what the form carries.
+        store_nickname: getStoreNickname(this.storage) || undefined,
+        referrer_id: form.referrer_id || undefined,
+        referral_code: form.referral_code || undefined,
+      });
+      if (answer.success === true && this.keepSignIn(answer.data)) return true;
+      runInAction(() => {
+        this.error = asText(answer.message) ?? '注册失败';
+        this.isLoading = false;
+      });
+    } catch (err) {
+      runInAction(() => {
+        this.error = failureMessage(err, '注册失败');
+        this.isLoading = false;
+      });
+    }
+    return false;
+  }
+
+  logout(): void {
+    this.storage.remove(StorageKeys.token);
+    this.storage.remove(StorageKeys.user);
+    this.storage.remove(StorageKeys.storeNickname);
+    this.user = null;
+    this.token = null;
+    this.isAuthenticated = false;
+  }
+
+  async loadUser(): Promise<void> {
+    if (!this.storage.get(StorageKeys.token)) return;
+    try {
+      const answer = await this.api.getProfile();
+      if (answer.success === true) {
+        const record = asRecord<CustomerRecord>(answer.data);
+        if (!record) return;
+        this.storage.set(StorageKeys.user, JSON.stringify(record));
+        runInAction(() => {
+          this.user = { ...record };
+          this.isAuthenticated = true;
+        });
+        return;
+      }
+      const message = asText(answer.message) ?? '';
+      if (SIGN_OUT_WORDS.some((word) => message.includes(word))) this.logout();
+    } catch (err) {
+      console.error('loadUser error:', err instanceof Error ? err.message : err);
+    }
+  }
+
+  async updateProfile(fields: ProfileFields): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.updateProfile(fields);
+      if (answer.success === true) {
+        await this.loadUser();
+        runInAction(() => {
+          this.isLoading = false;
+        });
+        return true;
+      }
+      runInAction(() => {
+        this.error = asText(answer.message) ?? null;
+        this.isLoading = false;
+      });
+    } catch (err) {
+      runInAction(() => {
+        this.error = err instanceof Error ? err.message : null;
+        this.isLoading = false;
+      });
+    }
+    return false;
+  }
+
+  async setPassword(newPassword: string): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.setPassword({ newPassword });
+      if (answer.success === true) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+        return true;
+      }
+      runInAction(() => {
+        this.error = asText(answer.message) ?? null;
+        this.isLoading = false;
+      });
+    } catch (err) {
+      runInAction(() => {
+        this.error = err instanceof Error ? err.message : null;
+        this.isLoading = false;
+      });
+    }
+    return false;
+  }
+
+  clearError(): void {
+    this.error = null;
+  }
+
+  private async signIn(loginType: LoginType, send: () => Promise<Envelope<SignInData>>): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await send();
+      if (answer.success === true && answer.action === 'select_store') {
+        const data = asRecord<SignInData>(answer.data);
+        runInAction(() => {
+          this.pendingStoreSelect = {
+            phone: typeof data?.phone === 'string' ? data.phone : '',
+            stores: asList<StoreOption>(data?.stores).filter((entry) => asRecord(entry) !== null),
+            loginType,
+          };
+          this.isLoading = false;
+        });
+        return false;
+      }
+      if (answer.success === true && this.keepSignIn(answer.data)) return true;
+      runInAction(() => {
+        this.error = asText(answer.message) ?? '登录失败';
+        this.isLoading = false;
+      });
+    } catch (err) {
+      runInAction(() => {
+        this.error = failureMessage(err, '登录失败');
+        this.isLoading = false;
+      });
+    }
+    return false;
+  }
+
+  /** Stores a sign-in answer; an answer without a token or customer is not a sign-in. */
+  private keepSignIn(payload: unknown): boolean {
+    const data = asRecord<SignInData>(payload);
+    const token = asText(data?.token);
+    const customer = asRecord<CustomerRecord>(data?.customer);
+    if (!token || !customer) return false;
+    this.storage.set(StorageKeys.token, token);
+    this.storage.set(StorageKeys.user, JSON.stringify(customer));
+    const nickname = asText(asRecord<StoreOption>(data?.store)?.store_nickname);
+    if (nickname) this.storage.set(StorageKeys.storeNickname, nickname);
+    runInAction(() => {
+      this.user = customer;
+      this.token = token;
+      this.isAuthenticated = true;
+      this.isLoading = false;
+    });
+    return true;
+  }
+}
