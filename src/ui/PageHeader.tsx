@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { Link, useNavigate } from 'react-router';
+import styles from './PageHeader.module.css';
+
+export interface PageHeaderProps {
+  title: ReactNode;
+  /** A path to link back to, or 'history' for one step back. */
+  back?: string;
+  right?: ReactNode;
+}
+
+export function PageHeader({ title, back, right }: PageHeaderProps) {
+  const navigate = useNavigate();
+  let backControl: ReactNode = null;
+  if (back === 'history') {
+    backControl = (
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => navigate(-1)}>
+        ←
+      </button>
+    );
+  } else if (back) {
+    backControl = (
+      <Link to={back} className={styles.back} aria-label="返回">
+        ←
+      </Link>
+    );
+  }
+  return (
+    <header className={styles.header}>
+      <div className={styles.side}>{backControl}</div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={styles.right}>{right}</div>
+    </header>
+  );
+}

@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { describe, expect, test, vi } from 'vitest';
+import { ErrorLine } from './ErrorLine';
+import { Overlay } from './Overlay';
+import { PageHeader } from './PageHeader';
+import { ProgressBar } from './ProgressBar';
+import { Tabs } from './Tabs';
+import { Toast } from './Toast';
+
+describe('Overlay', () => {
+  test('a tap outside the panel dismisses, a tap inside does not', async () => {
+    const onDismiss = vi.fn();
+    render(
+      <Overlay onDismiss={onDismiss} label="选择">
+        <button type="button">内容</button>
+      </Overlay>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: '内容' }));
+    await userEvent.click(screen.getByRole('dialog', { name: '选择' }));
+    expect(onDismiss).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByTestId('overlay-backdrop'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  test('without onDismiss a tap outside does nothing', () => {
+    render(<Overlay label="提示">x</Overlay>);
+    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    expect(screen.getByRole('dialog')).toHaveAttribute('aria-modal', 'true');
+  });
+});
+
+test.each([
+  [42, '42'],
+  [-5, '0'],
+  [180, '100'],
+  [Number.NaN, '0'],
+])('ProgressBar clamps %s to %s', (percent, shown) => {
+  render(<ProgressBar percent={percent} />);
+  const bar = screen.getByRole('progressbar');
+  expect(bar).toHaveAttribute('aria-valuenow', shown);
+  expect((bar.firstElementChild as HTMLElement).style.width).toBe(`${shown}%`);
+});
+
+test('Tabs mark the chosen tab and report taps', async () => {
+  const onChange = vi.fn();
+  render(
+    <Tabs
+      label="分类"
+      items={[
+        { key: 'a', label: '全部' },
+        { key: 'b', label: '推拿' },
+      ]}
+      value="a"
+      onChange={onChange}
+    />,
+  );
+  expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  expect(screen.getByRole('tab', { name: '推拿' })).toHaveAttribute('aria-selected', 'false');
+  await userEvent.click(screen.getByRole('tab', { name: '推拿' }));
+  expect(onChange).toHaveBeenCalledWith('b');
+});
+
+test('PageHeader back control: a link to a path, or one step back in history', async () => {
+  const { unmount } = render(
+    <MemoryRouter>
+      <PageHeader title="预约" back="/services" />
+    </MemoryRouter>,
+  );
+  expect(screen.getByRole('link', { name: '返回' })).toHaveAttribute('href', '/services');
+  unmount();
+
+  render(
+    <MemoryRouter initialEntries={['/list', '/detail']} initialIndex={1}>
+      <Routes>
+        <Route path="/list" element={<p>列表</p>} />
+        <Route path="/detail" element={<PageHeader title="详情" back="history" />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  await userEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(screen.getByText('列表')).toBeInTheDocument();
+});
+
+test('Toast and ErrorLine render nothing for an empty text and never parse HTML', () => {
+  const { container, rerender } = render(
+    <>
+      <Toast text="" />
+      <ErrorLine text="" />
+    </>,
+  );
+  expect(container).toBeEmptyDOMElement();
+  rerender(
+    <>
+      <Toast text="<b>已复制</b>" />
+      <ErrorLine text="<i>失败</i>" />
+    </>,
+  );
+  expect(screen.getByRole('status')).toHaveTextContent('<b>已复制</b>');
+  expect(screen.getByRole('alert')).toHaveTextContent('<i>失败</i>');
+  expect(container.querySelector('b, i')).toBeNull();
+});
