@@ -1,0 +1,119 @@
+/** The booking wizard's rules: what a navigation state chooses, the day tabs, the summary and the booking record. */
+import { formatMonthDayShortWeekday, toDateText } from '../../core/format';
+import { asList, asRecord, isRecord } from '../../core/shape';
+import type { BookingRequest, EmployeeRecord, Id, ServiceRecord } from '../../core/types';
+
+export interface PackageItem {
+  id: Id;
+  service_name?: string;
+}
+
+/** What the wizard holds about a package booking. */
+export interface PackageChoice {
+  customerPackageId: Id | '';
+  entryId: Id | '';
+  name: string;
+  entryIds: Id[];
+  items: PackageItem[];
+}
+
+export interface WizardStart {
+  step: 1 | 2;
+  service: ServiceRecord | null;
+  /** Set in package mode. */
+  pkg: PackageChoice | null;
+}
+
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** Reads the navigation state another screen opened the wizard with; anything unusable is ignored. */
+export function readBookingState(state: unknown): WizardStart {
+  const given = asRecord(state) ?? {};
+  if (given.fromPackage === true) {
+    const entryId = isId(given.serviceId) ? given.serviceId : '';
+    const name = textOf(given.serviceName);
+    const listed = asList(given.packageServiceIds).filter(isId);
+    const entryIds = listed.length > 0 ? listed : entryId !== '' ? [entryId] : [];
+    let items: PackageItem[] = [];
+    if (Array.isArray(given.packageItems)) {
+      items = given.packageItems.filter(isRecord).map((item) => ({
+        id: isId(item.id) ? item.id : '',
+        service_name: textOf(item.service_name),
+      }));
+    } else if (name !== '') {
+      items = [{ id: entryId, service_name: name }];
+    }
+    return {
+      step: 2,
+      service: { id: entryId !== '' ? entryId : 'package', name: name || '套餐服务', duration: 60, price: 0 },
+      pkg: {
+        customerPackageId: isId(given.packageId) ? given.packageId : '',
+        entryId,
+        name,
+        entryIds,
+        items,
+      },
+    };
+  }
+  const service = asRecord<ServiceRecord>(given.service);
+  if (service) return { step: 2, service, pkg: null };
+  return { step: 1, service: null, pkg: null };
+}
+
+export interface DayTab {
+  /** YYYY-MM-DD of the local calendar day. */
+  date: string;
+  label: string;
+}
+
+/** Today and the six following local days, labelled 今天, 明天, then 1/17周三. */
+export function dayTabs(now: Date): DayTab[] {
+  return Array.from({ length: 7 }, (_, offset) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const label = offset === 0 ? '今天' : offset === 1 ? '明天' : formatMonthDayShortWeekday(day);
+    return { date: toDateText(day), label };
+  });
+}
+
+/** The summary's service line: the package entries when two or more are booked, else 中式推拿 (60分钟). */
+export function serviceSummary(service: ServiceRecord, pkg: PackageChoice | null): string {
+  if (pkg && pkg.items.length >= 2) {
+    return `${pkg.items.length}个项目：${pkg.items.map((item) => item.service_name ?? '').join('、')}`;
+  }
+  return `${textOf(service.name)} (${textOf(service.duration)}分钟)`;
+}
+
+export interface BookingChoices {
+  service: ServiceRecord;
+  employee: EmployeeRecord | null;
+  date: string;
+  time: string;
+  remark: string;
+  pkg: PackageChoice | null;
+}
+
+/** The record handed to the appointment store, which picks the endpoint from it. */
+export function buildBookingRecord({ service, employee, date, time, remark, pkg }: BookingChoices): BookingRequest {
+  const record: BookingRequest = { appointmentDate: date, appointmentTime: time, remark };
+  if (employee && isId(employee.id)) record.employeeId = employee.id;
+  if (!pkg) {
+    record.serviceId = service.id;
+    return record;
+  }
+  record.packageBooking = true;
+  record.customerPackageId = pkg.customerPackageId;
+  if (pkg.entryIds.length >= 2) {
+    record.packageServiceIds = pkg.entryIds;
+    record.packageItems = pkg.items;
+    return record;
+  }
+  const entry = pkg.entryIds[0] ?? pkg.entryId;
+  // Without any package entry there is nothing to book; the stand-in id must not go out as a plain service.
+  if (entry === '') return record;
+  record.serviceId = service.id;
+  record.packageServiceId = entry;
+  return record;
+}
