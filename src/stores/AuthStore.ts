@@ -87,7 +87,7 @@ export class AuthStore {
       });
       if (answer.success === true && this.keepSignIn(answer.data)) return true;
       runInAction(() => {
-        this.error = asText(answer.message) ?? '注册失败';
+        this.error = (answer.success !== true && asText(answer.message)) || '注册失败';
         this.isLoading = false;
       });
     } catch (err) {
@@ -200,8 +200,9 @@ export class AuthStore {
         return false;
       }
       if (answer.success === true && this.keepSignIn(answer.data)) return true;
+      // A "success" without a token is no sign-in; its message is not an explanation.
       runInAction(() => {
-        this.error = asText(answer.message) ?? '登录失败';
+        this.error = (answer.success !== true && asText(answer.message)) || '登录失败';
         this.isLoading = false;
       });
     } catch (err) {

@@ -1,0 +1,138 @@
+import { describe, expect, test, vi } from 'vitest';
+import { api, http, HttpResponse, server } from '../test/server';
+import { ApiClient, failureMessage, RequestError } from './ApiClient';
+import { apiBaseUrl } from './settings';
+import { localStore, StorageKeys } from './storage';
+
+const client = new ApiClient({ baseUrl: apiBaseUrl, storage: localStore });
+
+function answer(response: () => Response | Promise<Response>) {
+  const seen: Request[] = [];
+  server.use(
+    http.all(api('/probe'), ({ request }) => {
+      seen.push(request.clone());
+      return response();
+    }),
+  );
+  return seen;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestError> {
+  try {
+    await promise;
+  } catch (err) {
+    return err as RequestError;
+  }
+  throw new Error('the call did not fail');
+}
+
+describe('request step', () => {
+  test.each([
+    ['no token', null, null],
+    ['an empty token', '', null],
+    ['a token', 'abc.def', 'Bearer abc.def'],
+  ])('with %s', async (_label, token, header) => {
+    if (token !== null) localStore.set(StorageKeys.token, token);
+    const seen = answer(() => HttpResponse.json({ success: true }));
+    await client.get('/probe');
+    expect(seen[0].headers.get('Authorization')).toBe(header);
+    expect(seen[0].headers.get('Content-Type')).toBe('application/json');
+  });
+
+  test('reads the token at send time', async () => {
+    const seen = answer(() => HttpResponse.json({ success: true }));
+    localStore.set(StorageKeys.token, 'first');
+    await client.get('/probe');
+    localStore.remove(StorageKeys.token);
+    await client.get('/probe');
+    expect(seen.map((r) => r.headers.get('Authorization'))).toEqual(['Bearer first', null]);
+  });
+
+  test('leaves out query and body fields without value, keeps empty texts', async () => {
+    const seen = answer(() => HttpResponse.json({ success: true }));
+    await client.get('/probe', { params: { a: '', b: undefined, c: null, d: 0 } });
+    await client.post('/probe', { name: '', gone: undefined, nothing: null, n: 0 });
+    expect(new URL(seen[0].url).search).toBe('?a=&d=0');
+    expect(await seen[1].json()).toEqual({ name: '', n: 0 });
+  });
+
+  test('sends form data as multipart', async () => {
+    const seen = answer(() => HttpResponse.json({ success: true, url: '/uploads/a.png' }));
+    const form = new FormData();
+    form.append('avatar', new Blob(['x'], { type: 'image/png' }), 'a.png');
+    const result = await client.postForm('/probe', form);
+    expect(seen[0].headers.get('Content-Type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(result.url).toBe('/uploads/a.png');
+  });
+});
+
+describe('answer step', () => {
+  test('a 200 answer with success false goes to the caller', async () => {
+    answer(() => HttpResponse.json({ success: false, message: '库存不足' }));
+    await expect(client.get('/probe')).resolves.toEqual({ success: false, message: '库存不足' });
+  });
+
+  test.each([
+    ['401 with a message', 401, { success: false, message: '登录已过期' }, '登录已过期', true],
+    ['500 without a body', 500, undefined, '请求失败', false],
+    ['400 with a non-text message', 400, { message: 42 }, '请求失败', false],
+    ['404 whose body is not JSON', 404, '<html>', '请求失败', false],
+  ])('%s fails with its message', async (_label, status, body, message, signedOut) => {
+    localStore.set(StorageKeys.token, 't');
+    localStore.set(StorageKeys.user, '{"id":1}');
+    localStore.set(StorageKeys.storeNickname, 'muhe');
+    localStore.set(StorageKeys.referrerId, '7');
+    localStore.set(StorageKeys.sharedCampaignId, '3');
+    answer(() =>
+      typeof body === 'string' || body === undefined
+        ? new HttpResponse(body ?? null, { status })
+        : HttpResponse.json(body, { status }),
+    );
+    const err = await failureOf(client.get('/probe'));
+    expect(err).toBeInstanceOf(RequestError);
+    expect(err.message).toBe(message);
+    expect(err.response?.status).toBe(status);
+    expect(localStore.get(StorageKeys.token)).toBe(signedOut ? null : 't');
+    expect(localStore.get(StorageKeys.user)).toBe(signedOut ? null : '{"id":1}');
+    expect(localStore.get(StorageKeys.storeNickname)).toBe('muhe');
+    expect(localStore.get(StorageKeys.referrerId)).toBe('7');
+    expect(localStore.get(StorageKeys.sharedCampaignId)).toBe('3');
+  });
+
+  test.each([
+    ['an HTML page', () => new HttpResponse('<html></html>', { status: 200 })],
+    ['an empty body', () => new HttpResponse(null, { status: 200 })],
+    ['JSON null', () => HttpResponse.json(null)],
+    ['a JSON list', () => HttpResponse.json([1, 2])],
+  ])('a 2xx answer with %s is a failure, not a success', async (_label, response) => {
+    answer(response);
+    const err = await failureOf(client.get('/probe'));
+    expect(err.message).toBe('服务返回的数据无法识别');
+  });
+
+  test('a network failure comes back as a request error without an answer', async () => {
+    answer(() => HttpResponse.error());
+    const err = await failureOf(client.get('/probe'));
+    expect(err.message).toBe('网络连接失败，请检查网络');
+    expect(err.response).toBeUndefined();
+  });
+
+  test('a request is given up after the time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer(() => new Promise<Response>(() => {}));
+    const pending = failureOf(client.get('/probe'));
+    await vi.advanceTimersByTimeAsync(15000);
+    const err = await pending;
+    expect(err.message).toBe('请求超时，请稍后重试');
+    expect(err.response).toBeUndefined();
+  });
+});
+
+test.each([
+  ['the answer body message', new RequestError('x', { status: 400, data: { message: '手机号已注册' } }), '手机号已注册'],
+  ['the error message', new RequestError('请求失败', { status: 500, data: undefined }), '请求失败'],
+  ['the fallback', new Error(''), '登录失败'],
+  ['the fallback for a thrown text', 'boom', '登录失败'],
+])('failureMessage takes %s', (_label, err, expected) => {
+  expect(failureMessage(err, '登录失败')).toBe(expected);
+});

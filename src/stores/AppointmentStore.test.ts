@@ -1,0 +1,156 @@
+import { describe, expect, test } from 'vitest';
+import { clientApi } from '../core/backend';
+import type { BookingRequest } from '../core/types';
+import { api, http, HttpResponse, ok, refused, server } from '../test/server';
+import { AppointmentStore, chooseBookingEndpoint } from './AppointmentStore';
+
+const slot = { employeeId: 3, appointmentDate: '2026-12-24', appointmentTime: '10:00', remark: '' };
+
+describe('chooseBookingEndpoint', () => {
+  test.each<[string, BookingRequest, ReturnType<typeof chooseBookingEndpoint>]>([
+    [
+      'three package entries go to the batch',
+      { ...slot, packageBooking: true, customerPackageId: 8, packageServiceIds: [11, 12, 13], packageItems: [] },
+      { endpoint: 'bookPackageBatch', body: { customerPackageServiceIds: [11, 12, 13], ...slot } },
+    ],
+    [
+      'one entry in the list goes to the single package booking',
+      { ...slot, packageBooking: true, packageServiceIds: ['11'] },
+      { endpoint: 'bookByPackage', body: { customerPackageServiceId: '11', ...slot } },
+    ],
+    [
+      'packageServiceId wins over serviceId',
+      { ...slot, packageBooking: true, packageServiceId: 11, serviceId: 11, customerPackageId: 8 },
+      { endpoint: 'bookByPackage', body: { customerPackageServiceId: 11, ...slot } },
+    ],
+    [
+      'a package booking without entries falls through to the plain booking',
+      { ...slot, packageBooking: true, packageServiceId: '', serviceId: 5 },
+      { endpoint: 'createAppointment', body: { ...slot, packageBooking: true, packageServiceId: '', serviceId: 5 } },
+    ],
+    ['a plain booking sends the whole request', { ...slot, serviceId: 5 }, { endpoint: 'createAppointment', body: { ...slot, serviceId: 5 } }],
+    ['neither service nor entries', { ...slot }, null],
+  ])('%s', (_label, booking, expected) => {
+    expect(chooseBookingEndpoint(booking)).toEqual(expected);
+  });
+});
+
+describe('createAppointment', () => {
+  test('posts the chosen body and reports success', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('/client/appointments-by-package-batch'), async ({ request }) => {
+        bodies.push(await request.json());
+        return ok({ id: 1 });
+      }),
+    );
+    const store = new AppointmentStore(clientApi);
+    const booked = await store.createAppointment({
+      ...slot,
+      employeeId: undefined,
+      packageBooking: true,
+      customerPackageId: 8,
+      packageServiceIds: ['5', '12'],
+      packageItems: [{ id: '5' }, { id: '12' }],
+    });
+    expect(booked).toBe(true);
+    expect(bodies).toEqual([
+      { customerPackageServiceIds: ['5', '12'], appointmentDate: '2026-12-24', appointmentTime: '10:00', remark: '' },
+    ]);
+    expect(store).toMatchObject({ isLoading: false, error: null });
+  });
+
+  test.each([
+    ['success false', () => refused('该时段已被预约'), '该时段已被预约'],
+    ['success false without message', () => refused(), null],
+    ['an error status', () => HttpResponse.json({ message: '时段已过' }, { status: 409 }), '时段已过'],
+    ['a network failure', () => HttpResponse.error(), '网络连接失败，请检查网络'],
+  ])('%s', async (_label, reply, error) => {
+    server.use(http.post(api('/client/appointments'), reply));
+    const store = new AppointmentStore(clientApi);
+    expect(await store.createAppointment({ ...slot, serviceId: 5 })).toBe(false);
+    expect(store).toMatchObject({ isLoading: false, error });
+  });
+
+  test('a request without service or entries sends nothing', async () => {
+    const store = new AppointmentStore(clientApi);
+    expect(await store.createAppointment(slot)).toBe(false);
+    expect(store).toMatchObject({ isLoading: false, error: '参数错误' });
+  });
+});
+
+describe('lists', () => {
+  test.each([
+    ['a list', () => ok([{ id: 1 }]), [{ id: 1 }], null],
+    ['null data', () => ok(null), [], null],
+    ['success false', () => refused('x'), [{ id: 9 }], 'x'],
+    ['an error status without body', () => new HttpResponse(null, { status: 500 }), [{ id: 9 }], '请求失败'],
+  ])('fetchAppointments answered with %s', async (_label, reply, appointments, error) => {
+    server.use(http.get(api('/client/appointments'), reply));
+    const store = new AppointmentStore(clientApi);
+    store.appointments = [{ id: 9 }];
+    await store.fetchAppointments();
+    expect(store).toMatchObject({ appointments, error, isLoading: false });
+  });
+
+  test('fetchTimeSlots keeps the previous slots on success false and drops stale answers', async () => {
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(api('/client/time-slots'), async ({ request }) => {
+        const date = new URL(request.url).searchParams.get('date');
+        if (date === '2026-12-24') return ok([{ time: '10:00', available: true }]);
+        if (date === '2026-12-25') return refused('x');
+        await slow;
+        return ok([{ time: '09:00', available: false }]);
+      }),
+    );
+    const store = new AppointmentStore(clientApi);
+    await store.fetchTimeSlots('2026-12-24');
+    await store.fetchTimeSlots('2026-12-25', 3);
+    expect(store.timeSlots).toEqual([{ time: '10:00', available: true }]);
+    const stale = store.fetchTimeSlots('2026-12-26');
+    await store.fetchTimeSlots('2026-12-24');
+    release();
+    await stale;
+    expect(store.timeSlots).toEqual([{ time: '10:00', available: true }]);
+  });
+
+  test('a failed slot load leaves its message', async () => {
+    server.use(http.get(api('/client/time-slots'), () => HttpResponse.error()));
+    const store = new AppointmentStore(clientApi);
+    await store.fetchTimeSlots('2026-12-24');
+    expect(store.error).toBe('网络连接失败，请检查网络');
+  });
+});
+
+describe('cancelAppointment', () => {
+  test('reloads every appointment after an accepted cancellation', async () => {
+    const queries: string[] = [];
+    server.use(
+      http.put(api('/client/appointments/4/cancel'), () => ok()),
+      http.get(api('/client/appointments'), ({ request }) => {
+        queries.push(new URL(request.url).search);
+        return ok([{ id: 4, status: 'cancelled' }]);
+      }),
+    );
+    const store = new AppointmentStore(clientApi);
+    expect(await store.cancelAppointment(4)).toBe(true);
+    expect(queries).toEqual(['']);
+    expect(store.appointments).toEqual([{ id: 4, status: 'cancelled' }]);
+    expect(store.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['reload says success false: still true', () => ok(), () => refused('x'), true, null],
+    ['cancel refused', () => refused('已开始服务'), () => ok([]), false, '已开始服务'],
+    ['reload fails: false', () => ok(), () => HttpResponse.error(), false, '网络连接失败，请检查网络'],
+    ['cancel fails without message', () => new HttpResponse(null, { status: 500 }), () => ok([]), false, '请求失败'],
+  ])('%s', async (_label, cancel, reload, result, error) => {
+    server.use(http.put(api('/client/appointments/4/cancel'), cancel), http.get(api('/client/appointments'), reload));
+    const store = new AppointmentStore(clientApi);
+    store.appointments = [{ id: 4, status: 'pending' }];
+    expect(await store.cancelAppointment(4)).toBe(result);
+    expect(store).toMatchObject({ isLoading: false, error, appointments: [{ id: 4, status: 'pending' }] });
+  });
+});

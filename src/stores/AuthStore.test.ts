@@ -1,0 +1,268 @@
+import { describe, expect, test, vi } from 'vitest';
+import { clientApi } from '../core/backend';
+import { localStore, StorageKeys } from '../core/storage';
+import { api, http, HttpResponse, ok, refused, server } from '../test/server';
+import { AuthStore } from './AuthStore';
+
+const customer = { id: 1, name: '王芳', phone: '13800000001' };
+const signIn = { token: 'tok-1', customer, store: { store_id: 1, store_name: '西湖店', store_nickname: 'muhe-xihu' } };
+
+const newStore = () => new AuthStore(clientApi, localStore);
+
+function bodiesOf(path: string, reply: () => Response) {
+  const bodies: Record<string, unknown>[] = [];
+  server.use(
+    http.post(api(path), async ({ request }) => {
+      bodies.push((await request.json()) as Record<string, unknown>);
+      return reply();
+    }),
+  );
+  return bodies;
+}
+
+describe('state at start', () => {
+  test.each([
+    ['no token', null, false],
+    ['an empty token', '', false],
+    ['a token', 'tok', true],
+  ])('with %s', (_label, token, signedIn) => {
+    if (token !== null) localStore.set(StorageKeys.token, token);
+    expect(newStore().isAuthenticated).toBe(signedIn);
+  });
+
+  test('a damaged customer record is dropped while the token still signs in', () => {
+    localStore.set(StorageKeys.token, 'tok');
+    localStore.set(StorageKeys.user, '{broken');
+    const store = newStore();
+    expect(store.user).toBeNull();
+    expect(store.isAuthenticated).toBe(true);
+    expect(localStore.get(StorageKeys.user)).toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  const operations = [
+    ['login', '/client/login', (s: AuthStore) => s.login('13800000001', 'secret'), '登录失败'],
+    ['quickLogin', '/client/quick-login', (s: AuthStore) => s.quickLogin('13800000001'), '登录失败'],
+    [
+      'register',
+      '/client/register',
+      (s: AuthStore) => s.register({ phone: '13800000001', password: 'secret', name: '' }),
+      '注册失败',
+    ],
+  ] as const;
+
+  test.each(operations)('%s stores the sign-in before the state changes', async (_name, path, run) => {
+    bodiesOf(path, () => ok(signIn));
+    const store = newStore();
+    const result = await run(store);
+    expect(result).toBe(true);
+    expect(localStore.get(StorageKeys.token)).toBe('tok-1');
+    expect(JSON.parse(localStore.get(StorageKeys.user) ?? '')).toEqual(customer);
+    expect(localStore.get(StorageKeys.storeNickname)).toBe('muhe-xihu');
+    expect(store).toMatchObject({ user: customer, token: 'tok-1', isAuthenticated: true, isLoading: false, error: null });
+  });
+
+  test.each(operations)('%s failures leave a message', async (_name, path, run, fallback) => {
+    const store = newStore();
+    const cases: [() => Response, string][] = [
+      [() => refused('密码错误'), '密码错误'],
+      [() => refused(), fallback],
+      [() => HttpResponse.json({ success: false, message: '手机号格式错误' }, { status: 400 }), '手机号格式错误'],
+      [() => new HttpResponse(null, { status: 502 }), '请求失败'],
+      // A success without a token is no sign-in.
+      [() => ok({ customer }), fallback],
+    ];
+    for (const [reply, message] of cases) {
+      server.resetHandlers();
+      bodiesOf(path, reply);
+      expect(await run(store)).toBe(false);
+      expect(store.error).toBe(message);
+      expect(store.isLoading).toBe(false);
+      expect(store.isAuthenticated).toBe(false);
+    }
+    expect(localStore.get(StorageKeys.token)).toBeNull();
+  });
+
+  test('an answer without a store keeps the stored nickname', async () => {
+    localStore.set(StorageKeys.storeNickname, 'kept');
+    bodiesOf('/client/login', () => ok({ token: 't', customer }));
+    await newStore().login('1', '2');
+    expect(localStore.get(StorageKeys.storeNickname)).toBe('kept');
+  });
+
+  test('login sends an empty store nickname, register leaves it out', async () => {
+    const logins = bodiesOf('/client/login', () => ok(signIn));
+    const registrations = bodiesOf('/client/register', () => ok(signIn));
+    const quick = bodiesOf('/client/quick-login', () => ok(signIn));
+    const store = newStore();
+    await store.login('13800000001', 'secret');
+    localStore.remove(StorageKeys.storeNickname);
+    await store.quickLogin('13800000001');
+    localStore.remove(StorageKeys.storeNickname);
+    await store.register({ phone: '13800000001', password: 'secret', name: '', referral_code: '', store_nickname: 'form' });
+    expect(logins[0]).toEqual({ phone: '13800000001', password: 'secret', store_nickname: '' });
+    expect(quick[0]).toEqual({ phone: '13800000001', store_nickname: '' });
+    expect(registrations[0]).toEqual({ phone: '13800000001', password: 'secret', name: '' });
+  });
+
+  test('register sends the bound store and the referral fields', async () => {
+    localStore.set(StorageKeys.storeNickname, 'muhe-xihu');
+    const bodies = bodiesOf('/client/register', () => ok(signIn));
+    await newStore().register({ phone: '1', password: '123456', name: '李', referrer_id: '7', referral_code: '123456' });
+    expect(bodies[0]).toEqual({
+      phone: '1',
+      password: '123456',
+      name: '李',
+      store_nickname: 'muhe-xihu',
+      referrer_id: '7',
+      referral_code: '123456',
+    });
+  });
+});
+
+describe('store choice', () => {
+  const stores = [
+    { store_id: 1, store_name: '西湖店', store_nickname: 'muhe-xihu' },
+    { store_id: 2, store_name: '', store_nickname: 'muhe-binjiang' },
+  ];
+
+  test('an answer asking for a store stores nothing; the choice is sent with the repeated sign-in', async () => {
+    let calls = 0;
+    const bodies = bodiesOf('/client/quick-login', () =>
+      ++calls === 1 ? ok({ phone: '13800000002', stores }, { action: 'select_store' }) : ok(signIn),
+    );
+    const store = newStore();
+    expect(await store.quickLogin('13800000002')).toBe(false);
+    expect(store.pendingStoreSelect).toEqual({ phone: '13800000002', stores, loginType: 'sms' });
+    expect(store.error).toBeNull();
+    expect(store.isLoading).toBe(false);
+    expect(localStore.get(StorageKeys.token)).toBeNull();
+
+    expect(await store.selectStoreAndLogin(2, 'muhe-binjiang')).toBe(true);
+    expect(store.pendingStoreSelect).toBeNull();
+    expect(await store.quickLogin('13800000002')).toBe(true);
+    expect(bodies[1]).toEqual({ phone: '13800000002', store_nickname: 'muhe-binjiang' });
+  });
+
+  test('a store choice answer of the wrong shape gives an empty choice, not a crash', async () => {
+    bodiesOf('/client/login', () => ok('nonsense', { action: 'select_store' }));
+    const store = newStore();
+    expect(await store.login('1', '2')).toBe(false);
+    expect(store.pendingStoreSelect).toEqual({ phone: '', stores: [], loginType: 'password' });
+    store.clearStoreSelect();
+    expect(store.pendingStoreSelect).toBeNull();
+  });
+});
+
+describe('loadUser', () => {
+  test('does nothing without a stored token', async () => {
+    const store = newStore();
+    await store.loadUser();
+    expect(store.user).toBeNull();
+  });
+
+  test('replaces the record with a new one on every success', async () => {
+    localStore.set(StorageKeys.token, 'tok');
+    server.use(http.get(api('/client/me'), () => ok(customer)));
+    const store = newStore();
+    await store.loadUser();
+    const first = store.user;
+    await store.loadUser();
+    expect(store.user).toEqual(customer);
+    expect(store.user).not.toBe(first);
+    expect(JSON.parse(localStore.get(StorageKeys.user) ?? '')).toEqual(customer);
+  });
+
+  test.each([
+    ['登录已过期', true],
+    ['请先登录', true],
+    ['服务繁忙', false],
+    [undefined, false],
+  ])('success false with message %s signs out: %s', async (message, signedOut) => {
+    localStore.set(StorageKeys.token, 'tok');
+    localStore.set(StorageKeys.referrerId, '7');
+    server.use(http.get(api('/client/me'), () => refused(message)));
+    const store = newStore();
+    await store.loadUser();
+    expect(store.isAuthenticated).toBe(!signedOut);
+    expect(localStore.get(StorageKeys.referrerId)).toBe('7');
+  });
+
+  test('a 401 only writes the log line', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStore.set(StorageKeys.token, 'tok');
+    server.use(http.get(api('/client/me'), () => HttpResponse.json({ message: '登录已过期' }, { status: 401 })));
+    const store = newStore();
+    await store.loadUser();
+    expect(log).toHaveBeenCalledWith('loadUser error:', '登录已过期');
+    expect(store.isAuthenticated).toBe(true);
+  });
+});
+
+test('logout keeps the attribution keys', () => {
+  for (const key of Object.values(StorageKeys)) localStore.set(key, 'x');
+  const store = newStore();
+  store.logout();
+  expect(store).toMatchObject({ user: null, token: null, isAuthenticated: false });
+  expect(localStore.get(StorageKeys.token)).toBeNull();
+  expect(localStore.get(StorageKeys.user)).toBeNull();
+  expect(localStore.get(StorageKeys.storeNickname)).toBeNull();
+  expect(localStore.get(StorageKeys.referrerId)).toBe('x');
+  expect(localStore.get(StorageKeys.sharedCampaignId)).toBe('x');
+});
+
+describe('profile and password', () => {
+  test('updateProfile gives true only after the record was reloaded', async () => {
+    localStore.set(StorageKeys.token, 'tok');
+    let release: () => void = () => {};
+    const reloaded = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.put(api('/client/profile'), () => ok()),
+      http.get(api('/client/me'), async () => {
+        await reloaded;
+        return ok({ ...customer, name: '新名字' });
+      }),
+    );
+    const store = newStore();
+    let result: boolean | undefined;
+    const pending = store.updateProfile({ name: '新名字' }).then((r) => (result = r));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(result).toBeUndefined();
+    expect(store.isLoading).toBe(true);
+    release();
+    await pending;
+    expect(result).toBe(true);
+    expect(store.user?.name).toBe('新名字');
+    expect(store.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['updateProfile', 'put', '/client/profile', (s: AuthStore) => s.updateProfile({ name: 'x' })],
+    ['setPassword', 'put', '/client/password', (s: AuthStore) => s.setPassword('123456')],
+  ] as const)('%s failures', async (_name, _method, path, run) => {
+    const store = newStore();
+    server.use(http.put(api(path), () => refused()));
+    expect(await run(store)).toBe(false);
+    expect(store.error).toBeNull();
+    server.use(http.put(api(path), () => refused('密码太简单')));
+    expect(await run(store)).toBe(false);
+    expect(store.error).toBe('密码太简单');
+    server.use(http.put(api(path), () => HttpResponse.json({}, { status: 500 })));
+    expect(await run(store)).toBe(false);
+    expect(store.error).toBe('请求失败');
+    expect(store.isLoading).toBe(false);
+  });
+
+  test('setPassword sends only the new password', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.put(api('/client/password'), async ({ request }) => {
+        bodies.push(await request.json());
+        return ok();
+      }),
+    );
+    expect(await newStore().setPassword('abcdef')).toBe(true);
+    expect(bodies).toEqual([{ newPassword: 'abcdef' }]);
+  });
+});

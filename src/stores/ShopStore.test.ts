@@ -1,0 +1,106 @@
+import { describe, expect, test } from 'vitest';
+import { clientApi } from '../core/backend';
+import { localStore, StorageKeys } from '../core/storage';
+import { api, http, HttpResponse, ok, refused, server } from '../test/server';
+import { ShopStore } from './ShopStore';
+
+const massage = { id: 1, name: '中式推拿', category: '按摩', price: 168, duration: 60 };
+const moxa = { id: 2, name: '艾灸理疗', category: '艾灸', price: 128, duration: 45 };
+
+describe('fetchServices', () => {
+  test.each([
+    ['a list', () => ok([massage]), [massage], null],
+    ['no data', () => ok(), [], null],
+    ['data of the wrong shape', () => ok('oops'), [], null],
+    ['success false', () => refused('门店不存在'), [moxa], '门店不存在'],
+    ['an error status', () => new HttpResponse(null, { status: 500 }), [moxa], '请求失败'],
+  ])('answered with %s', async (_label, reply, services, error) => {
+    server.use(http.get(api('/client/services'), reply));
+    const store = new ShopStore(clientApi);
+    store.services = [moxa];
+    await store.fetchServices();
+    expect(store.services).toEqual(services);
+    expect(store.error).toBe(error);
+    expect(store.isLoading).toBe(false);
+  });
+
+  test('only the newest request fills the list', async () => {
+    let releaseAll: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (releaseAll = resolve));
+    server.use(
+      http.get(api('/client/services'), async ({ request }) => {
+        const category = new URL(request.url).searchParams.get('category');
+        if (category === null) {
+          await slow;
+          return ok([massage, moxa]);
+        }
+        return ok([moxa]);
+      }),
+    );
+    const store = new ShopStore(clientApi);
+    const all = store.fetchServices();
+    await store.fetchServices('艾灸');
+    releaseAll();
+    await all;
+    expect(store.services).toEqual([moxa]);
+    expect(store.isLoading).toBe(false);
+  });
+
+  test('follows a change of the stored store', async () => {
+    server.use(
+      http.get(api('/client/services'), ({ request }) =>
+        ok(new URL(request.url).searchParams.get('store_nickname') === 'b' ? [moxa] : [massage]),
+      ),
+    );
+    const store = new ShopStore(clientApi);
+    localStore.set(StorageKeys.storeNickname, 'a');
+    await store.fetchServices();
+    expect(store.services).toEqual([massage]);
+    localStore.set(StorageKeys.storeNickname, 'b');
+    await store.fetchServices();
+    expect(store.services).toEqual([moxa]);
+  });
+});
+
+test.each([
+  ['a list', () => ok(['按摩', '艾灸']), ['按摩', '艾灸']],
+  ['an empty list', () => ok([]), ['足疗']],
+  ['success false', () => refused('x'), ['足疗']],
+  ['a failed call', () => new HttpResponse(null, { status: 500 }), ['足疗']],
+  ['the wrong shape', () => ok({ a: 1 }), ['足疗']],
+])('fetchCategories answered with %s', async (_label, reply, categories) => {
+  server.use(http.get(api('/client/services/categories'), reply));
+  const store = new ShopStore(clientApi);
+  store.categories = ['足疗'];
+  await store.fetchCategories();
+  expect(store.categories).toEqual(categories);
+  expect(store.error).toBeNull();
+  expect(store.isLoading).toBe(false);
+});
+
+test.each([
+  ['a list', () => ok([{ id: 1, real_name: '张师傅' }]), [{ id: 1, real_name: '张师傅' }], null],
+  ['success false', () => refused('x'), [{ id: 9 }], null],
+  ['an error status', () => HttpResponse.json({}, { status: 503 }), [{ id: 9 }], '请求失败'],
+  ['a network failure', () => HttpResponse.error(), [{ id: 9 }], '网络连接失败，请检查网络'],
+])('fetchEmployees answered with %s', async (_label, reply, employees, error) => {
+  server.use(http.get(api('/client/employees'), reply));
+  const store = new ShopStore(clientApi);
+  store.employees = [{ id: 9 }];
+  await store.fetchEmployees();
+  expect(store.employees).toEqual(employees);
+  expect(store.error).toBe(error);
+});
+
+test.each([
+  ['a record', () => ok({ name: '西湖店' }), { name: '西湖店' }],
+  ['success false', () => refused('x'), null],
+  ['a failed call', () => HttpResponse.error(), null],
+  ['a text instead of a record', () => ok('西湖店'), null],
+])('fetchShopInfo answered with %s', async (_label, reply, shopInfo) => {
+  server.use(http.get(api('/client/shop'), reply));
+  const store = new ShopStore(clientApi);
+  await store.fetchShopInfo();
+  expect(store.shopInfo).toEqual(shopInfo);
+  expect(store.error).toBeNull();
+});
