@@ -1,0 +1,116 @@
+import { describe, expect, test } from 'vitest';
+import {
+  daysLeft,
+  entryUses,
+  expiryLabel,
+  isUsedUp,
+  packageName,
+  selectionState,
+  singleEntryState,
+  usageColor,
+  usagePercent,
+} from './packageRules';
+
+describe('expiry', () => {
+  const now = new Date(2024, 0, 10, 12, 0, 0);
+  test.each([
+    ['45 days ahead', '2024-02-24 12:00:00', 45, '剩余45天', false],
+    ['30 days ahead', '2024-02-09 12:00:00', 30, '剩余30天', false],
+    ['10 days ahead', '2024-01-20 12:00:00', 10, '剩余10天', true],
+    ['later today', '2024-01-10 18:00:00', 1, '剩余1天', true],
+    ['a bare date in the past', '2024-01-09', -1, '已过期', true],
+    ['missing', undefined, -1, '已过期', true],
+    ['unreadable', 'soon', -1, '已过期', true],
+  ])('%s', (_label, expire, days, text, urgent) => {
+    expect(daysLeft(expire, now)).toBe(days);
+    expect(expiryLabel(daysLeft(expire, now))).toEqual({ text, urgent });
+  });
+});
+
+test.each([
+  [9, 10, 90, 'red'],
+  [8, 10, 80, 'orange'],
+  ['3', '4', 75, 'orange'],
+  [2, 0, 0, 'orange'],
+  [undefined, undefined, 0, 'orange'],
+])('usage %s of %s', (used, total, percent, color) => {
+  expect(usagePercent(used, total)).toBe(percent);
+  expect(usageColor(usagePercent(used, total))).toBe(color);
+});
+
+test.each([
+  ['its own fields', { service_remaining_times: 2, service_total_times: 5, remain_count: 9, total_count: 9 }, 2, 5, false],
+  ['own remaining 0 wins over remain_count', { service_remaining_times: 0, remain_count: 3 }, 0, 0, true],
+  ['the older fields', { remain_count: '3', total_count: '6' }, 3, 6, false],
+  ['neither', {}, 0, 0, true],
+  ['a negative count', { service_remaining_times: -1, service_total_times: 4 }, -1, 4, true],
+])('entry uses from %s', (_label, entry, remaining, total, usedUp) => {
+  expect(entryUses(entry)).toEqual({ remaining, total });
+  expect(isUsedUp(entry)).toBe(usedUp);
+});
+
+test.each([
+  [{ package_name: '养生套餐', original_package_name: '旧名' }, '养生套餐'],
+  [{ package_name: '', original_package_name: '旧名' }, '旧名'],
+  [{}, ''],
+])('packageName(%o)', (pkg, name) => {
+  expect(packageName(pkg)).toBe(name);
+});
+
+describe('booking states', () => {
+  test('单独预约 hands the entry id as received', () => {
+    expect(singleEntryState({ id: 4 }, { id: 12, service_name: '艾灸' })).toEqual({
+      fromPackage: true,
+      packageId: 4,
+      serviceId: 12,
+      serviceName: '艾灸',
+    });
+  });
+
+  test.each([
+    ['nothing picked', [], null],
+    [
+      'one entry, its id as text',
+      [{ id: '12', packageId: 4, service_name: '艾灸' }],
+      { fromPackage: true, packageId: 4, serviceId: '12', serviceName: '艾灸' },
+    ],
+    [
+      '12 then 5 across packages, ordered by id',
+      [
+        { id: '12', packageId: 4, service_name: '艾灸' },
+        { id: '5', packageId: 2, service_name: '推拿' },
+      ],
+      {
+        fromPackage: true,
+        packageId: 2,
+        serviceName: '套餐预约（2个项目）',
+        packageServiceIds: ['5', '12'],
+        packageItems: [
+          { id: '5', service_name: '推拿' },
+          { id: '12', service_name: '艾灸' },
+        ],
+      },
+    ],
+    [
+      'ids that are not whole numbers keep the order picked, after the whole ones',
+      [
+        { id: 'b', packageId: 1, service_name: 'B' },
+        { id: '30', packageId: 1, service_name: 'C' },
+        { id: 'a', packageId: 1, service_name: 'A' },
+      ],
+      {
+        fromPackage: true,
+        packageId: 1,
+        serviceName: '套餐预约（3个项目）',
+        packageServiceIds: ['30', 'b', 'a'],
+        packageItems: [
+          { id: '30', service_name: 'C' },
+          { id: 'b', service_name: 'B' },
+          { id: 'a', service_name: 'A' },
+        ],
+      },
+    ],
+  ])('去预约 with %s', (_label, picked, state) => {
+    expect(selectionState(picked)).toEqual(state);
+  });
+});

@@ -1,0 +1,110 @@
+/** The rules of the bought-packages screen: expiry, usage, entries, and what a booking is started with. */
+import { parseDate, toNumber } from '../../core/format';
+import type { Id } from '../../core/types';
+
+export interface PackageEntry {
+  id?: Id;
+  service_name?: string;
+  is_gift?: boolean;
+  service_remaining_times?: number | string | null;
+  remain_count?: number | string | null;
+  service_total_times?: number | string | null;
+  total_count?: number | string | null;
+  [extra: string]: unknown;
+}
+
+export interface PackageRecord {
+  id?: Id;
+  package_name?: string;
+  original_package_name?: string;
+  created_at?: string;
+  remaining_times?: number | string;
+  total_times?: number | string;
+  used_times?: number | string;
+  expire_date?: string | null;
+  services?: PackageEntry[];
+  [extra: string]: unknown;
+}
+
+const DAY_MS = 86_400_000;
+
+export function packageName(pkg: PackageRecord): string {
+  if (typeof pkg.package_name === 'string' && pkg.package_name !== '') return pkg.package_name;
+  return typeof pkg.original_package_name === 'string' ? pkg.original_package_name : '';
+}
+
+/** Whole days from now until the expiry, rounded up; -1 without a readable expiry date. */
+export function daysLeft(expireDate: unknown, now: Date): number {
+  const expiry = parseDate(expireDate);
+  if (!expiry) return -1;
+  return Math.ceil((expiry.getTime() - now.getTime()) / DAY_MS);
+}
+
+export function expiryLabel(days: number): { text: string; urgent: boolean } {
+  return { text: days > 0 ? `剩余${days}天` : '已过期', urgent: days < 30 };
+}
+
+/** Used share of the package in per cent; 0 when there is no total. */
+export function usagePercent(used: unknown, total: unknown): number {
+  const all = toNumber(total);
+  return all > 0 ? (toNumber(used) / all) * 100 : 0;
+}
+
+export const usageColor = (percent: number) => (percent > 80 ? 'red' : 'orange');
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** Uses left and in all; the first field present wins, missing both gives 0. */
+export function entryUses(entry: PackageEntry): { remaining: number; total: number } {
+  const remaining = present(entry.service_remaining_times) ? entry.service_remaining_times : entry.remain_count;
+  const total = present(entry.service_total_times) ? entry.service_total_times : entry.total_count;
+  return { remaining: toNumber(remaining), total: toNumber(total) };
+}
+
+export const isUsedUp = (entry: PackageEntry) => entryUses(entry).remaining <= 0;
+
+/** A picked entry: its id as text, the package it belongs to, its name. */
+export interface PickedEntry {
+  id: string;
+  packageId: Id | undefined;
+  service_name: string;
+}
+
+const WHOLE = /^(0|[1-9]\d*)$/;
+
+/** The selection in booking order: whole-number ids ascending, then any others in the order picked. */
+export function orderSelection(picked: PickedEntry[]): PickedEntry[] {
+  const whole = picked.filter((entry) => WHOLE.test(entry.id)).sort((a, b) => Number(a.id) - Number(b.id));
+  return [...whole, ...picked.filter((entry) => !WHOLE.test(entry.id))];
+}
+
+export interface PackageBookingState {
+  fromPackage: true;
+  packageId: Id | undefined;
+  serviceId?: Id;
+  serviceName: string;
+  packageServiceIds?: string[];
+  packageItems?: { id: string; service_name: string }[];
+}
+
+/** "单独预约": the one entry, its id as received. */
+export function singleEntryState(pkg: PackageRecord, entry: PackageEntry): PackageBookingState {
+  return { fromPackage: true, packageId: pkg.id, serviceId: entry.id, serviceName: entry.service_name ?? '' };
+}
+
+/** "去预约": one picked entry books alone, several go together. Null for an empty selection. */
+export function selectionState(picked: PickedEntry[]): PackageBookingState | null {
+  const ordered = orderSelection(picked);
+  if (ordered.length === 0) return null;
+  const [first] = ordered;
+  if (ordered.length === 1) {
+    return { fromPackage: true, packageId: first.packageId, serviceId: first.id, serviceName: first.service_name };
+  }
+  return {
+    fromPackage: true,
+    packageId: first.packageId,
+    serviceName: `套餐预约（${ordered.length}个项目）`,
+    packageServiceIds: ordered.map((entry) => entry.id),
+    packageItems: ordered.map((entry) => ({ id: entry.id, service_name: entry.service_name })),
+  };
+}
