@@ -1,0 +1,77 @@
+/** Clipboard access with the hidden-field paste and copy commands as fallbacks. */
+import { isNativePlatform } from './native';
+
+const loadClipboard = () => import('@capacitor/clipboard').then((module) => module.Clipboard);
+
+async function readThroughApi(): Promise<string> {
+  if (isNativePlatform()) {
+    const { value } = await (await loadClipboard()).read();
+    return typeof value === 'string' ? value : '';
+  }
+  if (!navigator.clipboard?.readText) throw new Error('clipboard unavailable');
+  return navigator.clipboard.readText();
+}
+
+async function writeThroughApi(text: string): Promise<void> {
+  if (isNativePlatform()) {
+    await (await loadClipboard()).write({ string: text });
+    return;
+  }
+  if (!navigator.clipboard?.writeText) throw new Error('clipboard unavailable');
+  await navigator.clipboard.writeText(text);
+}
+
+/** A text field outside the visible screen, removed again afterwards. */
+function withHiddenField<T>(value: string, action: (field: HTMLTextAreaElement) => T): T {
+  const field = document.createElement('textarea');
+  field.value = value;
+  // Read-only keeps the phone's keyboard down while copying; pasting needs a writable field.
+  field.readOnly = value !== '';
+  field.setAttribute('aria-hidden', 'true');
+  field.style.position = 'fixed';
+  field.style.left = '-9999px';
+  field.style.top = '0';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  try {
+    return action(field);
+  } finally {
+    field.remove();
+  }
+}
+
+/** The clipboard's text; the empty text when every way of reading it fails. */
+export async function readClipboardText(): Promise<string> {
+  try {
+    return await readThroughApi();
+  } catch {
+    // refused or unavailable: try the paste command
+  }
+  try {
+    return withHiddenField('', (field) => {
+      field.focus();
+      return document.execCommand('paste') ? field.value : '';
+    });
+  } catch {
+    return '';
+  }
+}
+
+/** Writes the text; false when neither the clipboard nor the copy command accepted it. */
+export async function writeClipboardText(text: string): Promise<boolean> {
+  try {
+    await writeThroughApi(text);
+    return true;
+  } catch {
+    // refused or unavailable: try the copy command
+  }
+  try {
+    return withHiddenField(text, (field) => {
+      field.select();
+      field.setSelectionRange(0, text.length);
+      return document.execCommand('copy');
+    });
+  } catch {
+    return false;
+  }
+}
