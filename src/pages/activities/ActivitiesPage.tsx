@@ -1,0 +1,5 @@
+import { PageHeader } from '../../ui/PageHeader';
+
+export function ActivitiesPage() {
+  return <PageHeader title="营销活动" />;
+}

@@ -1,0 +1,5 @@
+import { PageHeader } from '../../ui/PageHeader';
+
+export function MyActivitiesPage() {
+  return <PageHeader title="我的活动" />;
+}

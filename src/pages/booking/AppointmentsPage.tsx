@@ -1,0 +1,5 @@
+import { PageHeader } from '../../ui/PageHeader';
+
+export function AppointmentsPage() {
+  return <PageHeader title="我的预约" />;
+}

@@ -1,0 +1,5 @@
+import { PageHeader } from '../../ui/PageHeader';
+
+export function MyPackagesPage() {
+  return <PageHeader title="我的套餐" />;
+}

@@ -1,0 +1,5 @@
+import { PageHeader } from '../../ui/PageHeader';
+
+export function CaseStudyListPage() {
+  return <PageHeader title="案例" />;
+}

@@ -1,0 +1,5 @@
+import { PageHeader } from '../../ui/PageHeader';
+
+export function WelfareTasksPage() {
+  return <PageHeader title="推荐有礼" />;
+}
