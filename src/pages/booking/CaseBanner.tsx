@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { resolveAssetUrl } from '../../core/assets';
+import type { Id } from '../../core/types';
+import styles from './CaseBanner.module.css';
+
+export interface BannerCase {
+  id?: Id;
+  title?: string;
+  before_images?: unknown;
+}
+
+export const BANNER_PERIOD_MS = 4000;
+
+function firstImage(item: BannerCase): string {
+  const images = Array.isArray(item.before_images) ? item.before_images : [];
+  return resolveAssetUrl(images[0]);
+}
+
+/** The store's published cases, one slide at a time; with two or more it advances on its own. */
+export function CaseBanner({ cases }: { cases: BannerCase[] }) {
+  const [index, setIndex] = useState(0);
+  const count = cases.length;
+
+  useEffect(() => {
+    if (count < 2) return undefined;
+    const timer = setInterval(() => setIndex((current) => (current + 1) % count), BANNER_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [count]);
+
+  const shown = count > 0 ? index % count : 0;
+
+  return (
+    <section className={styles.banner} aria-roledescription="carousel" aria-label="真实案例">
+      <div className={styles.viewport}>
+        <div className={styles.strip} style={{ transform: `translateX(-${shown * 100}%)` }}>
+        {cases.map((item, position) => {
+          const image = firstImage(item);
+          const title = typeof item.title === 'string' ? item.title : '';
+          return (
+            <Link
+              key={`${String(item.id)}-${position}`}
+              to={`/case-study/${encodeURIComponent(String(item.id ?? ''))}`}
+              className={styles.slide}
+              aria-hidden={position !== shown}
+              tabIndex={position === shown ? undefined : -1}
+            >
+              {image ? (
+                <img className={styles.image} src={image} alt={title} />
+              ) : (
+                <span className={styles.placeholder} aria-hidden="true">
+                  📷
+                </span>
+              )}
+              <span className={styles.caption}>
+                <span className={styles.title}>{title}</span>
+                <span className={styles.tag}>真实案例</span>
+              </span>
+            </Link>
+          );
+        })}
+        </div>
+      </div>
+      {count >= 2 ? (
+        <div className={styles.dots}>
+          {cases.map((item, position) => (
+            <button
+              key={`${String(item.id)}-${position}`}
+              type="button"
+              className={position === shown ? `${styles.dot} ${styles.dotActive}` : styles.dot}
+              aria-label={`第${position + 1}个案例`}
+              aria-current={position === shown}
+              onClick={() => setIndex(position)}
+            />
+          ))}
+        </div>
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,203 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { reloadPage } from '../../platform/pageLoad';
+import { currentLocation, renderWithStores } from '../../test/renderWithStores';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { HomePage } from './HomePage';
+
+vi.mock('../../platform/pageLoad', () => ({ reloadPage: vi.fn(), loadPage: vi.fn() }));
+
+const shop = {
+  name: '东门店',
+  phone: '010-8888 6666',
+  address: '东门大街1号',
+  business_hours: '10:00 - 21:00',
+  currentStoreId: 1,
+  availableStores: [
+    { storeId: 1, storeName: '东门店', storeNickname: 'dongmen' },
+    { storeId: 2, storeName: '西单店', storeNickname: 'xidan' },
+  ],
+};
+
+const services = Array.from({ length: 10 }, (_, i) => ({
+  id: i + 1,
+  name: `服务${i + 1}`,
+  category: i === 0 ? '艾灸' : '刮痧',
+  price: '99.00',
+  duration: 45,
+}));
+
+const cases = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: 100 + i, title: `案例${i + 1}`, before_images: [`/uploads/c${i}.jpg`] }));
+
+function answer({ shopInfo = shop as unknown, list = services as unknown[], published = [] as unknown[] } = {}) {
+  server.use(
+    http.get(api('/client/shop'), () => ok(shopInfo)),
+    http.get(api('/client/services/categories'), () => ok(['艾灸'])),
+    http.get(api('/client/services'), () => ok(list)),
+    http.get(api('/case-studies/public/list'), () => ok({ list: published, total: published.length })),
+  );
+}
+
+const slideShown = () => screen.getByRole('button', { current: true });
+
+beforeEach(() => {
+  localStorage.setItem('clientToken', 't');
+});
+
+test('shows the default shop, the sample cards and the fallback band until the answers arrive', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.use(
+    http.get(api('/client/shop'), async () => {
+      await held;
+      return ok(shop);
+    }),
+    http.get(api('/client/services/categories'), () => ok([])),
+    http.get(api('/client/services'), () => ok([])),
+    http.get(api('/case-studies/public/list'), () => refused('无')),
+  );
+  renderWithStores(<HomePage />);
+
+  expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('沐禾·澄心');
+  expect(screen.getByText(/🕐/)).toHaveTextContent('🕐 09:00 - 22:00');
+  expect(screen.getByText('联系电话').nextElementSibling).toBeEmptyDOMElement();
+  expect(screen.getByText('门店地址').nextElementSibling).toBeEmptyDOMElement();
+  expect(screen.getByText('放松身心 · 享受健康')).toBeInTheDocument();
+  for (const name of ['中式推拿', '艾灸理疗', '面部SPA', '足部按摩']) {
+    expect(screen.getByText(name).closest('a')).toBeNull();
+  }
+  expect(screen.getByRole('link', { name: '个人中心' })).toHaveTextContent('我');
+
+  act(() => release());
+  expect(await screen.findByRole('heading', { level: 1, name: '东门店' })).toBeInTheDocument();
+  expect(screen.getByRole('link', { name: '010-8888 6666' })).toHaveAttribute('href', 'tel:010-88886666');
+});
+
+test('shows the first six services of the store, each opening the wizard with it', async () => {
+  answer();
+  const { user } = renderWithStores(<HomePage />);
+  const cards = within(screen.getByRole('region', { name: /热门服务/ }));
+  expect(await cards.findByText('服务1')).toBeInTheDocument();
+  expect(cards.getAllByRole('link').filter((link) => link.getAttribute('href') === '/booking')).toHaveLength(6);
+  expect(cards.queryByText('服务7')).toBeNull();
+  expect(cards.getByText('服务1').closest('a')).toHaveTextContent('🔥服务1¥99.0045分钟');
+  expect(cards.getByText('服务2').closest('a')).toHaveTextContent('💆服务2');
+
+  await user.click(cards.getByText('服务3'));
+  expect(currentLocation()).toMatchObject({ pathname: '/booking', state: { service: services[2] } });
+});
+
+test('立即预约 opens the wizard without a service', async () => {
+  answer();
+  const { user } = renderWithStores(<HomePage />);
+  await user.click(screen.getByRole('link', { name: /立即预约/ }));
+  expect(currentLocation()).toMatchObject({ pathname: '/booking', state: null });
+});
+
+describe('case banner', () => {
+  test('one case shows without dots, and one without images shows the placeholder', async () => {
+    answer({ published: [{ id: 7, title: '肩颈调理', before_images: [] }] });
+    renderWithStores(<HomePage />);
+    const slide = await screen.findByRole('link', { name: /肩颈调理/ });
+    expect(slide).toHaveAttribute('href', '/case-study/7');
+    expect(slide).toHaveTextContent('📷肩颈调理真实案例');
+    expect(screen.queryByRole('button', { name: /个案例/ })).toBeNull();
+    expect(screen.queryByText('放松身心 · 享受健康')).toBeNull();
+  });
+
+  test('five cases advance every 4000 ms and wrap to the first; a dot shows its case', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], shouldAdvanceTime: true });
+    answer({ published: cases(5) });
+    const { user } = renderWithStores(<HomePage />);
+    expect(await screen.findByRole('img', { name: '案例1' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/\/uploads\/c0\.jpg$/),
+    );
+    expect(slideShown()).toHaveAccessibleName('第1个案例');
+
+    for (const expected of [2, 3, 4, 5, 1]) {
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(slideShown()).toHaveAccessibleName(`第${expected}个案例`);
+    }
+
+    await user.click(screen.getByRole('button', { name: '第4个案例' }));
+    expect(slideShown()).toHaveAccessibleName('第4个案例');
+    expect(screen.getByRole('img', { name: '案例4' }).closest('a')?.parentElement).toHaveStyle({
+      transform: 'translateX(-300%)',
+    });
+  });
+
+  test('a failed case load logs and keeps the fallback band', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer();
+    server.use(http.get(api('/case-studies/public/list'), () => HttpResponse.error()));
+    renderWithStores(<HomePage />);
+    await waitFor(() => expect(log).toHaveBeenCalledWith('获取案例banner失败:', expect.any(Error)));
+    expect(screen.getByText('放松身心 · 享受健康')).toBeInTheDocument();
+  });
+});
+
+describe('store chooser', () => {
+  test('opens nothing while the shop record names no stores', async () => {
+    answer({ shopInfo: { ...shop, availableStores: undefined } });
+    const { user } = renderWithStores(<HomePage />);
+    await screen.findByRole('heading', { level: 1, name: '东门店' });
+    await user.click(screen.getByRole('button', { name: '（切换门店）' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('highlights the current store; choosing it or tapping outside only closes', async () => {
+    answer();
+    const { user } = renderWithStores(<HomePage />);
+    await screen.findByRole('heading', { level: 1, name: '东门店' });
+    await user.click(screen.getByRole('button', { name: '（切换门店）' }));
+    const chooser = within(screen.getByRole('dialog', { name: '选择门店' }));
+    expect(chooser.getByRole('button', { name: /东门店/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(chooser.getByRole('button', { name: /西单店/ })).toHaveAttribute('aria-pressed', 'false');
+    expect(chooser.getByRole('button', { name: /西单店/ })).toHaveTextContent('西单店xidan');
+
+    await user.click(chooser.getByRole('button', { name: /东门店/ }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '（切换门店）' }));
+    await user.click(screen.getByTestId('overlay-backdrop'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reloadPage).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['switches and reloads', () => ok({ token: 'new', customer: { id: 1 } }), true],
+    ['stays open when refused', () => refused('不属于该门店'), false],
+  ])('choosing another store %s', async (_label, switchAnswer, switched) => {
+    vi.mocked(reloadPage).mockClear();
+    const seen: unknown[] = [];
+    answer();
+    server.use(
+      http.post(api('/client/switch-store'), async ({ request }) => {
+        seen.push(await request.json());
+        return switchAnswer();
+      }),
+    );
+    const { user } = renderWithStores(<HomePage />);
+    await screen.findByRole('heading', { level: 1, name: '东门店' });
+    await user.click(screen.getByRole('button', { name: '（切换门店）' }));
+    await user.click(screen.getByRole('button', { name: /西单店/ }));
+    await waitFor(() => expect(seen).toEqual([{ store_nickname: 'xidan' }]));
+    if (switched) {
+      await waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+      expect(localStorage.getItem('store_nickname')).toBe('xidan');
+    } else {
+      await waitFor(() => expect(screen.getByRole('button', { name: /西单店/ })).toBeEnabled());
+      expect(screen.getByRole('button', { name: /东门店/ })).toHaveAttribute('aria-pressed', 'true');
+      expect(reloadPage).not.toHaveBeenCalled();
+    }
+  });
+});
+
+test('the avatar shows the first character of the customer name', async () => {
+  localStorage.setItem('clientUser', JSON.stringify({ id: 1, name: '李四' }));
+  answer();
+  renderWithStores(<HomePage />);
+  expect(screen.getByRole('link', { name: '个人中心' })).toHaveTextContent(/^李$/);
+  await screen.findByRole('heading', { level: 1, name: '东门店' });
+});

@@ -1,0 +1,224 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { caseStudyApi } from '../../core/backend';
+import { categoryIcon } from '../../core/categoryIcons';
+import { asList, asRecord, isRecord } from '../../core/shape';
+import { switchStore } from '../../core/storeSwitch';
+import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
+import { reloadPage } from '../../platform/pageLoad';
+import { useStores } from '../../stores/StoresProvider';
+import { Overlay } from '../../ui/Overlay';
+import { CaseBanner, type BannerCase } from './CaseBanner';
+import styles from './HomePage.module.css';
+
+const DEFAULT_SHOP: ShopRecord = { name: '沐禾·澄心', phone: '', address: '', business_hours: '09:00 - 22:00' };
+
+const SAMPLE_SERVICES = [
+  { icon: '💆', name: '中式推拿', price: '¥168', duration: '60分钟' },
+  { icon: '🧘', name: '艾灸理疗', price: '¥128', duration: '45分钟' },
+  { icon: '✨', name: '面部SPA', price: '¥288', duration: '90分钟' },
+  { icon: '🦶', name: '足部按摩', price: '¥98', duration: '40分钟' },
+];
+
+interface StoreEntry {
+  storeId?: Id;
+  storeName?: string;
+  storeNickname?: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** Only the characters a dialer understands go into the tel: address. */
+const telHref = (phone: string) => `tel:${phone.replace(/[^\d+*#,;-]/g, '')}`;
+
+function firstCharacter(name: unknown): string {
+  const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
+  return first ?? '我';
+}
+
+export const HomePage = observer(function HomePage() {
+  const { shopStore, authStore } = useStores();
+  const [cases, setCases] = useState<BannerCase[]>([]);
+  const [chooserOpen, setChooserOpen] = useState(false);
+  const [pickedStoreId, setPickedStoreId] = useState<Id | null>(null);
+  const [switching, setSwitching] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void shopStore.fetchShopInfo();
+    void shopStore.fetchCategories();
+    void shopStore.fetchServices();
+    caseStudyApi
+      .getPublishedList(1, 5)
+      .then((answer) => {
+        const list = asList(asRecord(answer.data)?.list).filter(isRecord);
+        if (live && answer.success === true && list.length > 0) setCases(list);
+      })
+      .catch((err: unknown) => console.error('获取案例banner失败:', err));
+    return () => {
+      live = false;
+    };
+  }, [shopStore]);
+
+  const shop = shopStore.shopInfo ?? DEFAULT_SHOP;
+  const stores = asList(shop.availableStores).filter(isRecord) as StoreEntry[];
+  const currentStoreId = text(shop.currentStoreId);
+  const highlighted = pickedStoreId !== null ? text(pickedStoreId) : currentStoreId;
+  const services = shopStore.services.filter(isRecord).slice(0, 6);
+  const phone = text(shop.phone);
+
+  const handleOpenChooser = () => {
+    if (stores.length > 0) setChooserOpen(true);
+  };
+
+  const handleChooseStore = async (entry: StoreEntry) => {
+    if (text(entry.storeId) === currentStoreId || !entry.storeNickname) {
+      setChooserOpen(false);
+      return;
+    }
+    setPickedStoreId(entry.storeId ?? null);
+    setSwitching(true);
+    const switched = await switchStore(entry.storeNickname);
+    if (switched) {
+      reloadPage();
+      return;
+    }
+    setSwitching(false);
+    setPickedStoreId(null);
+  };
+
+  return (
+    <main className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.shop}>
+          <h1 className={styles.shopName}>{text(shop.name)}</h1>
+          <p className={styles.hours}>
+            🕐 {text(shop.business_hours)}
+            <button type="button" className={styles.switch} onClick={handleOpenChooser}>
+              （切换门店）
+            </button>
+          </p>
+        </div>
+        <Link to="/profile" className={styles.avatar} aria-label="个人中心">
+          {firstCharacter(authStore.user?.name)}
+        </Link>
+      </header>
+
+      {cases.length > 0 ? (
+        <CaseBanner cases={cases} />
+      ) : (
+        <div className={styles.fallbackBanner}>放松身心 · 享受健康</div>
+      )}
+
+      <nav className={styles.actions} aria-label="快捷入口">
+        <Link to="/booking" className={`${styles.action} ${styles.primaryAction}`}>
+          <span aria-hidden="true">📅</span>
+          <span>立即预约</span>
+        </Link>
+        <Link to="/appointments" className={styles.action}>
+          <span aria-hidden="true">📋</span>
+          <span>我的预约</span>
+        </Link>
+        <Link to="/my-packages" className={styles.action}>
+          <span aria-hidden="true">📦</span>
+          <span>套餐预约</span>
+        </Link>
+      </nav>
+
+      <section className={styles.section} aria-labelledby="hot-services">
+        <div className={styles.sectionHead}>
+          <h2 id="hot-services" className={styles.sectionTitle}>
+            <span aria-hidden="true">🔥</span> 热门服务
+          </h2>
+          <Link to="/services" className={styles.more}>
+            查看全部 →
+          </Link>
+        </div>
+        <div className={styles.cards}>
+          {services.length > 0
+            ? services.map((service: ServiceRecord, position) => (
+                <Link
+                  key={`${text(service.id)}-${position}`}
+                  to="/booking"
+                  state={{ service }}
+                  className={styles.card}
+                >
+                  <span className={styles.cardIcon} aria-hidden="true">
+                    {categoryIcon(service.category)}
+                  </span>
+                  <span className={styles.cardName}>{text(service.name)}</span>
+                  <span className={styles.cardPrice}>¥{text(service.price)}</span>
+                  <span className={styles.cardDuration}>{text(service.duration)}分钟</span>
+                </Link>
+              ))
+            : SAMPLE_SERVICES.map((sample) => (
+                <div key={sample.name} className={styles.card}>
+                  <span className={styles.cardIcon} aria-hidden="true">
+                    {sample.icon}
+                  </span>
+                  <span className={styles.cardName}>{sample.name}</span>
+                  <span className={styles.cardPrice}>{sample.price}</span>
+                  <span className={styles.cardDuration}>{sample.duration}</span>
+                </div>
+              ))}
+        </div>
+      </section>
+
+      <section className={styles.section} aria-labelledby="shop-details">
+        <h2 id="shop-details" className={styles.sectionTitle}>
+          <span aria-hidden="true">📍</span> 门店信息
+        </h2>
+        <dl className={styles.details}>
+          <div className={styles.detailRow}>
+            <dt>门店名称</dt>
+            <dd>{text(shop.name)}</dd>
+          </div>
+          <div className={styles.detailRow}>
+            <dt>营业时间</dt>
+            <dd>{text(shop.business_hours)}</dd>
+          </div>
+          <div className={styles.detailRow}>
+            <dt>联系电话</dt>
+            <dd>
+              {phone ? (
+                <a href={telHref(phone)} className={styles.phone}>
+                  {phone}
+                </a>
+              ) : null}
+            </dd>
+          </div>
+          <div className={styles.detailRow}>
+            <dt>门店地址</dt>
+            <dd>{text(shop.address)}</dd>
+          </div>
+        </dl>
+      </section>
+
+      {stores.length > 0 && chooserOpen ? (
+        <Overlay placement="bottom" label="选择门店" onDismiss={() => setChooserOpen(false)}>
+          <h2 className={styles.chooserTitle}>选择门店</h2>
+          <ul className={styles.storeList}>
+            {stores.map((entry, position) => {
+              const active = text(entry.storeId) === highlighted;
+              return (
+                <li key={`${text(entry.storeId)}-${position}`}>
+                  <button
+                    type="button"
+                    className={active ? `${styles.storeEntry} ${styles.storeActive}` : styles.storeEntry}
+                    aria-pressed={active}
+                    disabled={switching}
+                    onClick={() => void handleChooseStore(entry)}
+                  >
+                    <span className={styles.storeName}>{text(entry.storeName)}</span>
+                    <span className={styles.storeNickname}>{text(entry.storeNickname)}</span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </Overlay>
+      ) : null}
+    </main>
+  );
+});
