@@ -1,0 +1,226 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { resolveAssetUrl } from '../../core/assets';
+import { formatLongDate } from '../../core/format';
+import { versionLabel } from '../../core/settings';
+import { localStore, StorageKeys } from '../../core/storage';
+import { fetchMyStores, switchStore } from '../../core/storeSwitch';
+import type { StoreOption } from '../../core/types';
+import { showConfirm } from '../../platform/dialogs';
+import { loadPage, reloadPage } from '../../platform/pageLoad';
+import { useStores } from '../../stores/StoresProvider';
+import { EmptyState } from '../../ui/EmptyState';
+import { Overlay } from '../../ui/Overlay';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { Tabs } from '../../ui/Tabs';
+import { avatarInitial, cardBackground, cardFigures, cardNumber, recordPrice } from './profileDisplay';
+import styles from './ProfilePage.module.css';
+
+type ProfileTab = 'card' | 'records';
+
+const TABS: { key: ProfileTab; label: string }[] = [
+  { key: 'card', label: '会员卡' },
+  { key: 'records', label: '消费记录' },
+];
+
+const MENU = [
+  { icon: '📦', label: '我的套餐', to: '/my-packages' },
+  { icon: '📅', label: '我的预约', to: '/appointments', highlighted: true },
+  { icon: '🎫', label: '我的优惠券', to: '/welfare/coupons' },
+  { icon: '🎁', label: '福利中心', to: '/welfare' },
+];
+
+export const ProfilePage = observer(function ProfilePage() {
+  const { authStore, memberStore } = useStores();
+  const [tab, setTab] = useState<ProfileTab>('card');
+  const [selectorOpen, setSelectorOpen] = useState(false);
+  const [storeOptions, setStoreOptions] = useState<StoreOption[]>([]);
+  const [switching, setSwitching] = useState(false);
+
+  useEffect(() => {
+    if (authStore.user || localStore.get(StorageKeys.token)) {
+      void authStore.loadUser();
+      void memberStore.fetchMemberCard();
+      void memberStore.fetchConsumeRecords();
+    }
+    // Once per display: the record loadUser brings in must not start another refresh.
+  }, [authStore, memberStore]);
+
+  const handleOpenSelector = async () => {
+    const stores = await fetchMyStores();
+    if (stores === null) return;
+    setStoreOptions(stores);
+    setSelectorOpen(true);
+  };
+
+  const handleSwitch = async (option: StoreOption) => {
+    setSwitching(true);
+    const switched = await switchStore(option.store_nickname ?? '');
+    if (switched) {
+      setSelectorOpen(false);
+      reloadPage();
+      return;
+    }
+    setSwitching(false);
+  };
+
+  const handleSignOut = async () => {
+    if (!(await showConfirm('确定要退出登录吗？'))) return;
+    authStore.logout();
+    loadPage(window.location.pathname.startsWith('/client') ? '/client/login' : '/login');
+  };
+
+  const user = authStore.user;
+  const card = memberStore.memberCard;
+  const figures = cardFigures(card);
+  const avatar = resolveAssetUrl(user?.avatar);
+  const phone = typeof user?.phone === 'string' ? user.phone : '';
+
+  return (
+    <main className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.avatar}>
+          {avatar ? <img src={avatar} alt="头像" className={styles.avatarImage} /> : avatarInitial(user?.name)}
+        </div>
+        <div className={styles.who}>
+          <h1 className={styles.name}>{user?.name || '会员'}</h1>
+          <p className={styles.phone}>手机号: {phone || '未绑定'}</p>
+        </div>
+        <Link to="/edit-profile" className={styles.editLink}>
+          编辑资料
+        </Link>
+      </header>
+
+      <section className={styles.card} style={{ background: cardBackground(card?.member_level) }} aria-label="会员卡">
+        <div className={styles.cardTop}>
+          <span className={styles.badge}>{figures.levelName}</span>
+          <span className={styles.cardNo}>NO. {cardNumber(phone)}</span>
+        </div>
+        <div className={styles.balance}>
+          <span className={styles.figureLabel}>余额</span>
+          <strong className={styles.balanceValue}>¥{figures.balance}</strong>
+        </div>
+        <div className={styles.figures}>
+          {(
+            [
+              ['积分', figures.points],
+              ['累计消费', figures.totalConsume],
+              ['消费次数', figures.totalOrders],
+            ] as const
+          ).map(([label, value]) => (
+            <div key={label} className={styles.figure}>
+              <strong className={styles.figureValue}>{value}</strong>
+              <span className={styles.figureLabel}>{label}</span>
+            </div>
+          ))}
+        </div>
+        {figures.next ? (
+          <div className={styles.next}>
+            <p>{figures.next.text}</p>
+            <ProgressBar percent={figures.next.percent} color="#fff" label="升级进度" />
+          </div>
+        ) : null}
+      </section>
+
+      <section className={styles.panel}>
+        <Tabs label="会员信息" items={TABS} value={tab} onChange={setTab} />
+        {tab === 'card' ? (
+          <dl className={styles.rows}>
+            <div className={styles.row}>
+              <dt>会员等级</dt>
+              <dd>{figures.levelName}</dd>
+            </div>
+            <div className={styles.row}>
+              <dt>享受折扣</dt>
+              <dd>{figures.discount}</dd>
+            </div>
+            <div className={styles.row}>
+              <dt>注册时间</dt>
+              <dd>{formatLongDate(user?.created_at)}</dd>
+            </div>
+          </dl>
+        ) : memberStore.consumeRecords.length === 0 ? (
+          <EmptyState icon="📝" text="暂无消费记录" hint="完成预约后，消费记录将显示在这里" />
+        ) : (
+          <ul className={styles.records}>
+            {memberStore.consumeRecords.map((record, index) => {
+              const { price, discount } = recordPrice(record);
+              return (
+                <li key={String(record.id ?? index)} className={styles.record}>
+                  <div className={styles.recordMain}>
+                    <p className={styles.recordTitle}>{record.service_name}</p>
+                    <p className={styles.recordMeta}>
+                      {formatLongDate(record.created_at)} · {record.employee_name || '技师'}
+                    </p>
+                  </div>
+                  <div className={styles.recordPrice}>
+                    <p>{price}</p>
+                    {discount ? <p className={styles.recordDiscount}>{discount}</p> : null}
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </section>
+
+      <nav className={styles.menu} aria-label="我的服务">
+        {MENU.map((entry) => (
+          <Link
+            key={entry.to}
+            to={entry.to}
+            className={entry.highlighted ? `${styles.menuItem} ${styles.menuHighlighted}` : styles.menuItem}
+          >
+            <span className={styles.menuIcon} aria-hidden="true">
+              {entry.icon}
+            </span>
+            <span className={styles.menuLabel}>{entry.label}</span>
+            <span className={styles.menuArrow} aria-hidden="true">
+              ›
+            </span>
+          </Link>
+        ))}
+        <button type="button" className={styles.menuItem} onClick={() => void handleOpenSelector()}>
+          <span className={styles.menuIcon} aria-hidden="true">
+            🔀
+          </span>
+          <span className={styles.menuLabel}>切换店铺</span>
+          <span className={styles.menuArrow} aria-hidden="true">
+            ›
+          </span>
+        </button>
+      </nav>
+
+      <p className={styles.version}>{versionLabel}</p>
+      <button type="button" className={styles.signOut} onClick={() => void handleSignOut()}>
+        退出登录
+      </button>
+
+      {selectorOpen ? (
+        <Overlay label="选择门店" placement="bottom" onDismiss={() => setSelectorOpen(false)}>
+          <h2 className={styles.selectorTitle}>选择门店</h2>
+          {storeOptions.length === 0 ? (
+            <p className={styles.selectorEmpty}>暂无其他门店</p>
+          ) : (
+            <ul className={styles.options}>
+              {storeOptions.map((option, index) => (
+                <li key={String(option.store_id ?? index)}>
+                  <button
+                    type="button"
+                    className={styles.option}
+                    disabled={switching}
+                    onClick={() => void handleSwitch(option)}
+                  >
+                    <span className={styles.optionName}>{option.store_name}</span>
+                    <span className={styles.optionNickname}>{option.store_nickname}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </Overlay>
+      ) : null}
+    </main>
+  );
+});

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { clientApi } from '../../core/backend';
+import { asList, asRecord } from '../../core/shape';
+import { localStore, StorageKeys } from '../../core/storage';
+import type { StoreOption } from '../../core/types';
+import { Loading } from '../../ui/Loading';
+import styles from './SelectStorePage.module.css';
+
+export function SelectStorePage() {
+  const navigate = useNavigate();
+  const [stores, setStores] = useState<StoreOption[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    clientApi
+      .getStores()
+      .then((answer) => {
+        if (live && answer.success === true) setStores(asList<StoreOption>(answer.data).filter((s) => asRecord(s)));
+      })
+      .catch((err: unknown) => console.error('加载店铺列表失败:', err))
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleChoose = (store: StoreOption) => {
+    localStore.set(StorageKeys.storeNickname, store.store_nickname ?? '');
+    navigate('/login');
+  };
+
+  if (loading) {
+    return (
+      <main className={styles.empty}>
+        <Loading />
+      </main>
+    );
+  }
+
+  if (stores.length === 0) {
+    return (
+      <main className={styles.empty}>
+        <p className={styles.emptyText}>暂无可用店铺</p>
+        <p className={styles.emptyHint}>请联系您的理疗师获取专属链接</p>
+      </main>
+    );
+  }
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.logo} aria-hidden="true">
+        🌿
+      </div>
+      <h1 className={styles.title}>选择店铺</h1>
+      <p className={styles.subtitle}>请选择您要进入的门店</p>
+      <ul className={styles.list}>
+        {stores.map((store, index) => (
+          <li key={String(store.store_id ?? index)}>
+            <button type="button" className={styles.store} onClick={() => handleChoose(store)}>
+              <span aria-hidden="true">🏪</span>
+              <span>{store.store_name || store.store_nickname}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
