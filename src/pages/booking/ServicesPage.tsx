@@ -1,5 +1,98 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { categoryIcon } from '../../core/categoryIcons';
+import { isRecord } from '../../core/shape';
+import type { ServiceRecord } from '../../core/types';
+import { useStores } from '../../stores/StoresProvider';
+import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
+import { Tabs } from '../../ui/Tabs';
+import styles from './ServicesPage.module.css';
 
-export function ServicesPage() {
-  return <PageHeader title="服务项目" />;
+const ALL = 'all';
+const tabKey = (category: string) => `c:${category}`;
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** The services whose name contains the search text, ignoring case. */
+function searchServices(services: ServiceRecord[], search: string): ServiceRecord[] {
+  const wanted = search.toLowerCase();
+  return services.filter((service) => text(service.name).toLowerCase().includes(wanted));
 }
+
+export const ServicesPage = observer(function ServicesPage() {
+  const { shopStore } = useStores();
+  const [category, setCategory] = useState('');
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    void shopStore.fetchCategories();
+    void shopStore.fetchServices();
+  }, [shopStore]);
+
+  const categories = [...new Set(shopStore.categories.filter((name) => name !== ''))];
+  const tabs = [{ key: ALL, label: '全部' }, ...categories.map((name) => ({ key: tabKey(name), label: name }))];
+  const shown = searchServices(shopStore.services.filter(isRecord), search);
+
+  const handleCategory = (key: string) => {
+    const chosen = key === ALL ? '' : key.slice(2);
+    setCategory(chosen);
+    void shopStore.fetchServices(chosen || undefined);
+  };
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.top}>
+        <PageHeader title="服务项目" back="/" />
+        <div className={styles.search}>
+          <label htmlFor="service-search" className={styles.searchSign}>
+            <span aria-hidden="true">🔍</span>
+            <span className={styles.hidden}>搜索服务项目</span>
+          </label>
+          <input
+            id="service-search"
+            type="search"
+            className={styles.searchInput}
+            placeholder="搜索服务项目"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        </div>
+        <Tabs
+          items={tabs}
+          value={category ? tabKey(category) : ALL}
+          onChange={handleCategory}
+          scrollable
+          label="服务分类"
+        />
+      </div>
+
+      {shown.length === 0 ? (
+        <EmptyState icon="🔍" text="暂无相关服务" />
+      ) : (
+        <ul className={styles.list}>
+          {shown.map((service, position) => (
+            <li key={`${text(service.id)}-${position}`}>
+              <Link to="/booking" state={{ service }} className={styles.row}>
+                <span className={styles.icon} aria-hidden="true">
+                  {categoryIcon(service.category)}
+                </span>
+                <span className={styles.info}>
+                  <span className={styles.name}>{text(service.name)}</span>
+                  <span className={styles.category}>{text(service.category)}</span>
+                  <span className={styles.description}>{text(service.description) || '专业理疗服务'}</span>
+                  <span className={styles.meta}>
+                    <span className={styles.price}>¥{text(service.price)}</span>
+                    <span className={styles.duration}>{text(service.duration)}分钟</span>
+                  </span>
+                </span>
+                <span className={styles.book}>预约</span>
+              </Link>
+            </li>
+          ))}
+        </ul>
+      )}
+    </main>
+  );
+});
