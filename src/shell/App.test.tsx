@@ -1,0 +1,114 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement } from 'react';
+import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { expect, test, vi } from 'vitest';
+import { clientApi } from '../core/backend';
+import { localStore, StorageKeys } from '../core/storage';
+import { createStores } from '../stores/createStores';
+import { StoresProvider } from '../stores/StoresProvider';
+import { App } from './App';
+
+// Each screen stands in as its name, so the test sees the route table and guard, not the screens.
+vi.mock('./screens', async () => {
+  const { Outlet } = await import('react-router');
+  const stand = new Map<string, () => unknown>();
+  const screens = new Proxy(
+    {},
+    {
+      get(_target, name: string) {
+        if (!stand.has(name)) {
+          stand.set(name, () => createElement('div', null, createElement('p', null, `screen ${name}`), createElement(Outlet)));
+        }
+        return stand.get(name);
+      },
+    },
+  );
+  return { screens };
+});
+
+let location = { pathname: '' };
+let navigate: NavigateFunction = () => {};
+
+function Probe() {
+  location = useLocation();
+  navigate = useNavigate();
+  return null;
+}
+
+function renderApp(entries: string[], { signedIn }: { signedIn: boolean }) {
+  if (signedIn) localStore.set(StorageKeys.token, 'token-1');
+  const stores = createStores(clientApi, localStore);
+  render(
+    <StoresProvider stores={stores}>
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <App />
+        <Probe />
+      </MemoryRouter>
+    </StoresProvider>,
+  );
+  return stores;
+}
+
+const nav = () => screen.queryByRole('navigation', { name: '主导航' });
+
+test.each(['/', '/booking', '/profile', '/case-study/7', '/welfare/coupons', '/welfare/activities/3'])(
+  'without a token %s lands on /login, and back does not return to it',
+  async (path) => {
+    renderApp(['/register', path], { signedIn: false });
+    expect(await screen.findByText('screen LoginPage')).toBeInTheDocument();
+    expect(location.pathname).toBe('/login');
+    act(() => navigate(-1));
+    await waitFor(() => expect(location.pathname).toBe('/register'));
+  },
+);
+
+test.each([
+  ['/welfare', '/welfare/tasks', 'screen WelfareTasksPage'],
+  ['/login', '/', 'screen HomePage'],
+  ['/register', '/register', 'screen RegisterPage'],
+  ['/select-store', '/select-store', 'screen SelectStorePage'],
+  ['/case-study/7', '/case-study/7', 'screen CaseStudyPage'],
+])('signed in, %s shows %s', async (path, landing, text) => {
+  renderApp([path], { signedIn: true });
+  expect(await screen.findByText(text)).toBeInTheDocument();
+  expect(location.pathname).toBe(landing);
+});
+
+test('the welfare layout holds the tab screen', async () => {
+  renderApp(['/welfare/commission'], { signedIn: true });
+  expect(await screen.findByText('screen WelfarePage')).toBeInTheDocument();
+  expect(screen.getByText('screen CommissionPage')).toBeInTheDocument();
+});
+
+test('signing out on a guarded screen leads straight to /login', async () => {
+  const stores = renderApp(['/profile'], { signedIn: true });
+  expect(await screen.findByText('screen ProfilePage')).toBeInTheDocument();
+  act(() => stores.authStore.logout());
+  expect(await screen.findByText('screen LoginPage')).toBeInTheDocument();
+  expect(location.pathname).toBe('/login');
+});
+
+test('the bottom navigation shows where allowed, marks the active item and moves between areas', async () => {
+  renderApp(['/'], { signedIn: true });
+  expect(await screen.findByText('screen HomePage')).toBeInTheDocument();
+  expect(screen.getByRole('link', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  expect(screen.getByRole('link', { name: '我的' })).not.toHaveAttribute('aria-current');
+
+  await userEvent.click(screen.getByRole('link', { name: '福利中心' }));
+  expect(await screen.findByText('screen WelfareTasksPage')).toBeInTheDocument();
+  expect(location.pathname).toBe('/welfare/tasks');
+  expect(screen.getByRole('link', { name: '福利中心' })).toHaveAttribute('aria-current', 'page');
+  expect(screen.getByRole('link', { name: '首页' })).not.toHaveAttribute('aria-current');
+
+  await userEvent.click(screen.getByRole('link', { name: '案例' }));
+  expect(await screen.findByText('screen CaseStudyListPage')).toBeInTheDocument();
+  expect(nav()).toBeNull();
+});
+
+test('a path outside the table shows an empty content area with the bar', () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  renderApp(['/nowhere'], { signedIn: true });
+  expect(screen.queryByText(/^screen /)).toBeNull();
+  expect(nav()).toBeInTheDocument();
+});

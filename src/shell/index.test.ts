@@ -1,0 +1,76 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import html from './index.html?raw';
+
+const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+const errorScript = inlineScripts.find((text) => text.includes("addEventListener('error'"))!;
+const workerScript = inlineScripts.find((text) => text.includes('serviceWorker'))!;
+
+/** Runs a page script the way the browser would, and collects the window listeners it adds. */
+function runPageScript(text: string) {
+  const added: [string, EventListenerOrEventListenerObject][] = [];
+  const add = window.addEventListener.bind(window);
+  vi.spyOn(window, 'addEventListener').mockImplementation((type, listener) => {
+    added.push([type, listener]);
+    add(type, listener);
+  });
+  new Function(text)();
+  return added;
+}
+
+let cleanups: (() => void)[] = [];
+afterEach(() => {
+  cleanups.forEach((cleanup) => cleanup());
+  cleanups = [];
+  Reflect.deleteProperty(navigator, 'serviceWorker');
+  document.body.innerHTML = '';
+});
+
+test('the page holds the loading text and the head facts', () => {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  expect(doc.documentElement.lang).toBe('zh-CN');
+  expect(doc.title).toBe('沐禾·澄心');
+  expect(doc.querySelector('#root > #loadingPlaceholder')?.textContent).toBe('加载中...');
+  expect(doc.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#1a3c34');
+  expect(doc.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('/client/manifest.json');
+  // Both page scripts run before the app module.
+  const scripts = [...doc.querySelectorAll('script')];
+  expect(scripts.map((s) => s.type)).toEqual(['', '', 'module']);
+});
+
+test('a script error before the first render replaces the loading text, as text', () => {
+  document.body.innerHTML = '<div id="root"><div id="loadingPlaceholder">加载中...</div></div>';
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  for (const [type, listener] of runPageScript(errorScript)) {
+    cleanups.push(() => window.removeEventListener(type, listener));
+  }
+  const error = new Error('<img src=x onerror=alert(1)>');
+  window.dispatchEvent(
+    new ErrorEvent('error', { message: error.message, filename: 'https://x/app.js', lineno: 12, colno: 3, error }),
+  );
+  const placeholder = document.getElementById('loadingPlaceholder')!;
+  expect(placeholder.textContent).toBe('错误: <img src=x onerror=alert(1)> (行12)');
+  expect(placeholder.querySelector('img')).toBeNull();
+  expect(logged).toHaveBeenCalledWith('Global error:', error.message, 'https://x/app.js', 12, 3, error);
+
+  // After the first render only the log line is written.
+  document.getElementById('root')!.innerHTML = '<p>首页</p>';
+  window.dispatchEvent(new ErrorEvent('error', { message: 'later', lineno: 40 }));
+  expect(logged).toHaveBeenCalledTimes(2);
+  expect(document.getElementById('root')!.textContent).toBe('首页');
+});
+
+test('the offline worker is registered at the site root and a failure is ignored', async () => {
+  const register = vi.fn(() => Promise.reject(new Error('no worker')));
+  Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+  const unhandled = vi.fn();
+  process.on('unhandledRejection', unhandled);
+  cleanups.push(() => process.off('unhandledRejection', unhandled));
+  runPageScript(workerScript);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(register).toHaveBeenCalledWith('/sw.js');
+  expect(unhandled).not.toHaveBeenCalled();
+});
+
+test('without offline workers nothing is registered and nothing fails', () => {
+  expect(() => runPageScript(workerScript)).not.toThrow();
+});

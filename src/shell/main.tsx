@@ -1,0 +1,33 @@
+import '../ui/theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { clientApi } from '../core/backend';
+import { appKey, currentVersion } from '../core/settings';
+import { localStore } from '../core/storage';
+import { registerSystemBars } from '../platform/native';
+import { createStores } from '../stores/createStores';
+import { StoresProvider } from '../stores/StoresProvider';
+import { App } from './App';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { basePathFor } from './basePath';
+import { UpdateDialog } from './UpdateDialog';
+
+registerSystemBars();
+
+const stores = createStores(clientApi, localStore);
+const root = document.getElementById('root');
+if (!root) throw new Error('root element missing');
+
+createRoot(root).render(
+  <StrictMode>
+    <StoresProvider stores={stores}>
+      <BrowserRouter basename={basePathFor(window.location.pathname)}>
+        <AppErrorBoundary>
+          <App />
+        </AppErrorBoundary>
+      </BrowserRouter>
+      <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
+    </StoresProvider>
+  </StrictMode>,
+);
