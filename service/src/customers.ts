@@ -1,0 +1,48 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from './db.ts';
+
+export interface CustomerRow {
+  id: number;
+  store_id: number;
+  phone: string;
+  name: string;
+  password_hash: string | null;
+  password_salt: string | null;
+  avatar: string;
+  gender: string;
+  birthday: string;
+  address: string;
+  referral_code: string;
+  referrer_id: number | null;
+  created_at: string;
+}
+
+export function findCustomer(db: Db, id: number): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+}
+
+/** The customer record the app keeps: never the password fields. */
+export function customerRecord(row: CustomerRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    avatar: row.avatar,
+    gender: row.gender,
+    birthday: row.birthday,
+    address: row.address,
+    created_at: row.created_at,
+    referral_code: row.referral_code,
+    referrer_id: row.referrer_id,
+    store_id: row.store_id,
+  };
+}
+
+/** A six-digit referral code no customer has yet. */
+export function newReferralCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM customers WHERE referral_code = ?');
+  for (;;) {
+    const code = String(randomInt(100000, 1000000));
+    if (!taken.get(code)) return code;
+  }
+}

@@ -1,0 +1,50 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url));
+
+function configure(db: Db, file: string | null): Db {
+  if (file !== null && file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Applies every migration file not applied yet, in name order, each in its own transaction. */
+export function migrate(db: Db, dir = migrationsDir): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set(
+    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
+  );
+  const applied: string[] = [];
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+  for (const name of files) {
+    if (done.has(name)) continue;
+    const sql = readFileSync(`${dir}/${name}`, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
+    })();
+    applied.push(name);
+  }
+  return applied;
+}
+
+/** Opens (or creates) the database file, or ":memory:", and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const db = configure(new Database(file), file);
+  migrate(db);
+  return db;
+}
+
+/** An in-memory database from a serialized image (tests copy one seeded template per test). */
+export function openDatabaseImage(image: Buffer): Db {
+  const db = configure(new Database(image), null);
+  migrate(db);
+  return db;
+}

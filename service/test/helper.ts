@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { issueToken } from '../src/auth.ts';
+import { openDatabase, openDatabaseImage, type Db } from '../src/db.ts';
+import { seedDemoData } from '../src/seed/index.ts';
+
+export { demo, DEMO_PASSWORD } from '../src/seed/base.ts';
+
+let template: Buffer | undefined;
+
+/** A fresh in-memory database holding the demo data; seeded once per worker, then copied. */
+export function demoDatabase(): Db {
+  if (!template) {
+    const seeded = openDatabase(':memory:');
+    seedDemoData(seeded);
+    template = seeded.serialize();
+    seeded.close();
+  }
+  return openDatabaseImage(template);
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  uploadDir: string;
+}
+
+/** The whole service on a fresh demo database; call it inside a test, it is closed when the test ends. */
+export async function buildTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const db = options.db ?? demoDatabase();
+  const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'muhe-uploads-'));
+  const app = buildApp({ appDir: join(uploadDir, 'no-app-build'), ...options, db, uploadDir });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+    if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return { app, db, uploadDir };
+}
+
+/** A token for a demo customer, issued directly (no password round trip). */
+export function tokenFor(db: Db, phone: string, storeNickname = 'muhe-xihu'): string {
+  const row = db
+    .prepare('SELECT c.id FROM customers c JOIN stores s ON s.id = c.store_id WHERE c.phone = ? AND s.nickname = ?')
+    .get(phone, storeNickname) as { id: number } | undefined;
+  if (!row) throw new Error(`no demo customer ${phone} in ${storeNickname}`);
+  return issueToken(db, row.id);
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Signs a demo customer in through the API and gives the Authorization header for later requests. */
+export async function signIn(app: FastifyInstance, phone = '13800000001', storeNickname = 'muhe-xihu') {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/client/login',
+    payload: { phone, password: '123456', store_nickname: storeNickname },
+  });
+  const body = response.json();
+  if (!body.success) throw new Error(`sign-in of ${phone} failed: ${body.message}`);
+  return { token: body.data.token as string, customer: body.data.customer, headers: bearer(body.data.token) };
+}
+
+/** The parsed envelope of an injected answer. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answer fields freely
+export const envelope = (response: LightMyRequestResponse) =>
+  response.json() as { success: boolean; message: string; data: any; [extra: string]: unknown };
