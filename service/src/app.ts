@@ -70,7 +70,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const appDir = resolve(options.appDir ?? './dist');
   mkdirSync(uploadDir, { recursive: true });
 
-  const app = fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Ids arrive as numbers or digit texts, so schemas use union types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   app.decorate('db', options.db);
   app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null });
 

@@ -67,6 +67,6 @@ export async function signIn(app: FastifyInstance, phone = '13800000001', storeN
 }
 
 /** The parsed envelope of an injected answer. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answer fields freely
 export const envelope = (response: LightMyRequestResponse) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answer fields freely
   response.json() as { success: boolean; message: string; data: any; [extra: string]: unknown };

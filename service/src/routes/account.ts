@@ -1,5 +1,336 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
+import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from '../customers.ts';
+import type { Db } from '../db.ts';
+import { AppError, ok } from '../envelope.ts';
+import { optionalIdSchema, passwordSchema, phoneSchema, storeNicknameSchema, toId } from '../schemas.ts';
+import { resolveStore, storeOption, type StoreRow } from '../stores.ts';
+import { nowText, parseDay } from '../time.ts';
 
-const routes: FastifyPluginAsync = async () => {};
+const SIGN_IN_REFUSED = '手机号或密码错误';
+
+interface CustomerInStore extends CustomerRow {
+  store_name: string;
+  store_nickname: string;
+}
+
+const customersByPhone = (db: Db, phone: string, storeId?: number) =>
+  db
+    .prepare(
+      `SELECT c.*, s.name AS store_name, s.nickname AS store_nickname FROM customers c JOIN stores s ON s.id = c.store_id
+        WHERE c.phone = ? ${storeId === undefined ? '' : 'AND c.store_id = ?'} ORDER BY s.sort_order, s.id`,
+    )
+    .all(...(storeId === undefined ? [phone] : [phone, storeId])) as CustomerInStore[];
+
+const optionOf = (c: CustomerInStore) => ({ store_id: c.store_id, store_name: c.store_name, store_nickname: c.store_nickname });
+
+function signedIn(db: Db, customer: CustomerInStore, message: string) {
+  return ok(
+    {
+      token: issueToken(db, customer.id),
+      customer: customerRecord(customer),
+      store: optionOf(customer),
+    },
+    message,
+  );
+}
+
+const chooseStore = (phone: string, candidates: CustomerInStore[]) =>
+  ok({ phone, stores: candidates.map(optionOf) }, '请选择要进入的店铺', { action: 'select_store' });
+
+/** A new customer with a normal member card. */
+function createCustomer(
+  db: Db,
+  fields: { storeId: number; phone: string; name: string; password?: { hash: string; salt: string }; referrerId?: number | null },
+): CustomerInStore {
+  const created = nowText();
+  const id = db.transaction(() => {
+    const customerId = Number(
+      db
+        .prepare(
+          `INSERT INTO customers (store_id, phone, name, password_hash, password_salt, referral_code, referrer_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          fields.storeId,
+          fields.phone,
+          fields.name,
+          fields.password?.hash ?? null,
+          fields.password?.salt ?? null,
+          newReferralCode(db),
+          fields.referrerId ?? null,
+          created,
+        ).lastInsertRowid,
+    );
+    db.prepare("INSERT INTO member_cards (customer_id, level_code, created_at) VALUES (?, 'normal', ?)").run(customerId, created);
+    return customerId;
+  })();
+  return customersByPhone(db, fields.phone, fields.storeId).find((c) => c.id === id) as CustomerInStore;
+}
+
+const isUniqueViolation = (err: unknown) =>
+  typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+type ImageKind = { ext: string };
+
+/** The picture type judged by the file's first bytes, or null. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  const starts = (signature: number[], offset = 0) => signature.every((byte, i) => bytes[offset + i] === byte);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: '.png' };
+  if (starts([0xff, 0xd8, 0xff])) return { ext: '.jpg' };
+  if (bytes.subarray(0, 6).toString('latin1') === 'GIF87a' || bytes.subarray(0, 6).toString('latin1') === 'GIF89a') {
+    return { ext: '.gif' };
+  }
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { ext: '.webp' };
+  }
+  return null;
+}
+
+const me = (app: FastifyInstance, request: FastifyRequest) => {
+  const row = findCustomer(app.db, request.customer.id);
+  if (!row) throw new AppError(401, '登录已过期，请重新登录');
+  return row;
+};
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  app.post<{ Body: { phone: string; password: string; store_nickname?: string } }>(
+    '/client/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password'],
+          properties: {
+            phone: { type: 'string', minLength: 1, maxLength: 20 },
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+            store_nickname: storeNicknameSchema,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { phone, password, store_nickname } = request.body;
+      const storeId = store_nickname?.trim() ? resolveStore(db, store_nickname).id : undefined;
+      const candidates = customersByPhone(db, phone, storeId);
+      const matches: CustomerInStore[] = [];
+      if (candidates.length === 0) await verifyPassword(password, null);
+      for (const candidate of candidates) {
+        if (await verifyPassword(password, { hash: candidate.password_hash ?? '', salt: candidate.password_salt ?? '' })) {
+          matches.push(candidate);
+        }
+      }
+      // Only stores whose password matched are offered, so a wrong password reveals nothing.
+      if (matches.length === 0) return reply.code(401).send({ success: false, message: SIGN_IN_REFUSED, data: null });
+      if (matches.length > 1) return chooseStore(phone, matches);
+      return signedIn(db, matches[0], '登录成功');
+    },
+  );
+
+  app.post<{ Body: { phone: string; name?: string; store_nickname?: string } }>(
+    '/client/quick-login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: phoneSchema, name: { type: 'string', maxLength: 50 }, store_nickname: storeNicknameSchema },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, store_nickname } = request.body;
+      const name = request.body.name?.trim() ?? '';
+      if (store_nickname?.trim()) {
+        const store = resolveStore(db, store_nickname);
+        const [found] = customersByPhone(db, phone, store.id);
+        return found
+          ? signedIn(db, found, '登录成功')
+          : signedIn(db, createCustomer(db, { storeId: store.id, phone, name }), '登录成功');
+      }
+      const candidates = customersByPhone(db, phone);
+      if (candidates.length > 1) return chooseStore(phone, candidates);
+      if (candidates.length === 1) return signedIn(db, candidates[0], '登录成功');
+      const store = resolveStore(db);
+      return signedIn(db, createCustomer(db, { storeId: store.id, phone, name }), '登录成功');
+    },
+  );
+
+  app.post<{
+    Body: { phone: string; password: string; name?: string; store_nickname?: string; referrer_id?: unknown; referral_code?: string };
+  }>(
+    '/client/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password'],
+          properties: {
+            phone: phoneSchema,
+            password: passwordSchema,
+            name: { type: ['string', 'null'], maxLength: 50 },
+            store_nickname: storeNicknameSchema,
+            referrer_id: optionalIdSchema,
+            referral_code: { type: 'string', pattern: '^([0-9]{6})?$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { phone, password, store_nickname, referral_code } = request.body;
+      let store: StoreRow;
+      let referrerId: number | null = null;
+      if (referral_code) {
+        const referrer = db.prepare('SELECT id, store_id FROM customers WHERE referral_code = ?').get(referral_code) as
+          | { id: number; store_id: number }
+          | undefined;
+        if (!referrer) throw new AppError(400, '推荐码无效');
+        referrerId = referrer.id;
+        store = resolveStore(db, null, { storeId: referrer.store_id });
+      } else {
+        store = resolveStore(db, store_nickname);
+        const wanted = toId(request.body.referrer_id);
+        // A stale share link must not block signing up: an unknown referrer or one of another store is dropped.
+        const referrer = wanted === null ? undefined : findCustomer(db, wanted);
+        if (referrer && referrer.store_id === store.id) referrerId = referrer.id;
+      }
+      if (customersByPhone(db, phone, store.id).length > 0) {
+        return reply.code(409).send({ success: false, message: '该手机号已在本店注册，请直接登录', data: null });
+      }
+      const hashed = await hashPassword(password);
+      try {
+        const customer = createCustomer(db, {
+          storeId: store.id,
+          phone,
+          name: request.body.name?.trim() ?? '',
+          password: hashed,
+          referrerId,
+        });
+        return signedIn(db, customer, '注册成功');
+      } catch (err) {
+        if (isUniqueViolation(err)) {
+          return reply.code(409).send({ success: false, message: '该手机号已在本店注册，请直接登录', data: null });
+        }
+        throw err;
+      }
+    },
+  );
+
+  app.get('/client/me', { preHandler: app.authenticate }, async (request) => ok(customerRecord(me(app, request))));
+
+  app.put<{ Body: { name?: string; gender?: string; birthday?: string; address?: string } }>(
+    '/client/profile',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: { type: 'string', maxLength: 50 },
+            gender: { type: 'string', enum: ['', 'male', 'female'] },
+            birthday: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
+            address: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body ?? {};
+      const changes: Record<string, string> = {};
+      if (body.name !== undefined) {
+        changes.name = body.name.trim();
+        if (!changes.name) throw new AppError(400, '请填写姓名');
+      }
+      if (body.gender !== undefined) changes.gender = body.gender;
+      if (body.birthday !== undefined) {
+        const day = body.birthday === '' ? null : parseDay(body.birthday);
+        if (body.birthday !== '' && (!day || day > new Date())) throw new AppError(400, '请选择正确的生日');
+        changes.birthday = body.birthday;
+      }
+      if (body.address !== undefined) changes.address = body.address.trim();
+      const fields = Object.keys(changes);
+      if (fields.length > 0) {
+        db.prepare(`UPDATE customers SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`).run({
+          ...changes,
+          id: request.customer.id,
+        });
+      }
+      return ok(customerRecord(me(app, request)), '保存成功');
+    },
+  );
+
+  app.put<{ Body: { newPassword: string } }>(
+    '/client/password',
+    {
+      preHandler: app.authenticate,
+      schema: { body: { type: 'object', required: ['newPassword'], properties: { newPassword: passwordSchema } } },
+    },
+    async (request) => {
+      const { hash, salt } = await hashPassword(request.body.newPassword);
+      db.prepare('UPDATE customers SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, request.customer.id);
+      return ok(null, '密码设置成功');
+    },
+  );
+
+  app.post('/client/upload-avatar', { preHandler: app.authenticate }, async (request) => {
+    if (!request.isMultipart()) throw new AppError(400, '请上传图片文件');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'avatar') throw new AppError(400, '请选择图片');
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, '图片不能超过5MB');
+      throw err;
+    }
+    const kind = sniffImage(bytes);
+    if (!kind) throw new AppError(400, '只支持 PNG、JPEG、WebP 或 GIF 图片');
+    const name = `${randomBytes(16).toString('hex')}${kind.ext}`;
+    await writeFile(join(app.settings.uploadDir, name), bytes, { flag: 'wx' });
+    const url = `/uploads/${name}`;
+    const previous = me(app, request).avatar;
+    db.prepare('UPDATE customers SET avatar = ? WHERE id = ?').run(url, request.customer.id);
+    if (previous.startsWith('/uploads/')) {
+      const stillUsed = db.prepare('SELECT 1 FROM customers WHERE avatar = ?').get(previous);
+      if (!stillUsed) await unlink(join(app.settings.uploadDir, previous.slice('/uploads/'.length))).catch(() => {});
+    }
+    return ok({ url }, '上传成功', { url });
+  });
+
+  app.get('/client/my-stores', { preHandler: app.authenticate }, async (request) => {
+    const { phone } = me(app, request);
+    return ok({ stores: customersByPhone(db, phone).map(optionOf) });
+  });
+
+  app.post<{ Body: { store_nickname: string } }>(
+    '/client/switch-store',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['store_nickname'],
+          properties: { store_nickname: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const store = resolveStore(db, request.body.store_nickname);
+      const [target] = customersByPhone(db, me(app, request).phone, store.id);
+      if (!target) throw new AppError(404, '您尚未在该门店注册');
+      return signedIn(db, target, '已切换门店');
+    },
+  );
+
+  app.get('/client/stores', async () => {
+    const stores = db.prepare('SELECT id, name, nickname FROM stores ORDER BY sort_order, id').all() as StoreRow[];
+    return ok(stores.map(storeOption));
+  });
+};
 
 export default routes;

@@ -1,0 +1,339 @@
+import type { AuthCustomer } from './auth.ts';
+import type { Db } from './db.ts';
+import { AppError } from './envelope.ts';
+import { addDays, clockText, dateText, nowText, parseClock, parseDay, yuan } from './time.ts';
+
+/** Statuses whose appointment holds its employee's time. */
+export const OCCUPYING_STATUSES = ['pending', 'confirmed', 'in_progress', 'completed'] as const;
+const occupying = OCCUPYING_STATUSES.map((status) => `'${status}'`).join(', ');
+export const CANCELLABLE_STATUSES = ['pending', 'confirmed'];
+export const SLOT_MINUTES = 30;
+/** Today and the six days after it. */
+export const BOOKING_DAYS = 7;
+
+export interface Hours {
+  open: number;
+  close: number;
+}
+
+export function storeHours(db: Db, storeId: number): Hours {
+  const row = db.prepare('SELECT open_time, close_time FROM business_hours WHERE store_id = ?').get(storeId) as
+    | { open_time: string; close_time: string }
+    | undefined;
+  const open = row ? parseClock(row.open_time) : null;
+  const close = row ? parseClock(row.close_time) : null;
+  // A store without readable hours keeps the chain's usual day.
+  return open !== null && close !== null && close > open ? { open, close } : { open: 9 * 60, close: 22 * 60 };
+}
+
+/** The local day of a YYYY-MM-DD text when it is today or one of the next six days, else null. */
+export function bookableDay(text: string, now = new Date()): Date | null {
+  const day = parseDay(text);
+  if (!day) return null;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const last = addDays(today, BOOKING_DAYS - 1);
+  return day >= today && day <= last ? day : null;
+}
+
+/** Slot start times (minutes after midnight): every half hour from opening until closing. */
+export function slotStarts(hours: Hours): number[] {
+  const starts: number[] = [];
+  for (let t = hours.open; t < hours.close; t += SLOT_MINUTES) starts.push(t);
+  return starts;
+}
+
+const startsAt = (day: Date, minute: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minute);
+
+interface Busy {
+  employee_id: number;
+  start_minute: number;
+  duration: number;
+}
+
+function busyOn(db: Db, storeId: number, date: string): Busy[] {
+  return db
+    .prepare(
+      `SELECT employee_id, start_minute, duration FROM appointments
+        WHERE store_id = ? AND appointment_date = ? AND employee_id IS NOT NULL AND status IN (${occupying})`,
+    )
+    .all(storeId, date) as Busy[];
+}
+
+const activeEmployees = (db: Db, storeId: number) =>
+  db.prepare('SELECT id FROM employees WHERE store_id = ? AND active = 1 ORDER BY sort_order, id').all(storeId) as {
+    id: number;
+  }[];
+
+export function findEmployee(db: Db, storeId: number, employeeId: number): { id: number; real_name: string } {
+  const employee = db
+    .prepare('SELECT id, real_name FROM employees WHERE id = ? AND store_id = ? AND active = 1')
+    .get(employeeId, storeId) as { id: number; real_name: string } | undefined;
+  if (!employee) throw new AppError(404, '技师不存在');
+  return employee;
+}
+
+/** The day's slots of a store: taken when passed, or when the employee (or, without one, every employee) is booked then. */
+export function timeSlots(db: Db, storeId: number, day: Date, employeeId: number | null, now = new Date()) {
+  const busy = busyOn(db, storeId, dateText(day));
+  const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
+  const isBusy = (employee: number, t: number) =>
+    busy.some((b) => b.employee_id === employee && b.start_minute <= t && t < b.start_minute + b.duration);
+  return slotStarts(storeHours(db, storeId)).map((t) => ({
+    time: clockText(t),
+    available: startsAt(day, t) > now && employees.some((employee) => !isBusy(employee, t)),
+  }));
+}
+
+export interface BookingItem {
+  serviceId: number;
+  serviceName: string;
+  duration: number;
+  customerPackageServiceId?: number;
+}
+
+export interface BookingRequest {
+  customer: AuthCustomer;
+  employeeId: number | null;
+  date: string;
+  time: string;
+  remark: string;
+  items: BookingItem[];
+  priceCents: number | null;
+  packageMarkers?: { usePackageId: number; customerPackageId: number; json: string };
+}
+
+const overlaps = (start: number, end: number, b: { start_minute: number; duration: number }) =>
+  b.start_minute < end && start < b.start_minute + b.duration;
+
+/**
+ * Checks the slot and takes it. Runs inside the caller's transaction, so the check and the insert
+ * cannot be split by another booking.
+ */
+export function insertBooking(db: Db, request: BookingRequest, now = new Date()): number {
+  const { customer } = request;
+  const day = bookableDay(request.date, now);
+  if (!day) throw new AppError(400, '只能预约今天起7天内的日期');
+  const start = parseClock(request.time);
+  if (start === null) throw new AppError(400, '请选择正确的预约时间');
+  const hours = storeHours(db, customer.storeId);
+  if (!slotStarts(hours).includes(start)) throw new AppError(400, '请选择营业时间内的时间段');
+  if (startsAt(day, start) <= now) throw new AppError(400, '该时间段已过，请选择其他时间');
+  const duration = request.items.reduce((sum, item) => sum + item.duration, 0);
+  const end = start + duration;
+  if (end > hours.close) throw new AppError(400, '服务时长超出营业时间，请选择更早的时间');
+
+  const busy = busyOn(db, customer.storeId, request.date);
+  let employeeId: number;
+  if (request.employeeId !== null) {
+    employeeId = findEmployee(db, customer.storeId, request.employeeId).id;
+    if (busy.some((b) => b.employee_id === employeeId && overlaps(start, end, b))) {
+      throw new AppError(409, '该技师在此时段已被预约，请选择其他时间');
+    }
+  } else {
+    // The free employee with the fewest bookings that day takes it.
+    const free = activeEmployees(db, customer.storeId)
+      .filter((e) => !busy.some((b) => b.employee_id === e.id && overlaps(start, end, b)))
+      .map((e) => ({ id: e.id, load: busy.filter((b) => b.employee_id === e.id).length }))
+      .sort((a, b) => a.load - b.load);
+    if (free.length === 0) throw new AppError(409, '该时段已约满，请选择其他时间');
+    employeeId = free[0].id;
+  }
+
+  const own = db
+    .prepare(
+      `SELECT start_minute, duration FROM appointments
+        WHERE customer_id = ? AND appointment_date = ? AND status IN (${occupying})`,
+    )
+    .all(customer.id, request.date) as { start_minute: number; duration: number }[];
+  if (own.some((b) => overlaps(start, end, b))) throw new AppError(409, '您在该时段已有预约');
+
+  const created = nowText();
+  const first = request.items[0];
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO appointments (appointment_no, store_id, customer_id, employee_id, service_id, service_name,
+           appointment_date, start_minute, duration, status, remark, price_cents, use_package_id, customer_package_id,
+           package_services_json, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        `tmp-${process.hrtime.bigint()}-${Math.random()}`,
+        customer.storeId,
+        customer.id,
+        employeeId,
+        first.serviceId,
+        request.items.map((item) => item.serviceName).join('、'),
+        request.date,
+        start,
+        duration,
+        request.remark,
+        request.priceCents,
+        request.packageMarkers?.usePackageId ?? null,
+        request.packageMarkers?.customerPackageId ?? null,
+        request.packageMarkers?.json ?? null,
+        created,
+      ).lastInsertRowid,
+  );
+  db.prepare('UPDATE appointments SET appointment_no = ? WHERE id = ?').run(
+    `AP${created.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
+    id,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO appointment_items (appointment_id, service_id, service_name, duration, customer_package_service_id)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  for (const item of request.items) {
+    insertItem.run(id, item.serviceId, item.serviceName, item.duration, item.customerPackageServiceId ?? null);
+  }
+  return id;
+}
+
+interface PackageEntryRow {
+  id: number;
+  service_id: number;
+  service_name: string;
+  remaining_times: number;
+  customer_package_id: number;
+  customer_id: number;
+  package_id: number;
+  expire_at: string | null;
+  store_id: number;
+  duration: number;
+}
+
+/** Takes one use of each package entry, refusing entries of others, used up or expired. */
+export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number[]): BookingItem[] {
+  if (new Set(entryIds).size !== entryIds.length) throw new AppError(400, '套餐项目重复');
+  const now = nowText();
+  const find = db.prepare(
+    `SELECT e.id, e.service_id, e.service_name, e.remaining_times, e.customer_package_id,
+            cp.customer_id, cp.package_id, cp.expire_at, s.store_id, s.duration
+       FROM customer_package_services e
+       JOIN customer_packages cp ON cp.id = e.customer_package_id
+       JOIN services s ON s.id = e.service_id
+      WHERE e.id = ?`,
+  );
+  const take = db.prepare(
+    'UPDATE customer_package_services SET remaining_times = remaining_times - 1 WHERE id = ? AND remaining_times > 0',
+  );
+  return entryIds.map((entryId) => {
+    const entry = find.get(entryId) as PackageEntryRow | undefined;
+    if (!entry || entry.customer_id !== customer.id) throw new AppError(404, '套餐项目不存在');
+    if (entry.store_id !== customer.storeId) throw new AppError(400, '该套餐项目不属于当前门店');
+    if (entry.expire_at !== null && entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
+    if (take.run(entry.id).changes !== 1) throw new AppError(400, `该项目次数已用完：${entry.service_name}`);
+    return {
+      serviceId: entry.service_id,
+      serviceName: entry.service_name,
+      duration: entry.duration,
+      customerPackageServiceId: entry.id,
+    };
+  });
+}
+
+/** Package markers of a booking that uses entries; the first entry names the package. */
+export function packageMarkers(db: Db, items: BookingItem[]) {
+  const first = db
+    .prepare(
+      `SELECT cp.id, cp.package_id FROM customer_package_services e
+         JOIN customer_packages cp ON cp.id = e.customer_package_id WHERE e.id = ?`,
+    )
+    .get(items[0].customerPackageServiceId) as { id: number; package_id: number };
+  return {
+    usePackageId: first.package_id,
+    customerPackageId: first.id,
+    json: JSON.stringify(
+      items.map((item) => ({
+        customer_package_service_id: item.customerPackageServiceId,
+        service_id: item.serviceId,
+        service_name: item.serviceName,
+      })),
+    ),
+  };
+}
+
+interface AppointmentRow {
+  id: number;
+  appointment_no: string;
+  status: string;
+  service_id: number | null;
+  service_name: string;
+  appointment_date: string;
+  start_minute: number;
+  duration: number;
+  employee_id: number | null;
+  employee_name: string | null;
+  remark: string;
+  price_cents: number | null;
+  use_package_id: number | null;
+  customer_package_id: number | null;
+  package_services_json: string | null;
+  created_at: string;
+  store_id: number;
+}
+
+const appointmentSelect = `SELECT a.*, e.real_name AS employee_name FROM appointments a
+  LEFT JOIN employees e ON e.id = a.employee_id`;
+
+/** The customer's appointments, newest first, as the app reads them. */
+export function listAppointments(db: Db, customerId: number, status?: string, appointmentId?: number) {
+  const where = ['a.customer_id = ?'];
+  const args: (string | number)[] = [customerId];
+  if (status) {
+    where.push('a.status = ?');
+    args.push(status);
+  }
+  if (appointmentId !== undefined) {
+    where.push('a.id = ?');
+    args.push(appointmentId);
+  }
+  const rows = db
+    .prepare(`${appointmentSelect} WHERE ${where.join(' AND ')} ORDER BY a.appointment_date DESC, a.start_minute DESC, a.id DESC`)
+    .all(...args) as AppointmentRow[];
+  const names = new Map<number, string[]>();
+  const items = db.prepare('SELECT service_name FROM appointment_items WHERE appointment_id = ? ORDER BY id');
+  for (const row of rows) {
+    names.set(row.id, (items.all(row.id) as { service_name: string }[]).map((item) => item.service_name));
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    appointment_no: row.appointment_no,
+    status: row.status,
+    service_id: row.service_id,
+    service_name: row.service_name,
+    service_names: names.get(row.id)?.length ? names.get(row.id) : [row.service_name],
+    appointment_date: row.appointment_date,
+    appointment_time: `${clockText(row.start_minute)}:00`,
+    duration: row.duration,
+    employee_id: row.employee_id,
+    employee_name: row.employee_name ?? '',
+    remark: row.remark,
+    price: row.price_cents === null ? null : yuan(row.price_cents),
+    use_package_id: row.use_package_id,
+    customer_package_id: row.customer_package_id,
+    package_services_json: row.package_services_json,
+    created_at: row.created_at,
+  }));
+}
+
+export function findAppointment(db: Db, customerId: number, appointmentId: number) {
+  const [found] = listAppointments(db, customerId, undefined, appointmentId);
+  if (!found) throw new AppError(404, '预约不存在');
+  return found;
+}
+
+/** Cancels a pending or confirmed appointment of the customer and gives its package uses back. */
+export function cancelBooking(db: Db, customerId: number, appointmentId: number) {
+  const row = db
+    .prepare('SELECT status FROM appointments WHERE id = ? AND customer_id = ?')
+    .get(appointmentId, customerId) as { status: string } | undefined;
+  if (!row) throw new AppError(404, '预约不存在');
+  if (!CANCELLABLE_STATUSES.includes(row.status)) throw new AppError(409, '当前状态不可取消');
+  db.prepare("UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(nowText(), appointmentId);
+  db.prepare(
+    `UPDATE customer_package_services SET remaining_times = min(total_times, remaining_times + 1)
+      WHERE id IN (SELECT customer_package_service_id FROM appointment_items
+                    WHERE appointment_id = ? AND customer_package_service_id IS NOT NULL)`,
+  ).run(appointmentId);
+}

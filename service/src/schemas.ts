@@ -1,0 +1,27 @@
+/** JSON schema pieces shared by the routes. */
+
+/** An id as a number or a text of digits (the app sends either). */
+export const idSchema = { type: ['integer', 'string'], pattern: '^[1-9][0-9]{0,15}$', minimum: 1 } as const;
+
+/** An optional id; empty text and null mean none. */
+export const optionalIdSchema = { type: ['integer', 'string', 'null'], pattern: '^([1-9][0-9]{0,15})?$', minimum: 1 } as const;
+
+export const storeNicknameSchema = { type: 'string', maxLength: 64 } as const;
+export const dateSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+export const timeSchema = { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$' } as const;
+export const phoneSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
+export const passwordSchema = { type: 'string', minLength: 6, maxLength: 128 } as const;
+export const remarkSchema = { type: ['string', 'null'], maxLength: 200 } as const;
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+/** The number of an id field, or null when it is absent or empty. */
+export function toId(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value !== '') return Number(value);
+  return null;
+}
