@@ -1,5 +1,325 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { formatMonthDayShortWeekday } from '../../core/format';
+import { isRecord } from '../../core/shape';
+import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
+import { showAlert } from '../../platform/dialogs';
+import { useStores } from '../../stores/StoresProvider';
 import { PageHeader } from '../../ui/PageHeader';
+import { buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
+import styles from './BookingPage.module.css';
 
-export function BookingPage() {
-  return <PageHeader title="预约服务" />;
-}
+const STEPS = ['选择服务', '选择技师', '选择时间'];
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && text(a) === text(b);
+const cx = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
+export const BookingPage = observer(function BookingPage() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { shopStore, appointmentStore } = useStores();
+  const [start] = useState(() => readBookingState(location.state));
+  const pkg = start.pkg;
+  const [step, setStep] = useState<1 | 2 | 3>(start.step);
+  const [service, setService] = useState<ServiceRecord | null>(start.service);
+  const [employee, setEmployee] = useState<EmployeeRecord | null>(null);
+  const [chosenDay, setDate] = useState('');
+  const [chosenTime, setTime] = useState('');
+  const [remark, setRemark] = useState('');
+
+  useEffect(() => {
+    void shopStore.fetchServices();
+    void shopStore.fetchEmployees();
+  }, [shopStore]);
+
+  // Past midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
+  const [dayTick, setDayTick] = useState(0);
+  useEffect(() => {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const timer = setTimeout(() => setDayTick((tick) => tick + 1), midnight.getTime() - now.getTime() + 50);
+    return () => clearTimeout(timer);
+  }, [dayTick]);
+
+  const days = dayTabs(new Date());
+  const date = chosenDay !== '' && chosenDay >= days[0].date ? chosenDay : '';
+  const time = date ? chosenTime : '';
+
+  const employeeId = employee?.id;
+  useEffect(() => {
+    if (date) void appointmentStore.fetchTimeSlots(date, employeeId);
+  }, [appointmentStore, date, employeeId]);
+
+  const services = shopStore.services.filter(isRecord);
+  const employees = shopStore.employees.filter(isRecord);
+  const slots = appointmentStore.timeSlots.filter(isRecord) as TimeSlot[];
+  const submitting = appointmentStore.isLoading;
+
+  const handleBackFromEmployees = () => {
+    // A package booking has no service step to return to.
+    if (pkg) navigate(-1);
+    else setStep(1);
+  };
+
+  const handleChooseDay = (day: string) => {
+    setDate(day);
+    setTime('');
+  };
+
+  const handleSubmit = async () => {
+    if (!service || !date || !time) {
+      await showAlert('请完成所有选择');
+      return;
+    }
+    const booked = await appointmentStore.createAppointment(
+      buildBookingRecord({ service, employee, date, time, remark, pkg }),
+    );
+    if (!booked) return;
+    await showAlert(pkg ? '套餐预约成功！' : '预约成功！');
+    navigate('/appointments', { replace: true });
+  };
+
+  const items = pkg?.items ?? [];
+
+  return (
+    <main className={styles.page}>
+      <PageHeader title={pkg ? '套餐预约' : '在线预约'} back="history" />
+
+      {pkg ? (
+        <section className={styles.packageBanner} aria-label="套餐">
+          <p>
+            🎫 套餐预约{items.length >= 2 ? `（共${items.length}个项目）` : ''}（无需额外付费）
+          </p>
+          {items.length >= 2 ? (
+            <ul className={styles.packageItems}>
+              {items.map((item, position) => (
+                <li key={`${text(item.id)}-${position}`}>· {item.service_name}</li>
+              ))}
+            </ul>
+          ) : null}
+        </section>
+      ) : null}
+
+      <ol className={styles.steps} aria-label="预约步骤">
+        {STEPS.map((label, position) => {
+          const number = position + 1;
+          return (
+            <li
+              key={label}
+              className={cx(styles.step, step >= number && styles.stepReached)}
+              aria-current={step === number ? 'step' : undefined}
+            >
+              <span className={styles.stepNumber}>{number}</span>
+              <span className={styles.stepLabel}>{label}</span>
+            </li>
+          );
+        })}
+      </ol>
+
+      {step === 1 && !pkg ? (
+        <section className={styles.card}>
+          <h2 className={styles.title}>请选择服务项目</h2>
+          <ul className={styles.options}>
+            {services.map((item, position) => {
+              const chosen = sameId(item.id, service?.id);
+              return (
+                <li key={`${text(item.id)}-${position}`}>
+                  <button
+                    type="button"
+                    className={cx(styles.option, chosen && styles.chosen)}
+                    aria-pressed={chosen}
+                    onClick={() => setService(item)}
+                  >
+                    <span className={styles.optionMain}>
+                      <span className={styles.optionName}>{text(item.name)}</span>
+                      <span className={styles.optionLine}>{text(item.duration)}分钟</span>
+                    </span>
+                    <span className={styles.price}>¥{text(item.price)}</span>
+                    <span className={styles.check} aria-hidden="true">
+                      {chosen ? '✓' : ''}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ) : null}
+
+      {step === 2 ? (
+        <section className={styles.card}>
+          <h2 className={styles.title}>选择理疗师（可选）</h2>
+          <ul className={styles.options}>
+            <li>
+              <button
+                type="button"
+                className={cx(styles.option, !employee && styles.chosen)}
+                aria-pressed={!employee}
+                onClick={() => setEmployee(null)}
+              >
+                <span className={cx(styles.avatar, styles.avatarAny)}>不指定</span>
+                <span className={styles.optionMain}>
+                  <span className={styles.optionName}>不指定技师</span>
+                  <span className={styles.optionLine}>系统自动分配</span>
+                </span>
+              </button>
+            </li>
+            {employees.map((person, position) => {
+              const chosen = sameId(person.id, employee?.id);
+              const name = text(person.real_name);
+              return (
+                <li key={`${text(person.id)}-${position}`}>
+                  <button
+                    type="button"
+                    className={cx(styles.option, chosen && styles.chosen)}
+                    aria-pressed={chosen}
+                    onClick={() => setEmployee(person)}
+                  >
+                    <span className={styles.avatar}>{Array.from(name)[0] ?? '员'}</span>
+                    <span className={styles.optionMain}>
+                      <span className={styles.optionName}>{name}</span>
+                      <span className={styles.optionLine}>
+                        {person.employee_status === 'idle' ? '🟢 可预约' : '🟡 忙碌中'}
+                      </span>
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ) : null}
+
+      {step === 3 ? (
+        <section className={styles.card}>
+          <h2 className={styles.title}>选择预约日期</h2>
+          <div className={styles.days}>
+            {days.map((day) => (
+              <button
+                key={day.date}
+                type="button"
+                className={cx(styles.day, day.date === date && styles.chosen)}
+                aria-pressed={day.date === date}
+                data-date={day.date}
+                onClick={() => handleChooseDay(day.date)}
+              >
+                {day.label}
+              </button>
+            ))}
+          </div>
+
+          {date ? (
+            <>
+              <h2 className={styles.title}>选择预约时间</h2>
+              <div className={styles.slots}>
+                {slots.map((slot, position) => {
+                  const slotTime = text(slot.time);
+                  const chosen = slotTime !== '' && slotTime === time;
+                  return (
+                    <button
+                      key={`${slotTime}-${position}`}
+                      type="button"
+                      className={cx(styles.slot, chosen && styles.chosen)}
+                      aria-pressed={chosen}
+                      disabled={slot.available === false}
+                      onClick={() => setTime(slotTime)}
+                    >
+                      {slotTime}
+                    </button>
+                  );
+                })}
+              </div>
+            </>
+          ) : null}
+
+          <label htmlFor="booking-remark" className={styles.title}>
+            备注（可选）
+          </label>
+          <textarea
+            id="booking-remark"
+            className={styles.remark}
+            placeholder="如有特殊需求请备注..."
+            value={remark}
+            onChange={(event) => setRemark(event.target.value)}
+            rows={3}
+          />
+
+          {appointmentStore.error ? (
+            <div className={styles.errorTip} role="alert">
+              {appointmentStore.error}
+            </div>
+          ) : null}
+        </section>
+      ) : null}
+
+      {service && step >= 2 ? (
+        <section className={styles.card} aria-labelledby="booking-summary">
+          <h2 id="booking-summary" className={styles.title}>
+            预约信息
+          </h2>
+          <dl className={styles.summary}>
+            <div>
+              <dt>{pkg ? '套餐项目' : '服务'}</dt>
+              <dd>{serviceSummary(service, pkg)}</dd>
+            </div>
+            {employee ? (
+              <div>
+                <dt>技师</dt>
+                <dd>{text(employee.real_name)}</dd>
+              </div>
+            ) : null}
+            {date && time ? (
+              <div>
+                <dt>时间</dt>
+                <dd>
+                  {formatMonthDayShortWeekday(date)} {time}
+                </dd>
+              </div>
+            ) : null}
+            <div>
+              <dt>费用</dt>
+              <dd className={pkg ? undefined : styles.price}>
+                {pkg ? '🎫 套餐抵扣（无需付费）' : `¥${text(service.price)}`}
+              </dd>
+            </div>
+          </dl>
+        </section>
+      ) : null}
+
+      {step === 1 && !pkg ? (
+        <div className={styles.bar}>
+          <button type="button" className={styles.primary} disabled={!service} onClick={() => setStep(2)}>
+            下一步
+          </button>
+        </div>
+      ) : null}
+      {step === 2 ? (
+        <div className={styles.bar}>
+          <button type="button" className={styles.secondary} onClick={handleBackFromEmployees}>
+            上一步
+          </button>
+          <button type="button" className={styles.primary} onClick={() => setStep(3)}>
+            下一步
+          </button>
+        </div>
+      ) : null}
+      {step === 3 ? (
+        <div className={styles.bar}>
+          <button type="button" className={styles.secondary} onClick={() => setStep(2)}>
+            上一步
+          </button>
+          <button
+            type="button"
+            className={styles.primary}
+            disabled={!time || submitting}
+            onClick={() => void handleSubmit()}
+          >
+            {submitting ? '提交中...' : pkg ? '确认套餐预约' : '确认预约'}
+          </button>
+        </div>
+      ) : null}
+    </main>
+  );
+});

@@ -1,0 +1,287 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { clientApi } from '../../core/backend';
+import { localStore } from '../../core/storage';
+import { createStores } from '../../stores/createStores';
+import { StoresProvider } from '../../stores/StoresProvider';
+import { currentLocation, renderWithStores } from '../../test/renderWithStores';
+import { api, http, ok, refused, server } from '../../test/server';
+import { BookingPage } from './BookingPage';
+import { dayTabs } from './bookingWizard';
+
+const services = [
+  { id: 1, name: '中式推拿', duration: 60, price: '168.00' },
+  { id: 2, name: '足部按摩', duration: 40, price: '98.00' },
+];
+const employees = [
+  { id: 8, real_name: '王芳', employee_status: 'idle' },
+  { id: 9, real_name: '', employee_status: 'busy' },
+];
+const slots = [
+  { time: '10:00', available: true },
+  { time: '10:30', available: false },
+  { time: '11:00', available: true },
+];
+
+let slotAsks: { date: string | null; employeeId: string | null }[] = [];
+let posted: { path: string; body: unknown }[] = [];
+
+function answerCatalogue() {
+  slotAsks = [];
+  posted = [];
+  server.use(
+    http.get(api('/client/services'), () => ok(services)),
+    http.get(api('/client/employees'), () => ok(employees)),
+    http.get(api('/client/time-slots'), ({ request }) => {
+      const query = new URL(request.url).searchParams;
+      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId') });
+      return ok(slots);
+    }),
+  );
+}
+
+function answerBooking(path: string, reply: () => Response | Promise<Response> = () => ok({ id: 1 })) {
+  server.use(
+    http.post(api(path), async ({ request }) => {
+      posted.push({ path, body: await request.json() });
+      return reply();
+    }),
+  );
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const summary = () => within(screen.getByRole('region', { name: '预约信息' }));
+const tomorrow = () => dayTabs(new Date())[1].date;
+
+beforeEach(() => {
+  localStorage.setItem('clientToken', 't');
+  answerCatalogue();
+});
+
+test('without state it starts at step 1; 下一步 waits for a service; going back keeps it', async () => {
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking' });
+  expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('在线预约');
+  expect(screen.getByText('请选择服务项目')).toBeInTheDocument();
+  expect(button('下一步')).toBeDisabled();
+  expect(screen.getByText('选择服务').parentElement).toHaveAttribute('aria-current', 'step');
+
+  await user.click(await screen.findByRole('button', { name: /足部按摩/ }));
+  expect(button(/足部按摩/)).toHaveAttribute('aria-pressed', 'true');
+  expect(button(/足部按摩/)).toHaveTextContent('足部按摩40分钟¥98.00✓');
+  await user.click(button('下一步'));
+  expect(screen.getByText('选择理疗师（可选）')).toBeInTheDocument();
+  expect(summary().getByText('足部按摩 (40分钟)')).toBeInTheDocument();
+  expect(summary().getByText('¥98.00')).toBeInTheDocument();
+
+  await user.click(button('上一步'));
+  expect(button(/足部按摩/)).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a service handed over starts at step 2; 上一步 shows it chosen in the list', async () => {
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  expect(screen.getByText('选择理疗师（可选）')).toBeInTheDocument();
+  expect(summary().getByText('中式推拿 (60分钟)')).toBeInTheDocument();
+  expect(button(/不指定技师/)).toHaveAttribute('aria-pressed', 'true');
+  expect(await screen.findByRole('button', { name: /王芳/ })).toHaveTextContent('王王芳🟢 可预约');
+  expect(button(/忙碌中/)).toHaveTextContent(/^员🟡 忙碌中$/);
+
+  await user.click(button('上一步'));
+  expect(await screen.findByRole('button', { name: /中式推拿/ })).toHaveAttribute('aria-pressed', 'true');
+  expect(button('下一步')).toBeEnabled();
+});
+
+test('a plain booking: employee, day, free slot, remark, then 提交中... and 预约成功！', async () => {
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  answerBooking('/client/appointments', async () => {
+    await held;
+    return ok({ id: 1 });
+  });
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+
+  await user.click(await screen.findByRole('button', { name: /王芳/ }));
+  await user.click(button('下一步'));
+  const tabs = screen.getAllByRole('button', { pressed: false }).filter((b) => b.dataset.date);
+  expect(tabs.map((tab) => tab.textContent)).toEqual(dayTabs(new Date()).map((day) => day.label));
+  expect(tabs.slice(0, 2).map((tab) => tab.textContent)).toEqual(['今天', '明天']);
+  expect(button('确认预约')).toBeDisabled();
+
+  await user.click(button('明天'));
+  await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: '8' }]));
+  expect(await screen.findByRole('button', { name: '10:30' })).toBeDisabled();
+  await user.click(button('10:30'));
+  expect(button('确认预约')).toBeDisabled();
+  await user.click(button('11:00'));
+  await user.type(screen.getByLabelText('备注（可选）'), '肩颈');
+  expect(summary().getByText('王芳')).toBeInTheDocument();
+  expect(summary().getByText(new RegExp(`周. 11:00$`))).toBeInTheDocument();
+
+  await user.click(button('确认预约'));
+  expect(button('提交中...')).toBeDisabled();
+  await user.click(button('提交中...'));
+  act(() => release());
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('预约成功！'));
+  expect(posted).toEqual([
+    {
+      path: '/client/appointments',
+      body: { employeeId: 8, appointmentDate: tomorrow(), appointmentTime: '11:00', remark: '肩颈', serviceId: 1 },
+    },
+  ]);
+  expect(currentLocation()?.pathname).toBe('/appointments');
+});
+
+test('another day clears the chosen time; a late answer for the old day is dropped', async () => {
+  let releaseToday!: () => void;
+  const heldToday = new Promise<void>((resolve) => (releaseToday = resolve));
+  const today = dayTabs(new Date())[0].date;
+  server.use(
+    http.get(api('/client/time-slots'), async ({ request }) => {
+      const query = new URL(request.url).searchParams;
+      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId') });
+      if (query.get('date') === today && slotAsks.length > 1) {
+        await heldToday;
+        return ok([{ time: '21:30', available: true }]);
+      }
+      return ok(slots);
+    }),
+  );
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(button('下一步'));
+  await user.click(button('明天'));
+  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  expect(button('确认预约')).toBeEnabled();
+
+  await user.click(button('今天'));
+  expect(button('确认预约')).toBeDisabled();
+  expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['今天']);
+  await user.click(button('明天'));
+  await act(async () => releaseToday());
+  await waitFor(() => expect(slotAsks).toHaveLength(3));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(screen.queryByRole('button', { name: '21:30' })).toBeNull();
+  expect(slotAsks.every((ask) => ask.employeeId === null)).toBe(true);
+});
+
+test('past midnight 今天 moves to the new day and a day gone by is no longer chosen', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2024, 0, 17, 23, 59, 50));
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(button('下一步'));
+  await user.click(button('今天'));
+  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  expect(button('今天')).toHaveAttribute('data-date', '2024-01-17');
+  expect(button('明天')).toHaveAttribute('data-date', '2024-01-18');
+
+  await act(() => vi.advanceTimersByTimeAsync(11_000));
+  expect(button('今天')).toHaveAttribute('data-date', '2024-01-18');
+  expect(button('今天')).toHaveAttribute('aria-pressed', 'false');
+  expect(screen.getByText('1/20周六')).toBeInTheDocument();
+  expect(screen.queryByText('选择预约时间')).toBeNull();
+  expect(button('确认预约')).toBeDisabled();
+});
+
+test('a rejected booking shows the message and keeps every choice', async () => {
+  answerBooking('/client/appointments', () => refused('该时间段已被预约'));
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(button('下一步'));
+  await user.click(button('明天'));
+  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  await user.click(button('确认预约'));
+
+  expect(await screen.findByRole('alert')).toHaveTextContent('该时间段已被预约');
+  expect(button('10:00')).toHaveAttribute('aria-pressed', 'true');
+  expect(button('明天')).toHaveAttribute('aria-pressed', 'true');
+  expect(button('确认预约')).toBeEnabled();
+  expect(alert).not.toHaveBeenCalled();
+  expect(posted[0].body).not.toHaveProperty('employeeId');
+  expect(currentLocation()?.pathname).toBe('/booking');
+
+  answerBooking('/client/appointments');
+  await user.click(button('确认预约'));
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('预约成功！'));
+});
+
+describe('package mode', () => {
+  test('one entry: banner, summary and a single package booking', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    answerBooking('/client/appointments-by-package');
+    const { user } = renderWithStores(<BookingPage />, {
+      url: '/booking',
+      state: { fromPackage: true, packageId: 4, serviceId: 12, serviceName: '艾灸调理' },
+    });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('套餐预约');
+    expect(screen.getByRole('region', { name: '套餐' })).toHaveTextContent(/^🎫 套餐预约（无需额外付费）$/);
+    expect(summary().getByText('套餐项目')).toBeInTheDocument();
+    expect(summary().getByText('艾灸调理 (60分钟)')).toBeInTheDocument();
+    expect(summary().getByText('🎫 套餐抵扣（无需付费）')).toBeInTheDocument();
+
+    await user.click(button('下一步'));
+    await user.click(button('明天'));
+    await user.click(await screen.findByRole('button', { name: '10:00' }));
+    await user.click(button('确认套餐预约'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('套餐预约成功！'));
+    expect(posted).toEqual([
+      {
+        path: '/client/appointments-by-package',
+        body: { customerPackageServiceId: 12, appointmentDate: tomorrow(), appointmentTime: '10:00', remark: '' },
+      },
+    ]);
+    expect(currentLocation()?.pathname).toBe('/appointments');
+  });
+
+  test('three entries: the item list, the count and one batch booking', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
+    answerBooking('/client/appointments-by-package-batch');
+    const { user } = renderWithStores(<BookingPage />, {
+      url: '/booking',
+      state: {
+        fromPackage: true,
+        packageId: 4,
+        serviceName: '套餐预约（3个项目）',
+        packageServiceIds: ['5', '12', '30'],
+        packageItems: [
+          { id: '5', service_name: '推拿' },
+          { id: '12', service_name: '艾灸' },
+          { id: '30', service_name: '足疗' },
+        ],
+      },
+    });
+    const banner = within(screen.getByRole('region', { name: '套餐' }));
+    expect(banner.getByText('🎫 套餐预约（共3个项目）（无需额外付费）')).toBeInTheDocument();
+    expect(banner.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['· 推拿', '· 艾灸', '· 足疗']);
+    expect(summary().getByText('3个项目：推拿、艾灸、足疗')).toBeInTheDocument();
+
+    await user.click(button('下一步'));
+    await user.click(button('明天'));
+    await user.click(await screen.findByRole('button', { name: '11:00' }));
+    await user.click(button('确认套餐预约'));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toEqual({
+      path: '/client/appointments-by-package-batch',
+      body: { customerPackageServiceIds: ['5', '12', '30'], appointmentDate: tomorrow(), appointmentTime: '11:00', remark: '' },
+    });
+  });
+
+  test('上一步 on step 2 leaves the wizard', async () => {
+    const user = userEvent.setup();
+    render(
+      <StoresProvider stores={createStores(clientApi, localStore)}>
+        <MemoryRouter
+          initialEntries={['/my-packages', { pathname: '/booking', state: { fromPackage: true, serviceId: 12 } }]}
+          initialIndex={1}
+        >
+          <Routes>
+            <Route path="/my-packages" element={<p>我的套餐</p>} />
+            <Route path="/booking" element={<BookingPage />} />
+          </Routes>
+        </MemoryRouter>
+      </StoresProvider>,
+    );
+    await user.click(button('上一步'));
+    expect(screen.getByText('我的套餐')).toBeInTheDocument();
+  });
+});
