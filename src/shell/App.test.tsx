@@ -7,6 +7,7 @@ import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
+import { api, http, ok, server } from '../test/server';
 import { App } from './App';
 
 // Each screen stands in as its name, so the test sees the route table and guard, not the screens.
@@ -38,6 +39,8 @@ function Probe() {
 
 function renderApp(entries: string[], { signedIn }: { signedIn: boolean }) {
   if (signedIn) localStore.set(StorageKeys.token, 'token-1');
+  // The profile completion prompt reloads the record of a signed-in customer.
+  server.use(http.get(api('/client/me'), () => ok({ id: 1, name: '王小明' })));
   const stores = createStores(clientApi, localStore);
   render(
     <StoresProvider stores={stores}>

@@ -1,0 +1,112 @@
+import { act, screen } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
+import { renderWithStores } from '../test/renderWithStores';
+import { api, http, ok, server } from '../test/server';
+import { ProfileCompletionModal } from './ProfileCompletionModal';
+import { useProfileCompletionPrompt } from './useProfileCompletionPrompt';
+
+function Prompted() {
+  return <ProfileCompletionModal {...useProfileCompletionPrompt()} />;
+}
+
+const nameless = { id: 3, name: '', phone: '13800000003' };
+const named = { id: 1, name: '王小明', phone: '13800000001' };
+
+function signedInAs(record: object) {
+  localStorage.setItem('clientToken', 'tok');
+  localStorage.setItem('clientUser', JSON.stringify(record));
+}
+
+const useTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], shouldAdvanceTime: true });
+const dialog = () => screen.queryByRole('dialog', { name: '完善个人信息' });
+
+test('a nameless customer is asked 500 ms after start, before the reload has answered', async () => {
+  useTimers();
+  signedInAs(nameless);
+  server.use(http.get(api('/client/me'), () => new Promise<Response>(() => {})));
+  renderWithStores(<Prompted />);
+  await act(() => vi.advanceTimersByTimeAsync(450));
+  expect(dialog()).toBeNull();
+  await act(() => vi.advanceTimersByTimeAsync(100));
+  expect(dialog()).not.toBeNull();
+});
+
+test('a customer with a name is never asked', async () => {
+  useTimers();
+  signedInAs(named);
+  let reloads = 0;
+  server.use(http.get(api('/client/me'), () => (reloads++, ok(named))));
+  renderWithStores(<Prompted />);
+  await act(() => vi.advanceTimersByTimeAsync(2000));
+  expect(reloads).toBe(1);
+  expect(dialog()).toBeNull();
+});
+
+test('put off, the prompt comes back 500 ms after the next reload of the record', async () => {
+  useTimers();
+  signedInAs(nameless);
+  server.use(http.get(api('/client/me'), () => ok(nameless)));
+  const { user, stores } = renderWithStores(<Prompted />);
+  // The reload at start answers at once, so the prompt need not wait for the timer.
+  expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  await user.click(screen.getByRole('button', { name: '稍后再说' }));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  expect(dialog()).toBeNull();
+
+  await act(() => stores.authStore.loadUser());
+  await act(() => vi.advanceTimersByTimeAsync(450));
+  expect(dialog()).toBeNull();
+  await act(() => vi.advanceTimersByTimeAsync(100));
+  expect(dialog()).not.toBeNull();
+});
+
+test('a damaged stored record counts as one without a name', async () => {
+  useTimers();
+  localStorage.setItem('clientToken', 'tok');
+  localStorage.setItem('clientUser', '{broken');
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(http.get(api('/client/me'), () => new Response(null, { status: 500 })));
+  renderWithStores(<Prompted />);
+  expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  expect(log).toHaveBeenCalledWith('loadUser error:', '请求失败');
+});
+
+test('a saved name reloads the record and the prompt stays away', async () => {
+  useTimers();
+  signedInAs(nameless);
+  let current: object = nameless;
+  server.use(
+    http.get(api('/client/me'), () => ok(current)),
+    http.put(api('/client/profile'), () => {
+      current = { ...nameless, name: '李四' };
+      return ok();
+    }),
+  );
+  const { user, stores } = renderWithStores(<Prompted />);
+  await user.type(await screen.findByLabelText('姓名*'), '李四');
+  await user.click(screen.getByRole('button', { name: '保存' }));
+  expect(dialog()).toBeNull();
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  expect(stores.authStore.user?.name).toBe('李四');
+  expect(dialog()).toBeNull();
+});
+
+test('sign-out hides the prompt at once, and the next customer with a name is not asked', async () => {
+  useTimers();
+  signedInAs(nameless);
+  server.use(
+    http.get(api('/client/me'), ({ request }) =>
+      ok(request.headers.get('Authorization') === 'Bearer tok-named' ? named : nameless),
+    ),
+    http.post(api('/client/login'), () => ok({ token: 'tok-named', customer: named })),
+  );
+  const { stores } = renderWithStores(<Prompted />);
+  expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  act(() => stores.authStore.logout());
+  expect(dialog()).toBeNull();
+
+  await act(() => stores.authStore.login('13800000001', '123456'));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  expect(dialog()).toBeNull();
+});
