@@ -1,5 +1,117 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { formatMonthDayWeekday } from '../../core/format';
+import { isRecord } from '../../core/shape';
+import type { AppointmentRecord, Id } from '../../core/types';
+import { showConfirm } from '../../platform/dialogs';
+import { useStores } from '../../stores/StoresProvider';
+import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
+import { Tabs } from '../../ui/Tabs';
+import {
+  appointmentTitle,
+  canCancel,
+  filterTabs,
+  passesFilter,
+  shortTime,
+  shownPrice,
+  statusBadge,
+  type FilterKey,
+} from './appointmentRules';
+import styles from './AppointmentsPage.module.css';
 
-export function AppointmentsPage() {
-  return <PageHeader title="我的预约" />;
-}
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export const AppointmentsPage = observer(function AppointmentsPage() {
+  const { appointmentStore } = useStores();
+  const [filter, setFilter] = useState<FilterKey>('all');
+  const [cancelling, setCancelling] = useState<Id | null>(null);
+
+  useEffect(() => {
+    void appointmentStore.fetchAppointments();
+  }, [appointmentStore]);
+
+  const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
+
+  const handleCancel = async (record: AppointmentRecord) => {
+    if (record.id === undefined || !(await showConfirm('确定要取消该预约吗？'))) return;
+    setCancelling(record.id);
+    await appointmentStore.cancelAppointment(record.id);
+    setCancelling(null);
+  };
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.top}>
+        <PageHeader
+          title="我的预约"
+          back="/"
+          right={
+            <Link to="/booking" className={styles.add} aria-label="新建预约">
+              +
+            </Link>
+          }
+        />
+        <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
+      </div>
+
+      {shown.length === 0 ? (
+        <EmptyState icon="📅" text="暂无预约记录">
+          <Link to="/booking" className={styles.book}>
+            去预约
+          </Link>
+        </EmptyState>
+      ) : (
+        <ul className={styles.list}>
+          {shown.map((record, position) => {
+            const badge = statusBadge(record.status);
+            const price = shownPrice(record);
+            const cancellable = canCancel(record);
+            const busy = cancelling !== null && text(cancelling) === text(record.id);
+            return (
+              <li key={`${text(record.id)}-${position}`} className={styles.card}>
+                <div className={styles.cardTop}>
+                  <span className={styles.number}>#{text(record.appointment_no)}</span>
+                  <span className={badge.tone ? `${styles.badge} ${styles[badge.tone]}` : styles.badge}>
+                    {badge.label}
+                  </span>
+                </div>
+                <h2 className={styles.title}>{appointmentTitle(record)}</h2>
+                <p className={styles.line}>
+                  <span aria-hidden="true">📅</span> {formatMonthDayWeekday(record.appointment_date)}
+                </p>
+                <p className={styles.line}>
+                  <span aria-hidden="true">🕐</span> {shortTime(record.appointment_time)} · {text(record.duration)}分钟
+                </p>
+                {record.employee_name ? (
+                  <p className={styles.line}>
+                    <span aria-hidden="true">👤</span> {text(record.employee_name)}
+                  </p>
+                ) : null}
+                {record.remark ? <p className={styles.remark}>备注: {text(record.remark)}</p> : null}
+                {cancellable || price ? (
+                  <div className={styles.cardBottom}>
+                    {cancellable ? (
+                      <button
+                        type="button"
+                        className={styles.cancel}
+                        disabled={busy}
+                        onClick={() => void handleCancel(record)}
+                      >
+                        {busy ? '处理中...' : '取消预约'}
+                      </button>
+                    ) : (
+                      <span />
+                    )}
+                    {price ? <span className={styles.price}>{price}</span> : null}
+                  </div>
+                ) : null}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </main>
+  );
+});

@@ -1,0 +1,114 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { currentLocation, renderWithStores } from '../../test/renderWithStores';
+import { api, http, ok, refused, server } from '../../test/server';
+import { AppointmentsPage } from './AppointmentsPage';
+
+const base = { appointment_date: '2024-01-17', appointment_time: '14:30:00', duration: 60 };
+const list = [
+  { ...base, id: 1, appointment_no: 'A001', status: 'pending', service_name: '中式推拿', price: '168.00', employee_name: '王芳', remark: '轻一点' },
+  { ...base, id: 2, appointment_no: 'A002', status: 'in_progress', service_names: ['推拿', '艾灸'], service_name: '套餐', price: '200.00', use_package_id: 3 },
+  { ...base, id: 3, appointment_no: 'A003', status: 'no_show', service_name: '足疗', price: 0 },
+  { ...base, id: 4, appointment_no: 'A004', status: 'completed', service_name: '面部SPA', price: '288.00' },
+  { ...base, id: 5, appointment_no: 'A005', status: 'rescheduled', service_name: '刮痧' },
+];
+
+let cancelled: string[] = [];
+
+function answer(appointments: unknown[] = list) {
+  cancelled = [];
+  let current = appointments;
+  server.use(
+    http.get(api('/client/appointments'), () => ok(current)),
+    http.put(api('/client/appointments/:id/cancel'), ({ params }) => {
+      cancelled.push(String(params.id));
+      current = current.map((a) => (String((a as { id: number }).id) === params.id ? { ...(a as object), status: 'cancelled' } : a));
+      return ok(null);
+    }),
+  );
+}
+
+const cards = () => screen.queryAllByRole('listitem');
+const card = (no: string) => screen.getByText(`#${no}`).closest('li')!;
+
+beforeEach(() => localStorage.setItem('clientToken', 't'));
+
+test('each card shows its status, title, time, employee, remark and the price rule', async () => {
+  answer();
+  renderWithStores(<AppointmentsPage />);
+  expect(await screen.findByText('#A001')).toBeInTheDocument();
+  expect(card('A001')).toHaveTextContent(
+    '#A001待确认中式推拿📅 1月17日星期三🕐 14:30 · 60分钟👤 王芳备注: 轻一点取消预约¥168.00',
+  );
+  expect(within(card('A002')).getByText('服务中')).toHaveClass('blue');
+  expect(card('A002')).toHaveTextContent('推拿、艾灸');
+  expect(within(card('A002')).queryByRole('button')).toBeNull();
+  expect(card('A002')).not.toHaveTextContent('¥');
+  expect(within(card('A003')).getByText('未到店')).toHaveClass('red');
+  expect(card('A003')).not.toHaveTextContent('¥');
+  expect(within(card('A005')).getByText('rescheduled').className).toBe('badge');
+  expect(card('A004')).toHaveTextContent('¥288.00');
+});
+
+test.each([
+  ['全部', ['A001', 'A002', 'A003', 'A004', 'A005']],
+  ['进行中', ['A001', 'A002']],
+  ['已完成', ['A004']],
+  ['已取消', []],
+])('the %s tab filters the loaded list', async (tab, shown) => {
+  answer();
+  const asks: string[] = [];
+  server.use(
+    http.get(api('/client/appointments'), ({ request }) => {
+      asks.push(new URL(request.url).search);
+      return ok(list);
+    }),
+  );
+  const { user } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  await user.click(screen.getByRole('tab', { name: tab }));
+  expect(cards().map((item) => within(item).getByText(/^#/).textContent)).toEqual(shown.map((no) => `#${no}`));
+  if (shown.length === 0) {
+    expect(screen.getByText('暂无预约记录')).toBeInTheDocument();
+    await user.click(screen.getByRole('link', { name: '去预约' }));
+    expect(currentLocation()).toMatchObject({ pathname: '/booking', state: null });
+  }
+  expect(asks).toEqual(['']);
+});
+
+test('declining the confirmation leaves the appointment alone', async () => {
+  answer();
+  const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+  const { user } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  await user.click(within(card('A001')).getByRole('button', { name: '取消预约' }));
+  expect(confirm).toHaveBeenCalledWith('确定要取消该预约吗？');
+  expect(cancelled).toEqual([]);
+  expect(within(card('A001')).getByText('待确认')).toBeInTheDocument();
+});
+
+test('a confirmed cancellation reloads the list and the card leaves 进行中', async () => {
+  answer();
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  const { user } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  await user.click(screen.getByRole('tab', { name: '进行中' }));
+  await user.click(within(card('A001')).getByRole('button', { name: '取消预约' }));
+  await waitFor(() => expect(screen.queryByText('#A001')).toBeNull());
+  expect(cancelled).toEqual(['1']);
+  await user.click(screen.getByRole('tab', { name: '已取消' }));
+  expect(within(card('A001')).getByText('已取消')).toHaveClass('lightGrey');
+});
+
+test('a refused cancellation keeps the card and its button', async () => {
+  answer();
+  server.use(http.put(api('/client/appointments/:id/cancel'), () => refused('已超过可取消时间')));
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  const { user } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  await user.click(within(card('A001')).getByRole('button', { name: '取消预约' }));
+  expect(await within(card('A001')).findByRole('button', { name: '取消预约' })).toBeEnabled();
+  expect(within(card('A001')).getByText('待确认')).toBeInTheDocument();
+  expect(alert).not.toHaveBeenCalled();
+});
