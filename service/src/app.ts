@@ -50,7 +50,8 @@ function validationMessage(error: FastifyError): string {
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
   const field = missing ?? first.instancePath.split('/').filter(Boolean)[0] ?? '';
   if (!field) return '参数错误';
-  return fieldMessages[field] ?? `参数错误: ${field}`;
+  // A missing field names the field; a malformed one a customer typed says what is wrong with it.
+  return (missing === undefined && fieldMessages[field]) || `参数错误: ${field}`;
 }
 
 const statusMessages: Record<number, string> = {

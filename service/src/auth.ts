@@ -12,7 +12,7 @@ export interface AuthCustomer {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: lets the request through only with a valid Bearer token. */
+    /** Hook (onRequest or preHandler): lets the request through only with a valid Bearer token. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** The signed-in customer of a public route, or null; never refuses. */
     optionalCustomer: (request: FastifyRequest) => AuthCustomer | null;

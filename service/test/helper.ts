@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { issueToken } from '../src/auth.ts';
+import { newReferralCode } from '../src/customers.ts';
 import { openDatabase, openDatabaseImage, type Db } from '../src/db.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 
@@ -70,3 +71,29 @@ export async function signIn(app: FastifyInstance, phone = '13800000001', storeN
 export const envelope = (response: LightMyRequestResponse) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answer fields freely
   response.json() as { success: boolean; message: string; data: any; [extra: string]: unknown };
+
+/**
+ * Fixes the clock (Date only) for the rest of the test and gives the service seeded at that moment,
+ * so "today", "tomorrow" and passed slots are the same on every run.
+ */
+export async function buildTestAppAt(now: Date, options: Partial<AppOptions> = {}): Promise<TestApp> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+  const db = openDatabase(':memory:');
+  seedDemoData(db);
+  return buildTestApp({ ...options, db });
+}
+
+/** Another customer of a store (no password), signed in: for tests that need many different customers. */
+export function addCustomer(db: Db, phone: string, storeNickname = 'muhe-xihu') {
+  const { id: storeId } = db.prepare('SELECT id FROM stores WHERE nickname = ?').get(storeNickname) as { id: number };
+  const id = Number(
+    db
+      .prepare('INSERT INTO customers (store_id, phone, referral_code, created_at) VALUES (?, ?, ?, ?)')
+      .run(storeId, phone, newReferralCode(db), '2020-01-01 00:00:00').lastInsertRowid,
+  );
+  return { id, headers: bearer(issueToken(db, id)) };
+}

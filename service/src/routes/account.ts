@@ -221,12 +221,12 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/me', { preHandler: app.authenticate }, async (request) => ok(customerRecord(me(app, request))));
+  app.get('/client/me', { onRequest: app.authenticate }, async (request) => ok(customerRecord(me(app, request))));
 
   app.put<{ Body: { name?: string; gender?: string; birthday?: string; address?: string } }>(
     '/client/profile',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',
@@ -267,7 +267,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.put<{ Body: { newPassword: string } }>(
     '/client/password',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: { body: { type: 'object', required: ['newPassword'], properties: { newPassword: passwordSchema } } },
     },
     async (request) => {
@@ -277,7 +277,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/client/upload-avatar', { preHandler: app.authenticate }, async (request) => {
+  app.post('/client/upload-avatar', { onRequest: app.authenticate }, async (request) => {
     if (!request.isMultipart()) throw new AppError(400, '请上传图片文件');
     const part = await request.file();
     if (!part || part.fieldname !== 'avatar') throw new AppError(400, '请选择图片');
@@ -302,7 +302,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok({ url }, '上传成功', { url });
   });
 
-  app.get('/client/my-stores', { preHandler: app.authenticate }, async (request) => {
+  app.get('/client/my-stores', { onRequest: app.authenticate }, async (request) => {
     const { phone } = me(app, request);
     return ok({ stores: customersByPhone(db, phone).map(optionOf) });
   });
@@ -310,7 +310,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { store_nickname: string } }>(
     '/client/switch-store',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',

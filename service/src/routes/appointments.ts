@@ -42,7 +42,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { status?: string } }>(
     '/client/appointments',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         querystring: { type: 'object', properties: { status: { type: 'string', enum: ['', ...STATUSES] } } },
       },
@@ -53,7 +53,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SlotBody & { serviceId: unknown } }>(
     '/client/appointments',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',
@@ -110,7 +110,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SlotBody & { customerPackageServiceId: unknown } }>(
     '/client/appointments-by-package',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',
@@ -125,7 +125,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SlotBody & { customerPackageServiceIds: unknown[] } }>(
     '/client/appointments-by-package-batch',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',
@@ -146,7 +146,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: number } }>(
     '/client/appointments/:id/cancel',
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { params: idParams } },
     async (request) => {
       const { customer } = request;
       db.transaction(() => cancelBooking(db, customer.id, request.params.id)).immediate();
@@ -154,7 +154,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/my-packages', { preHandler: app.authenticate }, async (request) => {
+  app.get('/client/my-packages', { onRequest: app.authenticate }, async (request) => {
     const packages = db
       .prepare(
         `SELECT cp.id, cp.package_name, p.name AS original_package_name, cp.created_at, cp.expire_at

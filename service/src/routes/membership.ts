@@ -68,7 +68,7 @@ const heldSelect = `SELECT cc.id AS held_id, cc.status, cc.received_at, cc.used_
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  app.get('/client/member-card', { preHandler: app.authenticate }, async (request) => {
+  app.get('/client/member-card', { onRequest: app.authenticate }, async (request) => {
     const card = db
       .prepare(
         `SELECT m.level_code, l.name AS level_name, l.discount, l.sort_order, m.balance_cents, m.points,
@@ -108,7 +108,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page: number; pageSize: number } }>(
     '/client/consume-records',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         querystring: {
           type: 'object',
@@ -152,7 +152,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/coupons', { preHandler: app.authenticate }, async (request) => {
+  app.get('/client/coupons', { onRequest: app.authenticate }, async (request) => {
     const now = nowText();
     const rows = db
       .prepare(`${heldSelect} WHERE cc.customer_id = ? ORDER BY cc.received_at DESC, cc.id DESC`)
@@ -160,7 +160,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(rows.map((row) => heldRecord(db, row, now)));
   });
 
-  app.get('/client/coupons/available', { preHandler: app.authenticate }, async (request) => {
+  app.get('/client/coupons/available', { onRequest: app.authenticate }, async (request) => {
     const now = nowText();
     const rows = db
       .prepare(
@@ -183,7 +183,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number } }>(
     '/client/coupons/:id/receive',
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { params: idParams } },
     async (request) => {
       const { customer } = request;
       const couponId = request.params.id;
@@ -219,7 +219,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number } }>(
     '/client/coupons/:id/accept',
-    { preHandler: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { params: idParams } },
     async (request) => {
       const { customer } = request;
       const heldId = request.params.id;

@@ -1,0 +1,196 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { expect, test } from 'vitest';
+import { AVATAR_MAX_BYTES } from '../src/app.ts';
+import { bearer, buildTestApp, envelope, signIn, tokenFor } from './helper.ts';
+
+const xihu = { store_id: 1, store_name: '沐禾·澄心 西湖店', store_nickname: 'muhe-xihu' };
+const binjiang = { store_id: 2, store_name: '沐禾·澄心 滨江店', store_nickname: 'muhe-binjiang' };
+
+test.each([
+  ['password, no store, two stores', '/api/client/login', { phone: '13800000002', password: '123456' }],
+  ['password, empty store, two stores', '/api/client/login', { phone: '13800000002', password: '123456', store_nickname: '' }],
+  ['phone only, no store, two stores', '/api/client/quick-login', { phone: '13800000002' }],
+])('sign-in by %s asks for the store', async (_case, url, payload) => {
+  const { app, db } = await buildTestApp();
+  const response = await app.inject({ method: 'POST', url, payload });
+  expect(response.json()).toEqual({
+    success: true,
+    action: 'select_store',
+    message: expect.any(String),
+    data: { phone: '13800000002', stores: [xihu, binjiang] },
+  });
+  expect(db.prepare('SELECT count(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+});
+
+test.each([
+  ['password in the chosen store', '/api/client/login', { phone: '13800000002', password: '123456', store_nickname: 'muhe-binjiang' }, binjiang],
+  ['phone only in the chosen store', '/api/client/quick-login', { phone: '13800000002', store_nickname: 'muhe-binjiang' }, binjiang],
+  ['password, one store, none named', '/api/client/login', { phone: '13800000001', password: '123456' }, xihu],
+])('sign-in by %s gives a working token for that store', async (_case, url, payload, store) => {
+  const { app } = await buildTestApp();
+  const body = envelope(await app.inject({ method: 'POST', url, payload }));
+  expect(body.success).toBe(true);
+  expect(body.data.store).toEqual(store);
+  expect(body.data.customer).toMatchObject({ phone: payload.phone, referral_code: expect.stringMatching(/^\d{6}$/) });
+  expect(body.data.customer).not.toHaveProperty('password_hash');
+  const me = envelope(await app.inject({ url: '/api/client/me', headers: bearer(body.data.token) }));
+  expect(me.data).toEqual(body.data.customer);
+});
+
+test('a wrong password and an unknown phone get the same refusal; tokens are stored only as hashes', async () => {
+  const { app, db } = await buildTestApp();
+  const wrong = await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13800000001', password: '654321' } });
+  const unknown = await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13911112222', password: '123456' } });
+  expect([wrong.statusCode, wrong.json()]).toEqual([unknown.statusCode, unknown.json()]);
+  expect(wrong.json()).toMatchObject({ success: false, message: '手机号或密码错误' });
+  // A wrong password must not reveal in which stores the phone is registered.
+  const twoStores = await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13800000002', password: 'nope-nope' } });
+  expect(twoStores.json()).toEqual(wrong.json());
+
+  const { token } = await signIn(app);
+  expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  const stored = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+  expect(stored.map((row) => row.token_hash)).not.toContain(token);
+});
+
+test('unknown store nickname is refused', async () => {
+  const { app } = await buildTestApp();
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/client/login',
+    payload: { phone: '13800000001', password: '123456', store_nickname: 'muhe-nowhere' },
+  });
+  expect([response.statusCode, response.json().message]).toEqual([404, '门店不存在']);
+});
+
+test('quick sign-in of an unknown phone registers it in the store with a member card', async () => {
+  const { app } = await buildTestApp();
+  const body = envelope(
+    await app.inject({ method: 'POST', url: '/api/client/quick-login', payload: { phone: '13700001111', store_nickname: 'muhe-binjiang' } }),
+  );
+  expect(body.data).toMatchObject({ customer: { phone: '13700001111', name: '' }, store: binjiang });
+  const card = envelope(await app.inject({ url: '/api/client/member-card', headers: bearer(body.data.token) }));
+  expect(card.data).toMatchObject({ member_level: 'normal', balance: 0 });
+});
+
+test('registration with a referral code binds the referrer and the referrer store', async () => {
+  const { app } = await buildTestApp();
+  const body = envelope(
+    await app.inject({
+      method: 'POST',
+      url: '/api/client/register',
+      payload: { phone: '13700002222', password: 'secret1', name: ' 周一鸣 ', referral_code: '880012', store_nickname: 'muhe-xihu' },
+    }),
+  );
+  expect(body).toMatchObject({ success: true, data: { store: binjiang, customer: { name: '周一鸣', referrer_id: 3 } } });
+  const again = await app.inject({
+    method: 'POST',
+    url: '/api/client/login',
+    payload: { phone: '13700002222', password: 'secret1', store_nickname: 'muhe-binjiang' },
+  });
+  expect(envelope(again).success).toBe(true);
+});
+
+test.each([
+  ['a phone already registered in that store', { phone: '13800000001', password: '123456', store_nickname: 'muhe-xihu' }, 409, '该手机号已在本店注册，请直接登录'],
+  ['an unknown referral code', { phone: '13700003333', password: '123456', referral_code: '999999' }, 400, '推荐码无效'],
+])('registration with %s is refused', async (_case, payload, status, message) => {
+  const { app, db } = await buildTestApp();
+  const before = db.prepare('SELECT count(*) AS n FROM customers').get();
+  const response = await app.inject({ method: 'POST', url: '/api/client/register', payload });
+  expect([response.statusCode, response.json()]).toEqual([status, { success: false, message, data: null }]);
+  expect(db.prepare('SELECT count(*) AS n FROM customers').get()).toEqual(before);
+});
+
+test('a stale referrer id from a share link is dropped, one of the same store is bound', async () => {
+  const { app } = await buildTestApp();
+  const register = (phone: string, referrer_id: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/client/register',
+      payload: { phone, password: '123456', name: '', store_nickname: 'muhe-xihu', referrer_id },
+    });
+  expect(envelope(await register('13700004444', '1')).data.customer.referrer_id).toBe(1);
+  expect(envelope(await register('13700005555', 99999)).data.customer.referrer_id).toBeNull();
+  expect(envelope(await register('13700006666', 3)).data.customer.referrer_id).toBeNull(); // binjiang customer
+});
+
+test('profile changes only the given fields; a new password replaces the old one', async () => {
+  const { app, db } = await buildTestApp();
+  const headers = bearer(tokenFor(db, '13800000001'));
+  const saved = envelope(
+    await app.inject({ method: 'PUT', url: '/api/client/profile', headers, payload: { name: '张晓雯', gender: '', birthday: '' } }),
+  );
+  expect(saved.data).toMatchObject({ name: '张晓雯', gender: '', birthday: '', address: '杭州市西湖区古翠路76号' });
+
+  const changed = await app.inject({ method: 'PUT', url: '/api/client/password', headers, payload: { newPassword: 'new-pass-1' } });
+  expect(envelope(changed).success).toBe(true);
+  const login = (password: string) =>
+    app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13800000001', password } });
+  expect(envelope(await login('123456')).success).toBe(false);
+  expect(envelope(await login('new-pass-1')).success).toBe(true);
+});
+
+test('store switch gives a token of the same phone in the other store, and only where it is registered', async () => {
+  const { app, db } = await buildTestApp();
+  const headers = bearer(tokenFor(db, '13800000002'));
+  expect(envelope(await app.inject({ url: '/api/client/my-stores', headers })).data).toEqual({ stores: [xihu, binjiang] });
+  const switched = envelope(
+    await app.inject({ method: 'POST', url: '/api/client/switch-store', headers, payload: { store_nickname: 'muhe-binjiang' } }),
+  );
+  expect(switched.data.customer).toMatchObject({ id: 3, store_id: 2 });
+  const card = envelope(await app.inject({ url: '/api/client/member-card', headers: bearer(switched.data.token) }));
+  expect(card.data.member_level).toBe('normal');
+
+  const other = bearer(tokenFor(db, '13800000001'));
+  const refused = await app.inject({ method: 'POST', url: '/api/client/switch-store', headers: other, payload: { store_nickname: 'muhe-binjiang' } });
+  expect([refused.statusCode, refused.json().message]).toEqual([404, '您尚未在该门店注册']);
+});
+
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+
+function multipart(field: string, content: Buffer, filename = 'a.png') {
+  const boundary = '----muhe-test-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  return {
+    payload: Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const padded = (start: Buffer, size: number) => Buffer.concat([start, Buffer.alloc(size - start.length)]);
+
+test.each([
+  ['a PNG', png, '.png'],
+  ['a WebP whatever its name', webp, '.webp'],
+  ['a JPEG of exactly 5 MiB', padded(Buffer.from([0xff, 0xd8, 0xff, 0xe0]), AVATAR_MAX_BYTES), '.jpg'],
+])('avatar upload accepts %s and makes it the avatar', async (_case, content, ext) => {
+  const { app, db, uploadDir } = await buildTestApp();
+  const headers = bearer(tokenFor(db, '13800000001'));
+  const form = multipart('avatar', content, 'photo.txt');
+  const response = await app.inject({ method: 'POST', url: '/api/client/upload-avatar', headers: { ...headers, ...form.headers }, payload: form.payload });
+  const body = envelope(response);
+  expect(body).toMatchObject({ success: true, url: expect.stringMatching(new RegExp(`^/uploads/[0-9a-f]{32}\\${ext}$`)) });
+  expect(body.data).toEqual({ url: body.url });
+  expect(readFileSync(`${uploadDir}/${String(body.url).slice('/uploads/'.length)}`).equals(content)).toBe(true);
+  expect(envelope(await app.inject({ url: '/api/client/me', headers })).data.avatar).toBe(body.url);
+  const served = await app.inject({ url: String(body.url) });
+  expect(served.statusCode).toBe(200);
+});
+
+test.each([
+  ['text posing as a picture', multipart('avatar', Buffer.from('<svg onload=alert(1)>'), 'x.png'), 400, '只支持 PNG、JPEG、WebP 或 GIF 图片'],
+  ['a picture one byte over 5 MiB', multipart('avatar', padded(png, AVATAR_MAX_BYTES + 1)), 413, '图片不能超过5MB'],
+  ['a file under another field', multipart('picture', png), 400, '请选择图片'],
+  ['a JSON body', { payload: { avatar: 'x' }, headers: {} }, 400, '请上传图片文件'],
+])('avatar upload refuses %s and keeps the old avatar', async (_case, form, status, message) => {
+  const { app, db, uploadDir } = await buildTestApp();
+  const headers = bearer(tokenFor(db, '13800000001'));
+  const response = await app.inject({ method: 'POST', url: '/api/client/upload-avatar', headers: { ...headers, ...form.headers }, payload: form.payload });
+  expect([response.statusCode, response.json()]).toEqual([status, { success: false, message, data: null }]);
+  expect(readdirSync(uploadDir).filter((name) => !name.startsWith('no-app'))).toEqual([]);
+  expect(envelope(await app.inject({ url: '/api/client/me', headers })).data.avatar).toBe('');
+});
