@@ -1,5 +1,184 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { clientApi } from '../../core/backend';
+import { formatSlashDate } from '../../core/format';
+import { asList, isRecord } from '../../core/shape';
+import { EmptyState } from '../../ui/EmptyState';
+import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
+import { ProgressBar } from '../../ui/ProgressBar';
+import {
+  daysLeft,
+  entryUses,
+  expiryLabel,
+  isUsedUp,
+  orderSelection,
+  packageName,
+  selectionState,
+  singleEntryState,
+  usageColor,
+  usagePercent,
+  type PackageEntry,
+  type PackageRecord,
+  type PickedEntry,
+} from './packageRules';
+import styles from './MyPackagesPage.module.css';
+
+const USAGE_COLORS = { red: '#e53935', orange: '#f57c00' };
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const cx = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+const packageKey = (pkg: PackageRecord, position: number) => (pkg.id === undefined ? `#${position}` : String(pkg.id));
 
 export function MyPackagesPage() {
-  return <PageHeader title="我的套餐" />;
+  const navigate = useNavigate();
+  const [packages, setPackages] = useState<PackageRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const [picked, setPicked] = useState<PickedEntry[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    clientApi
+      .getMyPackages()
+      .then((answer) => {
+        if (live && answer.success === true) setPackages(asList(answer.data).filter(isRecord) as PackageRecord[]);
+      })
+      .catch((err: unknown) => console.error('获取套餐列表失败:', err))
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (loading) {
+    return (
+      <main className={styles.loading}>
+        <Loading />
+      </main>
+    );
+  }
+
+  const now = new Date();
+  const selection = orderSelection(picked);
+
+  const handleToggle = (key: string) => setOpenKey((open) => (open === key ? null : key));
+
+  const handlePick = (pkg: PackageRecord, entry: PackageEntry) => {
+    const id = text(entry.id);
+    setPicked((current) =>
+      current.some((item) => item.id === id)
+        ? current.filter((item) => item.id !== id)
+        : [...current, { id, packageId: pkg.id, service_name: text(entry.service_name) }],
+    );
+  };
+
+  const handleBookSelection = () => {
+    const state = selectionState(picked);
+    if (state) navigate('/booking', { state });
+  };
+
+  return (
+    <main className={cx(styles.page, selection.length > 0 && styles.withBar)}>
+      <PageHeader title="我的套餐" back="history" />
+      <p className={styles.count}>共 {packages.length} 个有效套餐</p>
+
+      {packages.length === 0 ? (
+        <EmptyState icon="📦" text="暂无套餐" hint="购买套餐后，将在这里显示" />
+      ) : (
+        <ul className={styles.list}>
+          {packages.map((pkg, position) => {
+            const key = packageKey(pkg, position);
+            const open = openKey === key;
+            const days = daysLeft(pkg.expire_date, now);
+            const expiry = expiryLabel(days);
+            const percent = usagePercent(pkg.used_times, pkg.total_times);
+            const entries = asList(pkg.services).filter(isRecord) as PackageEntry[];
+            return (
+              <li key={key} className={styles.card}>
+                <button type="button" className={styles.upper} aria-expanded={open} onClick={() => handleToggle(key)}>
+                  <span className={styles.head}>
+                    <span className={styles.headText}>
+                      <span className={styles.name}>📋 {packageName(pkg)}</span>
+                      <span className={styles.bought}>购买于 {formatSlashDate(pkg.created_at)}</span>
+                    </span>
+                    <span className={styles.uses}>
+                      <span>
+                        <span className={styles.remaining}>{text(pkg.remaining_times)}</span> / {text(pkg.total_times)}次
+                      </span>
+                      <span className={cx(styles.expiry, expiry.urgent && styles.urgent)}>{expiry.text}</span>
+                    </span>
+                  </span>
+                  <ProgressBar percent={percent} color={USAGE_COLORS[usageColor(percent)]} label="使用进度" />
+                  <span className={styles.usedLine}>
+                    已使用 {text(pkg.used_times)} 次 · 到期 {formatSlashDate(pkg.expire_date)}
+                  </span>
+                </button>
+
+                {open && entries.length > 0 ? (
+                  <div className={styles.entries}>
+                    <p className={styles.entriesTitle}>包含项目（可多选预约）</p>
+                    <ul className={styles.entryList}>
+                      {entries.map((entry, index) => {
+                        const { remaining, total } = entryUses(entry);
+                        const usedUp = isUsedUp(entry);
+                        const id = text(entry.id);
+                        const chosen = id !== '' && picked.some((item) => item.id === id);
+                        return (
+                          <li key={`${id}-${index}`} className={cx(styles.entry, usedUp && styles.usedUp)}>
+                            <button
+                              type="button"
+                              className={styles.pick}
+                              aria-pressed={chosen}
+                              disabled={usedUp || id === ''}
+                              onClick={() => handlePick(pkg, entry)}
+                            >
+                              <span className={cx(styles.checkCircle, chosen && styles.checked)} aria-hidden="true">
+                                {chosen ? '✓' : ''}
+                              </span>
+                              <span className={styles.entryText}>
+                                <span className={styles.entryName}>
+                                  {text(entry.service_name)}
+                                  {entry.is_gift === true ? <span className={styles.gift}>🎁赠送</span> : null}
+                                </span>
+                                <span className={styles.entryUses}>
+                                  剩余 {remaining} / {total} 次
+                                </span>
+                              </span>
+                            </button>
+                            <button
+                              type="button"
+                              className={styles.single}
+                              disabled={usedUp}
+                              onClick={() => navigate('/booking', { state: singleEntryState(pkg, entry) })}
+                            >
+                              {usedUp ? '已用完' : '单独预约'}
+                            </button>
+                          </li>
+                        );
+                      })}
+                    </ul>
+                  </div>
+                ) : null}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      {selection.length > 0 ? (
+        <div className={styles.bar}>
+          <div className={styles.barText}>
+            <p className={styles.barCount}>已选 {selection.length} 个项目</p>
+            <p className={styles.barNames}>{selection.map((item) => item.service_name).join('、')}</p>
+          </div>
+          <button type="button" className={styles.go} onClick={handleBookSelection}>
+            去预约
+          </button>
+        </div>
+      ) : null}
+    </main>
+  );
 }

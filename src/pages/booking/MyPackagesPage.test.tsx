@@ -1,0 +1,161 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { currentLocation, renderWithStores } from '../../test/renderWithStores';
+import { api, http, HttpResponse, ok, server } from '../../test/server';
+import { MyPackagesPage } from './MyPackagesPage';
+
+const packages = [
+  {
+    id: 2,
+    package_name: '',
+    original_package_name: '调理套餐',
+    created_at: '2023-12-01 10:00:00',
+    remaining_times: 1,
+    total_times: 10,
+    used_times: 9,
+    expire_date: '2024-01-20 12:00:00',
+    services: [
+      { id: 5, service_name: '推拿', service_remaining_times: 2, service_total_times: 5 },
+      { id: 6, service_name: '拔罐', service_remaining_times: 0, remain_count: 3, service_total_times: 2 },
+    ],
+  },
+  {
+    id: 4,
+    package_name: '养生套餐',
+    created_at: '2024-01-02',
+    remaining_times: '2',
+    total_times: '10',
+    used_times: '8',
+    expire_date: '2024-02-24 12:00:00',
+    services: [
+      { id: 12, service_name: '艾灸', remain_count: 4, total_count: 4, is_gift: true },
+      { id: 13, service_name: '足疗' },
+    ],
+  },
+  { id: 7, package_name: '过期套餐', remaining_times: 0, total_times: 0, used_times: 0, expire_date: '2024-01-01' },
+];
+
+function answer(list: unknown = packages) {
+  server.use(http.get(api('/client/my-packages'), () => ok(list)));
+}
+
+const card = (name: string) => screen.getByText(`📋 ${name}`).closest('li')!;
+const upper = (name: string) => within(card(name)).getAllByRole('button')[0];
+const entry = (name: string) =>
+  within(screen.getByText('包含项目（可多选预约）').parentElement!).getByText(name).closest('li')!;
+
+beforeEach(() => {
+  localStorage.setItem('clientToken', 't');
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 0, 10, 12, 0, 0));
+});
+
+test('shows each package with its uses, expiry and usage bar', async () => {
+  answer();
+  renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  expect(screen.getByText('加载中...')).toBeInTheDocument();
+  expect(await screen.findByText('共 3 个有效套餐')).toBeInTheDocument();
+
+  expect(upper('调理套餐')).toHaveTextContent('📋 调理套餐购买于 2023/12/11 / 10次剩余10天已使用 9 次 · 到期 2024/1/20');
+  expect(within(card('调理套餐')).getByText('剩余10天')).toHaveClass('urgent');
+  expect(within(card('养生套餐')).getByText('剩余45天')).not.toHaveClass('urgent');
+  expect(within(card('过期套餐')).getByText('已过期')).toHaveClass('urgent');
+  expect(card('过期套餐')).toHaveTextContent('购买于 -');
+
+  const fill = (name: string) => within(card(name)).getByRole('progressbar').firstElementChild as HTMLElement;
+  expect(fill('调理套餐')).toHaveStyle({ width: '90%', background: '#e53935' });
+  expect(fill('养生套餐')).toHaveStyle({ width: '80%', background: '#f57c00' });
+  expect(fill('过期套餐')).toHaveStyle({ width: '0%' });
+});
+
+test('one package is open at a time; its entries show uses and used-up entries cannot be picked', async () => {
+  answer();
+  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  await screen.findByText('共 3 个有效套餐');
+  expect(screen.queryByText('包含项目（可多选预约）')).toBeNull();
+
+  await user.click(upper('调理套餐'));
+  expect(upper('调理套餐')).toHaveAttribute('aria-expanded', 'true');
+  expect(entry('推拿')).toHaveTextContent('推拿剩余 2 / 5 次单独预约');
+  expect(within(entry('拔罐')).getByRole('button', { name: /拔罐/ })).toBeDisabled();
+  expect(within(entry('拔罐')).getByRole('button', { name: '已用完' })).toBeDisabled();
+
+  await user.click(upper('养生套餐'));
+  expect(screen.queryByText('推拿')).toBeNull();
+  expect(entry('艾灸')).toHaveTextContent('艾灸🎁赠送剩余 4 / 4 次');
+  expect(within(entry('足疗')).getByRole('button', { name: '已用完' })).toBeDisabled();
+
+  await user.click(upper('养生套餐'));
+  expect(screen.queryByText('包含项目（可多选预约）')).toBeNull();
+  await user.click(upper('过期套餐'));
+  expect(screen.queryByText('包含项目（可多选预约）')).toBeNull();
+});
+
+test('entries picked as 12 then 5 across packages are booked as 5 then 12', async () => {
+  answer();
+  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  await screen.findByText('共 3 个有效套餐');
+  await user.click(upper('养生套餐'));
+  await user.click(within(entry('艾灸')).getByRole('button', { name: /艾灸/ }));
+  expect(screen.getByText('已选 1 个项目')).toBeInTheDocument();
+  await user.click(upper('调理套餐'));
+  await user.click(within(entry('推拿')).getByRole('button', { name: /推拿/ }));
+  expect(within(entry('推拿')).getByRole('button', { name: /推拿/ })).toHaveAttribute('aria-pressed', 'true');
+  expect(screen.getByText('已选 2 个项目')).toBeInTheDocument();
+  expect(screen.getByText('推拿、艾灸')).toBeInTheDocument();
+
+  await user.click(screen.getByRole('button', { name: '去预约' }));
+  expect(currentLocation()).toMatchObject({
+    pathname: '/booking',
+    state: {
+      fromPackage: true,
+      packageId: 2,
+      serviceName: '套餐预约（2个项目）',
+      packageServiceIds: ['5', '12'],
+      packageItems: [
+        { id: '5', service_name: '推拿' },
+        { id: '12', service_name: '艾灸' },
+      ],
+    },
+  });
+});
+
+test('one picked entry goes alone with its id as text; unpicking hides the bar', async () => {
+  answer();
+  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  await screen.findByText('共 3 个有效套餐');
+  await user.click(upper('调理套餐'));
+  const pick = within(entry('推拿')).getByRole('button', { name: /推拿/ });
+  await user.click(pick);
+  await user.click(pick);
+  expect(screen.queryByRole('button', { name: '去预约' })).toBeNull();
+  await user.click(pick);
+  await user.click(screen.getByRole('button', { name: '去预约' }));
+  expect(currentLocation()?.state).toEqual({ fromPackage: true, packageId: 2, serviceId: '5', serviceName: '推拿' });
+});
+
+test('单独预约 books that entry alone, with its id as received', async () => {
+  answer();
+  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  await screen.findByText('共 3 个有效套餐');
+  await user.click(upper('调理套餐'));
+  await user.click(within(entry('推拿')).getByRole('button', { name: /推拿/ }));
+  expect(screen.getByText('已选 1 个项目')).toBeInTheDocument();
+  await user.click(within(entry('推拿')).getByRole('button', { name: '单独预约' }));
+  expect(currentLocation()?.state).toEqual({ fromPackage: true, packageId: 2, serviceId: 5, serviceName: '推拿' });
+});
+
+test.each([
+  ['a refused answer', () => HttpResponse.json({ success: false, message: '无' }), false],
+  ['a failed request', () => HttpResponse.json({}, { status: 500 }), true],
+  ['data that is no list', () => ok({ list: packages }), false],
+])('%s shows the empty look', async (_label, reply, logged) => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(http.get(api('/client/my-packages'), reply));
+  renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  expect(await screen.findByText('暂无套餐')).toBeInTheDocument();
+  expect(screen.getByText('购买套餐后，将在这里显示')).toBeInTheDocument();
+  expect(screen.getByText('共 0 个有效套餐')).toBeInTheDocument();
+  await waitFor(() => expect(log).toHaveBeenCalledTimes(logged ? 1 : 0));
+  if (logged) expect(log).toHaveBeenCalledWith('获取套餐列表失败:', expect.any(Error));
+});
