@@ -3,6 +3,7 @@ export interface UpdateOffer {
   url: string;
   notes: string;
   force: boolean;
+  releaseDate?: string;
 }
 
 export interface ServiceConfig {
@@ -28,7 +29,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     uploadDir: env.UPLOAD_DIR?.trim() || './data/uploads',
     appDir: env.APP_DIR?.trim() || './dist',
     updateOffer: latest
-      ? { latestVersion: latest, url: env.UPDATE_URL?.trim() ?? '', notes: env.UPDATE_NOTES ?? '', force: flag(env.UPDATE_FORCE) }
+      ? { latestVersion: latest, url: env.UPDATE_URL?.trim() ?? '', notes: env.UPDATE_NOTES ?? '', force: flag(env.UPDATE_FORCE), releaseDate: env.UPDATE_RELEASE_DATE?.trim() ?? '' }
       : null,
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { seedBase } from './base.ts';
+import { seedMarketing } from './marketing.ts';
 
 /** Fills an empty database with the demo chain; a database that has stores is left alone. Returns whether it seeded. */
 export function seedDemoData(db: Db): boolean {
@@ -7,6 +8,7 @@ export function seedDemoData(db: Db): boolean {
   if (count > 0) return false;
   db.transaction(() => {
     seedBase(db);
+    seedMarketing(db);
   })();
   return true;
 }

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { AppError, ok } from '../envelope.ts';
+import { resolveStore } from '../stores.ts';
+import { writeDemoAssets } from '../seed/marketing.ts';
+
+interface CaseRow {
+  id: number;
+  title: string;
+  patient_name: string;
+  description: string;
+  before_images: string;
+  after_images: string;
+  video_url: string;
+  created_at: string;
+}
+
+/** A stored JSON list of paths; anything else reads as no images. */
+function pathList(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+const caseRecord = (row: CaseRow) => ({
+  id: row.id,
+  title: row.title,
+  patient_name: row.patient_name,
+  description: row.description,
+  before_images: pathList(row.before_images),
+  after_images: pathList(row.after_images),
+  video_url: row.video_url,
+  created_at: row.created_at,
+});
+
+const storeQuery = { store_nickname: { type: 'string', maxLength: 64 } } as const;
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  writeDemoAssets(db, app.settings.uploadDir);
+
+  app.get<{ Querystring: { page: number; pageSize: number; store_nickname?: string } }>(
+    '/case-studies/public/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...storeQuery,
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { page, pageSize } = request.query;
+      const store = resolveStore(db, request.query.store_nickname, app.optionalCustomer(request));
+      const { total } = db
+        .prepare('SELECT count(*) AS total FROM case_studies WHERE store_id = ? AND published = 1')
+        .get(store.id) as { total: number };
+      const rows = db
+        .prepare(
+          `SELECT * FROM case_studies WHERE store_id = ? AND published = 1
+            ORDER BY sort_order, created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(store.id, pageSize, (page - 1) * pageSize) as CaseRow[];
+      return ok({ list: rows.map(caseRecord), total, page, pageSize });
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { store_nickname?: string } }>(
+    '/case-studies/public/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        querystring: { type: 'object', properties: storeQuery },
+      },
+    },
+    async (request) => {
+      const store = resolveStore(db, request.query.store_nickname, app.optionalCustomer(request));
+      const row = db
+        .prepare('SELECT * FROM case_studies WHERE id = ? AND store_id = ? AND published = 1')
+        .get(request.params.id, store.id) as CaseRow | undefined;
+      if (!row) throw new AppError(404, '案例不存在');
+      return ok(caseRecord(row));
+    },
+  );
+};
+
+export default routes;
