@@ -189,8 +189,9 @@ test.each([
 ])('avatar upload refuses %s and keeps the old avatar', async (_case, form, status, message) => {
   const { app, db, uploadDir } = await buildTestApp();
   const headers = bearer(tokenFor(db, '13800000001'));
+  const files = readdirSync(uploadDir, { recursive: true });
   const response = await app.inject({ method: 'POST', url: '/api/client/upload-avatar', headers: { ...headers, ...form.headers }, payload: form.payload });
   expect([response.statusCode, response.json()]).toEqual([status, { success: false, message, data: null }]);
-  expect(readdirSync(uploadDir).filter((name) => !name.startsWith('no-app'))).toEqual([]);
+  expect(readdirSync(uploadDir, { recursive: true })).toEqual(files);
   expect(envelope(await app.inject({ url: '/api/client/me', headers })).data.avatar).toBe('');
 });

@@ -72,6 +72,8 @@ export const envelope = (response: LightMyRequestResponse) =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answer fields freely
   response.json() as { success: boolean; message: string; data: any; [extra: string]: unknown };
 
+const imagesAt = new Map<number, Buffer>();
+
 /**
  * Fixes the clock (Date only) for the rest of the test and gives the service seeded at that moment,
  * so "today", "tomorrow" and passed slots are the same on every run.
@@ -82,9 +84,15 @@ export async function buildTestAppAt(now: Date, options: Partial<AppOptions> = {
   onTestFinished(() => {
     vi.useRealTimers();
   });
-  const db = openDatabase(':memory:');
-  seedDemoData(db);
-  return buildTestApp({ ...options, db });
+  let image = imagesAt.get(now.getTime());
+  if (!image) {
+    const seeded = openDatabase(':memory:');
+    seedDemoData(seeded);
+    image = seeded.serialize();
+    seeded.close();
+    imagesAt.set(now.getTime(), image);
+  }
+  return buildTestApp({ ...options, db: openDatabaseImage(image) });
 }
 
 /** Another customer of a store (no password), signed in: for tests that need many different customers. */
