@@ -1,0 +1,73 @@
+import { expect, test } from 'vitest';
+import { webAddress } from '../src/routes/benefits.ts';
+import { buildTestApp, envelope } from './helper.ts';
+
+test('published cases of the store, paged, with their pictures and video', async () => {
+  const { app } = await buildTestApp();
+  const page = async (query: string) =>
+    envelope(await app.inject({ url: `/api/case-studies/public/list?store_nickname=muhe-xihu&${query}` })).data;
+  const first = await page('page=1&pageSize=3');
+  const second = await page('page=2&pageSize=3');
+  const beyond = await page('page=3&pageSize=3');
+  expect([first.total, first.list.length, second.list.length, beyond.list.length]).toEqual([4, 3, 1, 0]);
+  const titles = [...first.list, ...second.list].map((c: { title: string }) => c.title);
+  expect(titles).not.toContain('整理中的案例');
+  expect(new Set(titles).size).toBe(4);
+  expect((await page('')).list).toHaveLength(4);
+
+  const withVideo = first.list.find((c: { video_url: string }) => c.video_url);
+  expect(withVideo).toMatchObject({
+    title: '腰背酸痛理疗记录',
+    before_images: ['/uploads/demo/case-2-before-1.svg'],
+    after_images: ['/uploads/demo/case-2-after-1.svg'],
+    video_url: '/uploads/demo/case-2-video.mp4',
+  });
+  const cover = await app.inject({ url: withVideo.before_images[0] });
+  expect([cover.statusCode, cover.headers['content-type'], cover.body.startsWith('<svg')]).toEqual([200, 'image/svg+xml', true]);
+  expect((await app.inject({ url: withVideo.video_url })).statusCode).toBe(200);
+
+  const detail = envelope(await app.inject({ url: `/api/case-studies/public/${withVideo.id}?store_nickname=muhe-xihu` }));
+  expect(detail.data).toEqual(withVideo);
+});
+
+test.each([
+  { name: 'a draft', title: '整理中的案例', store: 'muhe-xihu' },
+  { name: "another store's case", title: '肩周活动受限改善', store: 'muhe-xihu' },
+  { name: 'an unknown id', title: null, store: 'muhe-xihu' },
+])('the detail of $name is not found', async ({ title, store }) => {
+  const { app, db } = await buildTestApp();
+  const row = title ? (db.prepare('SELECT id FROM case_studies WHERE title = ?').get(title) as { id: number }) : { id: 9999 };
+  const answer = await app.inject({ url: `/api/case-studies/public/${row.id}?store_nickname=${store}` });
+  expect([answer.statusCode, envelope(answer)]).toEqual([404, { success: false, message: '案例不存在', data: null }]);
+});
+
+test('a stored list that is not a list of paths reads as no pictures', async () => {
+  const { app, db } = await buildTestApp();
+  db.prepare(`UPDATE case_studies SET before_images = 'oops', after_images = '[1, "", "/uploads/x.png"]' WHERE title = ?`).run('足部疲劳舒缓');
+  const list = envelope(await app.inject({ url: '/api/case-studies/public/list?store_nickname=muhe-xihu' })).data.list;
+  expect(list.find((c: { title: string }) => c.title === '足部疲劳舒缓')).toMatchObject({ before_images: [], after_images: ['/uploads/x.png'] });
+});
+
+test('platform benefits hand out only web links', async () => {
+  const { app, db } = await buildTestApp();
+  db.prepare(`UPDATE platform_benefits SET external_link = 'javascript:alert(1)' WHERE title = ?`).run('免费体质测评');
+  const benefits = envelope(await app.inject({ url: '/api/client/platform-benefits' })).data;
+  expect(benefits.map((b: { external_link: string }) => b.external_link)).toEqual(['https://www.example.com/muhe/member-day', '', '']);
+  expect(benefits[0]).toEqual({
+    id: expect.any(Number),
+    title: '沐禾会员节 · 全国门店通用',
+    description: expect.any(String),
+    image_url: '/uploads/demo/benefit-member-day.svg',
+    external_link: 'https://www.example.com/muhe/member-day',
+  });
+});
+
+test.each([
+  ['https://a.example/x', 'https://a.example/x'],
+  [' HTTP://a.example ', 'HTTP://a.example'],
+  ['javascript:alert(1)', ''],
+  ['//a.example', ''],
+  ['https://a.example/x y', ''],
+])('webAddress(%j) is %j', (input, expected) => {
+  expect(webAddress(input)).toBe(expected);
+});
