@@ -78,7 +78,7 @@ describe('claiming a campaign', () => {
     const fresh = who === 'binjiang' ? newCustomer(db, 'muhe-binjiang') : newCustomer(db);
     const headers = who === 'zhang' ? bearer(tokenFor(db, '13800000001')) : fresh.headers;
     if (who === 'full') db.prepare('UPDATE referral_campaigns SET total_quota = used_count WHERE id = ?').run(neck);
-    const payload = body === 'own-code' ? { referral_code: fresh.code } : body === 'own-id' ? { referrer_id: fresh.id } : body;
+    const payload = body === 'own-code' ? { referral_code: fresh.code } : body === 'own-id' ? { referrer_id: fresh.id } : (body as Record<string, unknown>);
     const before = snapshot(db);
     const answer = await app.inject(claim(neck, headers, payload));
     expect(answer.statusCode).toBe(200);
