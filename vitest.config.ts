@@ -23,6 +23,18 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        // Browser journeys: run through `npm run test:e2e`, which finds Chromium and builds the app first.
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/globalSetup.ts'],
+          fileParallelism: false,
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
     ],
   },
 });

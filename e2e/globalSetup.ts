@@ -1,0 +1,30 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startServer } from '../service/src/server.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** http://127.0.0.1:<port> of the service the journeys run against. */
+    serviceUrl: string;
+  }
+}
+
+/** The reference service with the built app, on a free loopback port and a throw-away database. */
+export default async function setup(project: TestProject) {
+  const dir = mkdtempSync(join(tmpdir(), 'muhe-e2e-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: join(dir, 'service.db'),
+    uploadDir: join(dir, 'uploads'),
+    appDir: resolve('dist'),
+    updateOffer: null,
+  });
+  project.provide('serviceUrl', server.url);
+  return async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,46 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appUrl, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the app loads at /client/ and a visitor is sent to sign in', async () => {
+  const { page, pageErrors, context } = await openPhonePage(browser);
+  await page.goto(appUrl('/'));
+  await page.waitForURL(/\/client\/login$/);
+  expect(await page.title()).toBe('沐禾·澄心');
+  await page.getByText('健康养生，从这里开始').waitFor();
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('an unsigned visit to a guarded screen lands on the login screen', async () => {
+  const { page, context } = await openPhonePage(browser);
+  await page.goto(appUrl('/booking'));
+  await page.waitForURL(/\/client\/login$/);
+  await page.getByRole('button', { name: '登录' }).first().waitFor();
+  await context.close();
+});
+
+test('a stored sign-in opens the home screen with the bottom navigation on 首页', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await signInAs(context);
+  await page.goto(appUrl('/'));
+  const home = page.getByRole('link', { name: /首页/ });
+  await home.waitFor();
+  expect(new URL(page.url()).pathname).toBe('/client/');
+  expect(await home.getAttribute('aria-current')).toBe('page');
+  for (const name of [/案例/, /福利中心/, /我的/]) {
+    expect(await page.getByRole('link', { name }).getAttribute('aria-current')).toBeNull();
+  }
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
