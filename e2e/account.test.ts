@@ -1,0 +1,114 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const HOME = /\/client\/?$/;
+let serial = 0;
+const freshPhone = () => `139${String(Date.now() + serial++).slice(-8)}`;
+
+async function postJson(path: string, body: object) {
+  const response = await fetch(`${serviceUrl()}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { success: boolean; message: string; data: { customer: Record<string, unknown> } };
+}
+
+test('a password sign-in lands on the home route', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await page.goto(appUrl('/login'));
+  await page.getByLabel('手机号').fill('13800000001');
+  await page.getByLabel('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(HOME);
+  await page.getByRole('link', { name: /首页/ }).waitFor();
+  expect(await page.evaluate(() => Boolean(localStorage.getItem('clientToken')))).toBe(true);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('the customer registered in two stores chooses one and is signed in there', async () => {
+  const { page, context } = await openPhonePage(browser);
+  await page.goto(appUrl('/login'));
+  await page.getByRole('tab', { name: '快捷登录' }).click();
+  await page.getByLabel('手机号').fill('13800000002');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText('请选择要进入的店铺：').waitFor();
+  await page.getByRole('button', { name: /滨江/ }).click();
+  await page.waitForURL(HOME);
+  expect(await page.evaluate(() => localStorage.getItem('store_nickname'))).toBe('muhe-binjiang');
+  await context.close();
+});
+
+test('registration with a stored referrer lands signed in and carries the referrer', async () => {
+  const referrer = await postJson('/client/login', { phone: '13800000001', password: '123456', store_nickname: 'muhe-xihu' });
+  const { page, context } = await openPhonePage(browser);
+  await page.goto(appUrl('/register'));
+  await page.evaluate((id) => {
+    localStorage.setItem('referrer_id', id);
+    localStorage.setItem('store_nickname', 'muhe-xihu');
+  }, String(referrer.data.customer.id));
+  await page.getByLabel('手机号').fill(freshPhone());
+  await page.getByLabel('姓名（选填）').fill('新朋友');
+  await page.getByLabel('设置密码').fill('abcdef');
+  await page.getByLabel('确认密码').fill('abcdef');
+  await page.getByRole('button', { name: '注册' }).click();
+  await page.waitForURL(HOME);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('clientUser') ?? '{}'));
+  expect(stored).toMatchObject({ name: '新朋友', referrer_id: referrer.data.customer.id });
+  await context.close();
+});
+
+test('the profile shows the member card and records of the customer with history', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await signInAs(context, '13800000001');
+  await page.goto(appUrl('/profile'));
+  const card = page.getByRole('region', { name: '会员卡' });
+  await card.getByText('黄金会员').waitFor();
+  expect(await card.textContent()).toContain('NO. 000001');
+  expect(await card.getByRole('progressbar').count()).toBe(1);
+  await page.getByRole('tab', { name: '消费记录' }).click();
+  expect(await page.getByRole('listitem').count()).toBeGreaterThan(0);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('editing the name saves it and comes back to the profile', async () => {
+  const phone = freshPhone();
+  const registered = await postJson('/client/register', { phone, password: '123456', name: '旧名字', store_nickname: 'muhe-xihu' });
+  expect(registered.success).toBe(true);
+  const { page, context } = await openPhonePage(browser);
+  await signInAs(context, phone);
+  await page.goto(appUrl('/profile'));
+  await page.getByRole('heading', { name: '旧名字' }).waitFor();
+  await page.getByRole('link', { name: '编辑资料' }).click();
+  await page.getByLabel('姓名').fill('  新名字 ');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('保存成功').waitFor();
+  await page.waitForURL(/\/client\/profile$/);
+  await page.getByRole('heading', { name: '新名字' }).waitFor();
+  await context.close();
+});
+
+test('sign-out asks first and loads the login route afresh', async () => {
+  const { page, context, dialogs } = await openPhonePage(browser);
+  await signInAs(context, '13800000001');
+  await page.goto(appUrl('/profile'));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.waitForURL(/\/client\/login$/);
+  await page.getByText('健康养生，从这里开始').waitFor();
+  expect(dialogs).toEqual(['确定要退出登录吗？']);
+  expect(await page.evaluate(() => [localStorage.getItem('clientToken'), localStorage.getItem('store_nickname')])).toEqual([null, null]);
+  await context.close();
+});
