@@ -1,17 +1,24 @@
-import { Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useLocation } from 'react-router';
 import styles from './App.module.css';
 import { BottomNav } from './BottomNav';
 import { isNavVisible } from './navigation';
-import { ProfileCompletionModal } from './ProfileCompletionModal';
 import { RouteFallback } from './RouteFallback';
 import { AppRoutes } from './routes';
 import { useProfileCompletionPrompt } from './useProfileCompletionPrompt';
+
+// Most customers never see the prompt, so its code stays out of the first load.
+const ProfileCompletionModal = lazy(() =>
+  import('./ProfileCompletionModal').then((module) => ({ default: module.ProfileCompletionModal })),
+);
 
 export function App() {
   const { pathname } = useLocation();
   const navVisible = isNavVisible(pathname);
   const completionPrompt = useProfileCompletionPrompt();
+  // Once loaded it stays mounted, so what was typed survives "稍后再说".
+  const [promptLoaded, setPromptLoaded] = useState(false);
+  if (completionPrompt.visible && !promptLoaded) setPromptLoaded(true);
   return (
     <>
       <div className={navVisible ? styles.withNav : undefined}>
@@ -20,7 +27,11 @@ export function App() {
         </Suspense>
       </div>
       {navVisible ? <BottomNav /> : null}
-      <ProfileCompletionModal {...completionPrompt} />
+      {promptLoaded ? (
+        <Suspense fallback={null}>
+          <ProfileCompletionModal {...completionPrompt} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
