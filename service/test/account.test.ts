@@ -63,14 +63,18 @@ test('unknown store nickname is refused', async () => {
   expect([response.statusCode, response.json().message]).toEqual([404, '门店不存在']);
 });
 
-test('quick sign-in of an unknown phone registers it in the store with a member card', async () => {
+test('quick sign-in of an unknown phone is refused and creates nothing', async () => {
   const { app } = await buildTestApp();
-  const body = envelope(
-    await app.inject({ method: 'POST', url: '/api/client/quick-login', payload: { phone: '13700001111', store_nickname: 'muhe-binjiang' } }),
-  );
-  expect(body.data).toMatchObject({ customer: { phone: '13700001111', name: '' }, store: binjiang });
-  const card = envelope(await app.inject({ url: '/api/client/member-card', headers: bearer(body.data.token) }));
-  expect(card.data).toMatchObject({ member_level: 'normal', balance: 0 });
+  const quick = (payload: object) => app.inject({ method: 'POST', url: '/api/client/quick-login', payload });
+  for (const payload of [{ phone: '13700001111', store_nickname: 'muhe-binjiang' }, { phone: '13700001111' }]) {
+    expect((await quick(payload)).json()).toMatchObject({ success: false, message: '该手机号未注册，请先注册' });
+  }
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/client/register',
+    payload: { phone: '13700001111', password: 'secret1', name: '', store_nickname: 'muhe-binjiang' },
+  });
+  expect(registered.json().success).toBe(true);
 });
 
 test('registration with a referral code binds the referrer and the referrer store', async () => {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
 import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from '../customers.ts';
 import type { Db } from '../db.ts';
-import { AppError, ok } from '../envelope.ts';
+import { AppError, fail, ok } from '../envelope.ts';
 import { optionalIdSchema, passwordSchema, phoneSchema, storeNicknameSchema, toId } from '../schemas.ts';
 import { resolveStore, storeOption, type StoreRow } from '../stores.ts';
 import { nowText, parseDay } from '../time.ts';
@@ -96,6 +96,8 @@ const me = (app: FastifyInstance, request: FastifyRequest) => {
   return row;
 };
 
+const QUICK_SIGN_IN_UNKNOWN = '该手机号未注册，请先注册';
+
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
@@ -145,19 +147,12 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { phone, store_nickname } = request.body;
-      const name = request.body.name?.trim() ?? '';
-      if (store_nickname?.trim()) {
-        const store = resolveStore(db, store_nickname);
-        const [found] = customersByPhone(db, phone, store.id);
-        return found
-          ? signedIn(db, found, '登录成功')
-          : signedIn(db, createCustomer(db, { storeId: store.id, phone, name }), '登录成功');
-      }
-      const candidates = customersByPhone(db, phone);
+      const storeId = store_nickname?.trim() ? resolveStore(db, store_nickname).id : undefined;
+      const candidates = customersByPhone(db, phone, storeId);
+      // A mistyped number must not open a new account; new customers register.
+      if (candidates.length === 0) return fail(QUICK_SIGN_IN_UNKNOWN);
       if (candidates.length > 1) return chooseStore(phone, candidates);
-      if (candidates.length === 1) return signedIn(db, candidates[0], '登录成功');
-      const store = resolveStore(db);
-      return signedIn(db, createCustomer(db, { storeId: store.id, phone, name }), '登录成功');
+      return signedIn(db, candidates[0], '登录成功');
     },
   );
 
