@@ -86,6 +86,8 @@ test('shows the first six services of the store, each opening the wizard with it
 
   await user.click(cards.getByText('服务3'));
   expect(currentLocation()).toMatchObject({ pathname: '/booking', state: { service: services[2] } });
+  // The browser's history keeps only what it can clone.
+  expect(structuredClone(currentLocation()?.state)).toEqual({ service: services[2] });
 });
 
 test('立即预约 opens the wizard without a service', async () => {

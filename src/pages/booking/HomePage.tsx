@@ -1,3 +1,4 @@
+import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
@@ -138,10 +139,11 @@ export const HomePage = observer(function HomePage() {
         <div className={styles.cards}>
           {services.length > 0
             ? services.map((service: ServiceRecord, position) => (
+                // History keeps only what it can clone, so the wizard gets a plain copy of the observable record.
                 <Link
                   key={`${text(service.id)}-${position}`}
                   to="/booking"
-                  state={{ service }}
+                  state={{ service: toJS(service) }}
                   className={styles.card}
                 >
                   <span className={styles.cardIcon} aria-hidden="true">

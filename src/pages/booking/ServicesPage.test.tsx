@@ -103,4 +103,5 @@ test.each([
   const row = (await screen.findByText('中式推拿')).closest('a')!;
   await user.click(within(row).getByText(target));
   expect(currentLocation()).toMatchObject({ pathname: '/booking', state: { service: all[0] } });
+  expect(structuredClone(currentLocation()?.state)).toEqual({ service: all[0] });
 });

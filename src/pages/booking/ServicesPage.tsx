@@ -1,3 +1,4 @@
+import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
@@ -74,7 +75,8 @@ export const ServicesPage = observer(function ServicesPage() {
         <ul className={styles.list}>
           {shown.map((service, position) => (
             <li key={`${text(service.id)}-${position}`}>
-              <Link to="/booking" state={{ service }} className={styles.row}>
+              {/* History keeps only what it can clone, so the wizard gets a plain copy of the observable record. */}
+              <Link to="/booking" state={{ service: toJS(service) }} className={styles.row}>
                 <span className={styles.icon} aria-hidden="true">
                   {categoryIcon(service.category)}
                 </span>
