@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let serial = 0;
+const freshPhone = () => `137${String(Date.now() + serial++).slice(-8)}`;
+
+async function callApi<T>(path: string, init: { method?: string; token?: string; body?: object } = {}) {
+  const response = await fetch(`${serviceUrl()}/api${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'content-type': 'application/json',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return (await response.json()) as { success: boolean; message: string; data: T };
+}
+
+/** Taps the first slot that can be taken and gives its time. */
+async function pickFreeSlot(page: Page): Promise<string> {
+  await page.getByText('选择预约时间').waitFor();
+  const free = page.locator('[class*="slots"] button:not([disabled])').first();
+  await free.waitFor();
+  const time = (await free.textContent()) ?? '';
+  await free.click();
+  return time;
+}
+
+test('book a hot service, see it under 进行中, find its slot taken, cancel it', async () => {
+  const phone = freshPhone();
+  const registered = await callApi('/client/register', {
+    method: 'POST',
+    body: { phone, password: '123456', name: '预约客', store_nickname: 'muhe-xihu' },
+  });
+  expect(registered.success).toBe(true);
+
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  await page.goto(appUrl('/login'));
+  await page.evaluate(() => localStorage.setItem('store_nickname', 'muhe-xihu'));
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(/\/client\/?$/);
+
+  const hot = page.getByRole('region', { name: /热门服务/ }).locator('a[href$="/booking"]').first();
+  await hot.waitFor();
+  const serviceName = (await hot.locator('[class*="cardName"]').textContent()) ?? '';
+  await hot.click();
+  await page.getByText('选择理疗师（可选）').waitFor();
+  const employee = page.getByRole('button', { name: /可预约|忙碌中/ }).first();
+  const employeeName = (await employee.locator('[class*="optionName"]').textContent()) ?? '';
+  await employee.click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '明天' }).click();
+  const time = await pickFreeSlot(page);
+  await page.getByRole('button', { name: '确认预约' }).click();
+  await page.waitForURL(/\/client\/appointments$/);
+  expect(dialogs).toEqual(['预约成功！']);
+
+  await page.getByRole('tab', { name: '进行中' }).click();
+  const card = page.getByRole('listitem').filter({ hasText: serviceName });
+  await card.getByText(time).waitFor();
+  expect(await card.textContent()).toContain(employeeName);
+
+  // The same employee on the same day now shows the booked time as taken.
+  await page.getByRole('link', { name: '新建预约' }).click();
+  await page.getByRole('button', { name: new RegExp(serviceName) }).first().click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: new RegExp(employeeName) }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '明天' }).click();
+  const taken = page.getByRole('button', { name: time, exact: true });
+  await taken.waitFor();
+  await expect.poll(() => taken.isDisabled()).toBe(true);
+  await page.goBack();
+  await page.waitForURL(/\/client\/appointments$/);
+
+  await page.getByRole('tab', { name: '进行中' }).click();
+  await page.getByRole('listitem').filter({ hasText: serviceName }).getByRole('button', { name: '取消预约' }).click();
+  await page.getByText('暂无预约记录').waitFor();
+  expect(dialogs).toEqual(['预约成功！', '确定要取消该预约吗？']);
+  await page.getByRole('tab', { name: '已取消' }).click();
+  await page.getByRole('listitem').filter({ hasText: serviceName }).getByText('已取消').waitFor();
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+interface PackageEntry {
+  id: number;
+  service_name: string;
+  service_remaining_times: number;
+}
+interface BoughtPackage {
+  id: number;
+  package_name: string;
+  expire_date: string | null;
+  services: PackageEntry[];
+}
+
+test('two package entries booked together each lose one use', async () => {
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { token } = await signInAs(context, '13800000001');
+  const before = await callApi<BoughtPackage[]>('/client/my-packages', { token });
+  const today = new Date().toISOString().slice(0, 10);
+  const pkg = before.data.find(
+    (item) =>
+      (item.expire_date === null || item.expire_date.slice(0, 10) > today) &&
+      item.services.filter((entry) => entry.service_remaining_times > 0).length >= 2,
+  );
+  expect(pkg).toBeDefined();
+  const [first, second] = pkg!.services.filter((entry) => entry.service_remaining_times > 0);
+
+  await page.goto(appUrl('/my-packages'));
+  const card = page.getByRole('listitem').filter({ hasText: `📋 ${pkg!.package_name}` });
+  await card.getByRole('button', { expanded: false }).click();
+  for (const entry of [first, second]) {
+    await card.getByRole('button', { name: new RegExp(`^${entry.service_name}`), pressed: false }).click();
+  }
+  await page.getByText('已选 2 个项目').waitFor();
+  await page.getByRole('button', { name: '去预约' }).click();
+
+  await page.getByText('（共2个项目）', { exact: false }).waitFor();
+  await page.getByRole('button', { name: '下一步' }).click();
+  // The customer has history on the next days; the last day tab is clear of it.
+  await page.locator('button[data-date]').last().click();
+  await pickFreeSlot(page);
+  await page.getByRole('button', { name: '确认套餐预约' }).click();
+  await page.waitForURL(/\/client\/appointments$/);
+  expect(dialogs).toEqual(['套餐预约成功！']);
+
+  await page.goto(appUrl('/my-packages'));
+  const reopened = page.getByRole('listitem').filter({ hasText: `📋 ${pkg!.package_name}` });
+  await reopened.getByRole('button', { expanded: false }).click();
+  for (const entry of [first, second]) {
+    const row = reopened.getByRole('listitem').filter({ hasText: entry.service_name });
+    await row.getByText(`剩余 ${entry.service_remaining_times - 1} / `).waitFor();
+  }
+  const after = await callApi<BoughtPackage[]>('/client/my-packages', { token });
+  const remaining = (id: number) =>
+    after.data.flatMap((item) => item.services).find((entry) => entry.id === id)?.service_remaining_times;
+  expect([remaining(first.id), remaining(second.id)]).toEqual([
+    first.service_remaining_times - 1,
+    second.service_remaining_times - 1,
+  ]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
