@@ -16,6 +16,7 @@ const chooseStore = () =>
     stores: [
       { store_id: 1, store_name: '东门店', store_nickname: 'dongmen' },
       { store_id: 2, store_name: '', store_nickname: 'xidan' },
+      { store_id: 3, store_name: { zh: '北门店' }, store_nickname: 'beimen' },
     ],
   },
   { action: 'select_store' },
@@ -133,8 +134,9 @@ test('a store choice after a quick sign-in repeats the phone-only sign-in with t
 
   expect(await screen.findByText('请选择要进入的店铺：')).toBeInTheDocument();
   expect(screen.queryByRole('tab')).toBeNull();
-  // A store without a name shows its nickname.
+  // A store without a usable name shows its nickname.
   expect(screen.getByRole('button', { name: 'xidan' })).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'beimen' })).toBeInTheDocument();
   await user.click(screen.getByRole('button', { name: '东门店' }));
 
   await waitFor(() => expect(currentLocation()?.pathname).toBe('/'));

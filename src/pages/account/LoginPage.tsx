@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { asText } from '../../core/shape';
 import type { StoreOption } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import type { LoginType } from '../../stores/AuthStore';
@@ -44,7 +45,7 @@ export const LoginPage = observer(function LoginPage() {
 
   const handleChooseStore = async (store: StoreOption) => {
     const pending = authStore.pendingStoreSelect;
-    await authStore.selectStoreAndLogin(store.store_id, store.store_nickname ?? '');
+    await authStore.selectStoreAndLogin(store.store_id, asText(store.store_nickname) ?? '');
     // Opened afresh, the screen has lost the first attempt's values; the pending record still knows them.
     let type = loginType;
     let signInPhone = phone;
@@ -79,7 +80,7 @@ export const LoginPage = observer(function LoginPage() {
               disabled={busy}
               onClick={() => void handleChooseStore(store)}
             >
-              {store.store_name || store.store_nickname}
+              {asText(store.store_name) ?? asText(store.store_nickname)}
             </button>
           ))}
           <button type="button" className={styles.cancel} onClick={() => authStore.clearStoreSelect()}>

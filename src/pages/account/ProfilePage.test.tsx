@@ -202,3 +202,24 @@ test.each([
   // jsdom's page path is "/", so the login route without the base path.
   expect(vi.mocked(loadPage).mock.calls).toEqual(confirmed ? [['/login']] : []);
 });
+
+test('records and fields of the wrong shape fall back instead of breaking the page', async () => {
+  const odd = { zh: '?' };
+  signIn({ ...customer, name: odd });
+  profileService({
+    me: { ...customer, name: odd },
+    card: { level_name: odd, next_level: { name: odd, threshold: 100 } },
+    records: [null, 'x', { id: 2, service_name: odd, created_at: '2026-02-04', employee_name: odd, actual_price: 5 }],
+  });
+  server.use(http.get(api('/client/my-stores'), () => ok({ stores: [{ store_id: 1, store_name: odd, store_nickname: 'dongmen' }] })));
+  const { user } = renderWithStores(<ProfilePage />, { url: '/profile' });
+  expect(await screen.findByRole('heading', { name: '会员' })).toBeInTheDocument();
+  const card = screen.getByRole('region', { name: '会员卡' });
+  await within(card).findByText('升级到还需消费¥100');
+  expect(card).toHaveTextContent('普通会员');
+
+  await user.click(screen.getByRole('tab', { name: '消费记录' }));
+  expect((await screen.findAllByRole('listitem')).map((item) => item.textContent)).toEqual(['2026年2月4日 · 技师¥5']);
+  await user.click(screen.getByRole('button', { name: /切换店铺/ }));
+  expect(await screen.findByRole('button', { name: 'dongmen' })).toBeInTheDocument();
+});

@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { resolveAssetUrl } from '../../core/assets';
 import { formatLongDate } from '../../core/format';
 import { versionLabel } from '../../core/settings';
+import { asText, isRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import { fetchMyStores, switchStore } from '../../core/storeSwitch';
 import type { StoreOption } from '../../core/types';
@@ -56,7 +57,7 @@ export const ProfilePage = observer(function ProfilePage() {
 
   const handleSwitch = async (option: StoreOption) => {
     setSwitching(true);
-    const switched = await switchStore(option.store_nickname ?? '');
+    const switched = await switchStore(asText(option.store_nickname) ?? '');
     if (switched) {
       setSelectorOpen(false);
       reloadPage();
@@ -76,6 +77,8 @@ export const ProfilePage = observer(function ProfilePage() {
   const figures = cardFigures(card);
   const avatar = resolveAssetUrl(user?.avatar);
   const phone = typeof user?.phone === 'string' ? user.phone : '';
+  // Entries that are no records are skipped rather than breaking the list.
+  const records = memberStore.consumeRecords.filter(isRecord);
 
   return (
     <main className={styles.page}>
@@ -84,7 +87,7 @@ export const ProfilePage = observer(function ProfilePage() {
           {avatar ? <img src={avatar} alt="头像" className={styles.avatarImage} /> : avatarInitial(user?.name)}
         </div>
         <div className={styles.who}>
-          <h1 className={styles.name}>{user?.name || '会员'}</h1>
+          <h1 className={styles.name}>{asText(user?.name) ?? '会员'}</h1>
           <p className={styles.phone}>手机号: {phone || '未绑定'}</p>
         </div>
         <Link to="/edit-profile" className={styles.editLink}>
@@ -140,18 +143,18 @@ export const ProfilePage = observer(function ProfilePage() {
               <dd>{formatLongDate(user?.created_at)}</dd>
             </div>
           </dl>
-        ) : memberStore.consumeRecords.length === 0 ? (
+        ) : records.length === 0 ? (
           <EmptyState icon="📝" text="暂无消费记录" hint="完成预约后，消费记录将显示在这里" />
         ) : (
           <ul className={styles.records}>
-            {memberStore.consumeRecords.map((record, index) => {
+            {records.map((record, index) => {
               const { price, discount } = recordPrice(record);
               return (
                 <li key={String(record.id ?? index)} className={styles.record}>
                   <div className={styles.recordMain}>
-                    <p className={styles.recordTitle}>{record.service_name}</p>
+                    <p className={styles.recordTitle}>{asText(record.service_name)}</p>
                     <p className={styles.recordMeta}>
-                      {formatLongDate(record.created_at)} · {record.employee_name || '技师'}
+                      {formatLongDate(record.created_at)} · {asText(record.employee_name) ?? '技师'}
                     </p>
                   </div>
                   <div className={styles.recordPrice}>
@@ -212,8 +215,8 @@ export const ProfilePage = observer(function ProfilePage() {
                     disabled={switching}
                     onClick={() => void handleSwitch(option)}
                   >
-                    <span className={styles.optionName}>{option.store_name}</span>
-                    <span className={styles.optionNickname}>{option.store_nickname}</span>
+                    <span className={styles.optionName}>{asText(option.store_name)}</span>
+                    <span className={styles.optionNickname}>{asText(option.store_nickname)}</span>
                   </button>
                 </li>
               ))}

@@ -11,13 +11,14 @@ test('lists the stores and binds the chosen one before opening the login screen'
       ok([
         { store_id: 1, store_name: '东门店', store_nickname: 'dongmen' },
         { store_id: 2, store_name: '', store_nickname: 'xidan' },
+        { store_id: 3, store_name: { zh: '北门店' }, store_nickname: 'beimen' },
       ]),
     ),
   );
   const { user } = renderWithStores(<SelectStorePage />, { url: '/select-store' });
   expect(screen.getByText('加载中...')).toBeInTheDocument();
   expect(await screen.findByRole('heading', { name: '选择店铺' })).toBeInTheDocument();
-  expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['🏪东门店', '🏪xidan']);
+  expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['🏪东门店', '🏪xidan', '🏪beimen']);
 
   await user.click(screen.getByRole('button', { name: /xidan/ }));
   expect(localStorage.getItem('store_nickname')).toBe('xidan');

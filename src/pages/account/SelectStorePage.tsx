@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { clientApi } from '../../core/backend';
-import { asList, asRecord } from '../../core/shape';
+import { asList, asRecord, asText } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import type { StoreOption } from '../../core/types';
 import { Loading } from '../../ui/Loading';
@@ -29,7 +29,7 @@ export function SelectStorePage() {
   }, []);
 
   const handleChoose = (store: StoreOption) => {
-    localStore.set(StorageKeys.storeNickname, store.store_nickname ?? '');
+    localStore.set(StorageKeys.storeNickname, asText(store.store_nickname) ?? '');
     navigate('/login');
   };
 
@@ -62,7 +62,7 @@ export function SelectStorePage() {
           <li key={String(store.store_id ?? index)}>
             <button type="button" className={styles.store} onClick={() => handleChoose(store)}>
               <span aria-hidden="true">🏪</span>
-              <span>{store.store_name || store.store_nickname}</span>
+              <span>{asText(store.store_name) ?? asText(store.store_nickname)}</span>
             </button>
           </li>
         ))}

@@ -1,4 +1,5 @@
 import { toNumber } from '../../core/format';
+import { asText } from '../../core/shape';
 import type { ConsumeRecord, MemberCard } from '../../core/types';
 
 const GREEN = 'linear-gradient(135deg, #4CAF50, #2E7D32)';
@@ -46,10 +47,10 @@ export function cardFigures(card: MemberCard | null): CardFigures {
     const threshold = toNumber(nextLevel.threshold) || 1;
     const percent = Math.min(100, (toNumber(card?.total_consume) / threshold) * 100);
     const shownThreshold = nextLevel.threshold === undefined || nextLevel.threshold === null ? '' : String(nextLevel.threshold);
-    next = { text: `升级到${nextLevel.name ?? ''}还需消费¥${shownThreshold}`, percent };
+    next = { text: `升级到${asText(nextLevel.name) ?? ''}还需消费¥${shownThreshold}`, percent };
   }
   return {
-    levelName: card?.level_name || '普通会员',
+    levelName: asText(card?.level_name) ?? '普通会员',
     balance: toNumber(card?.balance).toFixed(2),
     points: count(card?.points),
     totalConsume: String(Math.round(toNumber(card?.total_consume))),
