@@ -62,7 +62,7 @@ describe('createAppointment', () => {
 
   test.each([
     ['success false', () => refused('该时段已被预约'), '该时段已被预约'],
-    ['success false without message', () => refused(), null],
+    ['success false without message', () => refused(), '预约失败'],
     ['an error status', () => HttpResponse.json({ message: '时段已过' }, { status: 409 }), '时段已过'],
     ['a network failure', () => HttpResponse.error(), '网络连接失败，请检查网络'],
   ])('%s', async (_label, reply, error) => {

@@ -94,7 +94,7 @@ export class AppointmentStore {
     }
     try {
       const answer: Envelope = await this.api[choice.endpoint](choice.body);
-      return this.settle(answer.success === true, asText(answer.message) ?? null);
+      return this.settle(answer.success === true, asText(answer.message) ?? '预约失败');
     } catch (err) {
       return this.settle(false, failureMessage(err, '预约失败'));
     }
