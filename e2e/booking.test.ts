@@ -96,6 +96,29 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await context.close();
 });
 
+test('the home store chooser switches to the other store and the app starts again there', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { token } = await signInAs(context, '13800000002', 'muhe-xihu');
+  await page.goto(appUrl('/'));
+  await page.getByRole('heading', { level: 1, name: /西湖/ }).waitFor();
+
+  await page.getByRole('button', { name: '（切换门店）' }).click();
+  const chooser = page.getByRole('dialog', { name: '选择门店' });
+  await chooser.getByRole('button', { name: /滨江/ }).click();
+  await page.getByRole('heading', { level: 1, name: /滨江/ }).waitFor();
+  const stored = await page.evaluate(() => [localStorage.getItem('store_nickname'), localStorage.getItem('clientToken')]);
+  expect(stored[0]).toBe('muhe-binjiang');
+  expect(stored[1]).not.toBe(token);
+
+  // Choosing the store already bound only closes the chooser.
+  await page.getByRole('button', { name: '（切换门店）' }).click();
+  await chooser.getByRole('button', { name: /滨江/, pressed: true }).click();
+  await chooser.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => localStorage.getItem('clientToken'))).toBe(stored[1]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
 interface PackageEntry {
   id: number;
   service_name: string;
