@@ -112,3 +112,71 @@ test('sign-out asks first and loads the login route afresh', async () => {
   expect(await page.evaluate(() => [localStorage.getItem('clientToken'), localStorage.getItem('store_nickname')])).toEqual([null, null]);
   await context.close();
 });
+
+test('a customer in two stores switches store from the profile and the app restarts there', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  const first = await signInAs(context, '13800000002', 'muhe-xihu');
+  await page.goto(appUrl('/profile'));
+  await page.getByRole('button', { name: /切换店铺/ }).click();
+  const selector = page.getByRole('dialog', { name: '选择门店' });
+  await Promise.all([page.waitForEvent('load'), selector.getByRole('button', { name: /滨江/ }).click()]);
+  await page.getByRole('region', { name: '会员卡' }).waitFor();
+  expect(await selector.count()).toBe(0);
+  const stored = await page.evaluate(() => [localStorage.getItem('clientToken'), localStorage.getItem('store_nickname')]);
+  expect(stored[0]).not.toBe(first.token);
+  expect(stored[1]).toBe('muhe-binjiang');
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('a nameless customer completes the profile in the prompt and is not asked again', async () => {
+  const phone = freshPhone();
+  expect((await postJson('/client/register', { phone, password: '123456', name: '', store_nickname: 'muhe-xihu' })).success).toBe(true);
+  const { page, context, dialogs } = await openPhonePage(browser);
+  await page.goto(appUrl('/login'));
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  const prompt = page.getByRole('dialog', { name: '完善个人信息' });
+  await prompt.getByLabel('姓名').fill('   ');
+  await prompt.getByRole('button', { name: '保存' }).click();
+  expect(dialogs).toEqual(['请输入姓名']);
+  await prompt.getByLabel('姓名').fill('新会员');
+  await prompt.getByRole('button', { name: '女' }).click();
+  await prompt.getByRole('button', { name: '保存' }).click();
+  await prompt.waitFor({ state: 'detached' });
+
+  await page.getByRole('link', { name: '我的', exact: true }).click();
+  await page.getByRole('heading', { name: '新会员' }).waitFor();
+  await page.waitForTimeout(800);
+  expect(await prompt.count()).toBe(0);
+  await context.close();
+});
+
+// The smallest PNG: one transparent pixel.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+test('an avatar picture is uploaded at once; a file that is no picture is refused unsent', async () => {
+  const phone = freshPhone();
+  await postJson('/client/register', { phone, password: '123456', name: '头像', store_nickname: 'muhe-xihu' });
+  const { page, context } = await openPhonePage(browser);
+  await signInAs(context, phone);
+  await page.goto(appUrl('/edit-profile'));
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/client/upload-avatar')) uploads.push(request.method());
+  });
+  const picker = page.getByLabel('选择头像图片');
+  await picker.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await page.getByRole('status').filter({ hasText: '上传失败' }).waitFor();
+  expect(uploads).toEqual([]);
+
+  await picker.setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PIXEL });
+  await page.getByRole('status').filter({ hasText: '头像更新成功' }).waitFor();
+  expect(await page.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/uploads\/\w+\.png$/);
+  expect(uploads).toEqual(['POST']);
+  await context.close();
+});
