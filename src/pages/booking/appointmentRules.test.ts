@@ -11,6 +11,7 @@ test.each([
   ['no_show', '未到店', 'red', ['全部'], false],
   ['rescheduled', 'rescheduled', null, ['全部'], false],
   [undefined, '', null, ['全部'], false],
+  [{ code: 1 }, '', null, ['全部'], false],
 ])('status %s', (status, label, tone, tabs, cancellable) => {
   expect(statusBadge(status)).toEqual({ label, tone });
   const listed = filterTabs.filter((tab) => passesFilter({ status }, tab.key)).map((tab) => tab.label);

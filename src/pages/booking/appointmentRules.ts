@@ -14,7 +14,7 @@ const STATUSES: Record<string, { label: string; tone: StatusTone }> = {
 
 /** The badge of a status; an unknown value is shown as it is, without colour. */
 export function statusBadge(status: unknown): { label: string; tone: StatusTone | null } {
-  const text = typeof status === 'string' ? status : status == null ? '' : String(status);
+  const text = typeof status === 'string' || typeof status === 'number' ? String(status) : '';
   return Object.hasOwn(STATUSES, text) ? STATUSES[text] : { label: text, tone: null };
 }
 
