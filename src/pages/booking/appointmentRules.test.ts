@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import type { AppointmentRecord } from '../../core/types';
 import { appointmentTitle, canCancel, filterTabs, passesFilter, shortTime, shownPrice, statusBadge } from './appointmentRules';
 
 test.each([
@@ -14,9 +15,10 @@ test.each([
   [{ code: 1 }, '', null, ['全部'], false],
 ])('status %s', (status, label, tone, tabs, cancellable) => {
   expect(statusBadge(status)).toEqual({ label, tone });
-  const listed = filterTabs.filter((tab) => passesFilter({ status }, tab.key)).map((tab) => tab.label);
+  const record = { status } as AppointmentRecord;
+  const listed = filterTabs.filter((tab) => passesFilter(record, tab.key)).map((tab) => tab.label);
   expect(listed).toEqual(tabs);
-  expect(canCancel({ status })).toBe(cancellable);
+  expect(canCancel(record)).toBe(cancellable);
 });
 
 test.each([
