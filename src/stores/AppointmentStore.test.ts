@@ -84,6 +84,7 @@ describe('lists', () => {
     ['a list', () => ok([{ id: 1 }]), [{ id: 1 }], null],
     ['null data', () => ok(null), [], null],
     ['success false', () => refused('x'), [{ id: 9 }], 'x'],
+    ['success false without message', () => refused(), [{ id: 9 }], '获取预约列表失败'],
     ['an error status without body', () => new HttpResponse(null, { status: 500 }), [{ id: 9 }], '请求失败'],
   ])('fetchAppointments answered with %s', async (_label, reply, appointments, error) => {
     server.use(http.get(api('/client/appointments'), reply));
@@ -144,6 +145,7 @@ describe('cancelAppointment', () => {
   test.each([
     ['reload says success false: still true', () => ok(), () => refused('x'), true, null],
     ['cancel refused', () => refused('已开始服务'), () => ok([]), false, '已开始服务'],
+    ['cancel refused without message', () => refused(), () => ok([]), false, '取消失败'],
     ['reload fails: false', () => ok(), () => HttpResponse.error(), false, '网络连接失败，请检查网络'],
     ['cancel fails without message', () => new HttpResponse(null, { status: 500 }), () => ok([]), false, '请求失败'],
   ])('%s', async (_label, cancel, reload, result, error) => {

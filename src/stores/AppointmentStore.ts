@@ -52,7 +52,7 @@ export class AppointmentStore {
       const answer = await this.api.getAppointments(status);
       runInAction(() => {
         if (answer.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
-        else this.error = asText(answer.message) ?? null;
+        else this.error = asText(answer.message) ?? '获取预约列表失败';
       });
     } catch (err) {
       runInAction(() => {
@@ -105,7 +105,7 @@ export class AppointmentStore {
     this.error = null;
     try {
       const answer = await this.api.cancelAppointment(id);
-      if (answer.success !== true) return this.settle(false, asText(answer.message) ?? null);
+      if (answer.success !== true) return this.settle(false, asText(answer.message) ?? '取消失败');
       const reload = await this.api.getAppointments();
       runInAction(() => {
         if (reload.success === true) this.appointments = asList<AppointmentRecord>(reload.data);
