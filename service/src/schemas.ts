@@ -6,6 +6,9 @@ export const idSchema = { type: ['integer', 'string'], pattern: '^[1-9][0-9]{0,1
 /** An optional id; empty text and null mean none. */
 export const optionalIdSchema = { type: ['integer', 'string', 'null'], pattern: '^([1-9][0-9]{0,15})?$', minimum: 1 } as const;
 
+/** A value the app kept from a share link (an id, as number or text); the route drops one it cannot use. */
+export const linkValueSchema = { type: ['integer', 'string', 'null'], maxLength: 64 } as const;
+
 export const storeNicknameSchema = { type: 'string', maxLength: 64 } as const;
 export const dateSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 export const timeSchema = { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$' } as const;

@@ -53,14 +53,18 @@ test('a wrong password and an unknown phone get the same refusal; tokens are sto
   expect(stored.map((row) => row.token_hash)).not.toContain(token);
 });
 
-test('unknown store nickname is refused', async () => {
+// The nickname comes from links the phone keeps; one naming no store must not lock anybody out,
+// and the answer's store puts the right one back.
+test.each([
+  ['password, one store', '/api/client/login', { phone: '13800000001', password: '123456' }, xihu],
+  ['phone only, two stores', '/api/client/quick-login', { phone: '13800000002' }, 'select_store'],
+  ['registration', '/api/client/register', { phone: '13700007777', password: '123456', name: '' }, xihu],
+])('an unknown store nickname counts as none: %s', async (_case, url, payload, outcome) => {
   const { app } = await buildTestApp();
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/client/login',
-    payload: { phone: '13800000001', password: '123456', store_nickname: 'muhe-nowhere' },
-  });
-  expect([response.statusCode, response.json().message]).toEqual([404, '门店不存在']);
+  const body = envelope(await app.inject({ method: 'POST', url, payload: { ...payload, store_nickname: 'muhe-nowhere' } }));
+  expect(body.success).toBe(true);
+  if (outcome === 'select_store') expect(body.action).toBe('select_store');
+  else expect(body.data.store).toEqual(outcome);
 });
 
 test('quick sign-in of an unknown phone is refused and creates nothing', async () => {
@@ -117,6 +121,7 @@ test('a stale referrer id from a share link is dropped, one of the same store is
   expect(envelope(await register('13700004444', '1')).data.customer.referrer_id).toBe(1);
   expect(envelope(await register('13700005555', 99999)).data.customer.referrer_id).toBeNull();
   expect(envelope(await register('13700006666', 3)).data.customer.referrer_id).toBeNull(); // binjiang customer
+  expect(envelope(await register('13700008888', '1abc')).data.customer.referrer_id).toBeNull();
 });
 
 test('profile changes only the given fields; a new password replaces the old one', async () => {
@@ -126,6 +131,11 @@ test('profile changes only the given fields; a new password replaces the old one
     await app.inject({ method: 'PUT', url: '/api/client/profile', headers, payload: { name: '张晓雯', gender: '', birthday: '' } }),
   );
   expect(saved.data).toMatchObject({ name: '张晓雯', gender: '', birthday: '', address: '杭州市西湖区古翠路76号' });
+  // The completion prompt's "保密" is no gender.
+  const completed = envelope(
+    await app.inject({ method: 'PUT', url: '/api/client/profile', headers, payload: { name: '张晓雯', gender: 'unknown', address: ' 文三路 ' } }),
+  );
+  expect(completed).toMatchObject({ success: true, data: { gender: '', address: '文三路' } });
 
   const changed = await app.inject({ method: 'PUT', url: '/api/client/password', headers, payload: { newPassword: 'new-pass-1' } });
   expect(envelope(changed).success).toBe(true);

@@ -105,7 +105,7 @@ test.each([
   ['login without password', 'POST', '/api/client/login', { phone: '13800000001' }, '参数错误: password'],
   ['register with a short phone', 'POST', '/api/client/register', { phone: '1380000', password: '123456' }, '请输入正确的手机号'],
   ['register with a short password', 'POST', '/api/client/register', { phone: '13900000009', password: '12345' }, '密码至少6位'],
-  ['register with a malformed referral code', 'POST', '/api/client/register', { phone: '13900000009', password: '123456', referral_code: '12ab' }, '参数错误: referral_code'],
+  ['register with a malformed referral code', 'POST', '/api/client/register', { phone: '13900000009', password: '123456', referral_code: '12ab' }, '推荐码无效'],
   ['quick sign-in with letters', 'POST', '/api/client/quick-login', { phone: '1380000000x' }, '请输入正确的手机号'],
   ['profile with an unknown gender', 'PUT', '/api/client/profile', { gender: 'other', name: '改名' }, '参数错误: gender'],
   ['profile with a blank name', 'PUT', '/api/client/profile', { name: '   ' }, '请填写姓名'],

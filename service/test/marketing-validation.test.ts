@@ -13,7 +13,6 @@ test.each([
   ['GET', '/api/client/my-referral-rewards?pageSize=1000', undefined, '参数错误: pageSize'],
   ['GET', '/api/case-studies/public/list?pageSize=abc', undefined, '参数错误: pageSize'],
   ['GET', '/api/case-studies/public/1.5', undefined, '参数错误: id'],
-  ['GET', '/api/referral-campaigns/active/list?campaign_id=x', undefined, '参数错误: campaign_id'],
   ['GET', '/api/app-update/check?app=client&version=latest', undefined, '参数错误: version'],
   ['GET', '/api/app-update/check?version=1.17', undefined, '参数错误: app'],
   ['POST', '/api/referral-campaigns/1/claim', { referral_code: '88000a' }, '参数错误: referral_code'],

@@ -123,6 +123,9 @@ test('the campaign a link named comes first; ended campaigns and other stores ar
     used_count: 3,
     total_quota: 50,
   });
+  // The app keeps a shared campaign for good; one that is no id still lists the store's campaigns.
+  const garbled = envelope(await app.inject({ url: '/api/referral-campaigns/active/list?store_nickname=muhe-xihu&campaign_id=x1' }));
+  expect(garbled.data.map((c: { name: string }) => c.name)).toEqual([NECK, '好友同行·焕颜套餐', '艾草暖养·推荐有礼']);
 });
 
 test('a share is recorded, with the sharer when signed in', async () => {

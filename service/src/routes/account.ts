@@ -6,7 +6,7 @@ import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
 import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from '../customers.ts';
 import type { Db } from '../db.ts';
 import { AppError, fail, ok } from '../envelope.ts';
-import { optionalIdSchema, passwordSchema, phoneSchema, storeNicknameSchema, toId } from '../schemas.ts';
+import { linkValueSchema, passwordSchema, phoneSchema, storeNicknameSchema } from '../schemas.ts';
 import { resolveStore, storeOption, type StoreRow } from '../stores.ts';
 import { nowText, parseDay } from '../time.ts';
 
@@ -98,6 +98,22 @@ const me = (app: FastifyInstance, request: FastifyRequest) => {
 
 const QUICK_SIGN_IN_UNKNOWN = '该手机号未注册，请先注册';
 
+/**
+ * The store a sign-in or registration names, or none. The nickname comes from links kept on the
+ * phone, so one that names no store (any more) counts as none instead of locking the person out.
+ */
+const namedStore = (db: Db, nickname?: string): StoreRow | undefined => {
+  const trimmed = nickname?.trim();
+  if (!trimmed) return undefined;
+  return db.prepare('SELECT id, nickname, name, phone, address FROM stores WHERE nickname = ?').get(trimmed) as
+    | StoreRow
+    | undefined;
+};
+
+/** A customer id from a share link as it was stored; anything that is no id counts as none. */
+const linkedId = (value: unknown): number | null =>
+  /^[1-9][0-9]{0,15}$/.test(String(value ?? '')) ? Number(value) : null;
+
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
@@ -118,8 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { phone, password, store_nickname } = request.body;
-      const storeId = store_nickname?.trim() ? resolveStore(db, store_nickname).id : undefined;
-      const candidates = customersByPhone(db, phone, storeId);
+      const candidates = customersByPhone(db, phone, namedStore(db, store_nickname)?.id);
       const matches: CustomerInStore[] = [];
       if (candidates.length === 0) await verifyPassword(password, null);
       for (const candidate of candidates) {
@@ -147,8 +162,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { phone, store_nickname } = request.body;
-      const storeId = store_nickname?.trim() ? resolveStore(db, store_nickname).id : undefined;
-      const candidates = customersByPhone(db, phone, storeId);
+      const candidates = customersByPhone(db, phone, namedStore(db, store_nickname)?.id);
       // A mistyped number must not open a new account; new customers register.
       if (candidates.length === 0) return fail(QUICK_SIGN_IN_UNKNOWN);
       if (candidates.length > 1) return chooseStore(phone, candidates);
@@ -170,14 +184,16 @@ const routes: FastifyPluginAsync = async (app) => {
             password: passwordSchema,
             name: { type: ['string', 'null'], maxLength: 50 },
             store_nickname: storeNicknameSchema,
-            referrer_id: optionalIdSchema,
-            referral_code: { type: 'string', pattern: '^([0-9]{6})?$' },
+            referrer_id: linkValueSchema,
+            // Checked against the customers' codes below, so any typo gets "推荐码无效".
+            referral_code: { type: 'string', maxLength: 32 },
           },
         },
       },
     },
     async (request, reply) => {
-      const { phone, password, store_nickname, referral_code } = request.body;
+      const { phone, password, store_nickname } = request.body;
+      const referral_code = request.body.referral_code?.trim();
       let store: StoreRow;
       let referrerId: number | null = null;
       if (referral_code) {
@@ -188,8 +204,8 @@ const routes: FastifyPluginAsync = async (app) => {
         referrerId = referrer.id;
         store = resolveStore(db, null, { storeId: referrer.store_id });
       } else {
-        store = resolveStore(db, store_nickname);
-        const wanted = toId(request.body.referrer_id);
+        store = namedStore(db, store_nickname) ?? resolveStore(db);
+        const wanted = linkedId(request.body.referrer_id);
         // A stale share link must not block signing up: an unknown referrer or one of another store is dropped.
         const referrer = wanted === null ? undefined : findCustomer(db, wanted);
         if (referrer && referrer.store_id === store.id) referrerId = referrer.id;
@@ -227,7 +243,8 @@ const routes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: {
             name: { type: 'string', maxLength: 50 },
-            gender: { type: 'string', enum: ['', 'male', 'female'] },
+            // "unknown" is the prompt's "保密": kept as no gender.
+            gender: { type: 'string', enum: ['', 'male', 'female', 'unknown'] },
             birthday: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
             address: { type: 'string', maxLength: 200 },
           },
@@ -241,7 +258,7 @@ const routes: FastifyPluginAsync = async (app) => {
         changes.name = body.name.trim();
         if (!changes.name) throw new AppError(400, '请填写姓名');
       }
-      if (body.gender !== undefined) changes.gender = body.gender;
+      if (body.gender !== undefined) changes.gender = body.gender === 'unknown' ? '' : body.gender;
       if (body.birthday !== undefined) {
         const day = body.birthday === '' ? null : parseDay(body.birthday);
         if (body.birthday !== '' && (!day || day > new Date())) throw new AppError(400, '请选择正确的生日');

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AuthCustomer } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';
+import { linkValueSchema } from '../schemas.ts';
 import { resolveStore } from '../stores.ts';
 import { nowText, yuan } from '../time.ts';
 
@@ -98,7 +99,7 @@ function resolveReferrer(
   db: Db,
   campaign: CampaignRow,
   customer: AuthCustomer,
-  body: { referrer_id?: string | number; referral_code?: string },
+  body: { referrer_id?: string | number | null; referral_code?: string },
 ): { id: number; phone: string } {
   const find = (where: string, value: string | number) =>
     db.prepare(`SELECT id, phone FROM customers WHERE ${where} AND store_id = ?`).get(value, campaign.store_id) as
@@ -117,7 +118,7 @@ function resolveReferrer(
       };
       if (bound.referrer_id !== null) referrer = find('id = ?', bound.referrer_id);
     }
-    if (!referrer) throw refuse(body.referrer_id === undefined ? '请输入推荐码' : '推荐人不存在');
+    if (!referrer) throw refuse(body.referrer_id === undefined || body.referrer_id === null ? '请输入推荐码' : '推荐人不存在');
   }
   const own = db.prepare('SELECT phone FROM customers WHERE id = ?').get(customer.id) as { phone: string };
   if (referrer.id === customer.id || referrer.phone === own.phone) throw refuse('不能使用自己的推荐码');
@@ -237,13 +238,14 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { store_nickname?: string; campaign_id?: number } }>(
+  app.get<{ Querystring: { store_nickname?: string; campaign_id?: string } }>(
     '/referral-campaigns/active/list',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...storeQuery, campaign_id: { type: 'integer', minimum: 1 } },
+          // The app keeps the campaign of a shared link for good, so one it cannot use must not empty the page.
+          properties: { ...storeQuery, campaign_id: linkValueSchema },
         },
       },
     },
@@ -254,7 +256,7 @@ const routes: FastifyPluginAsync = async (app) => {
         .prepare(`SELECT * FROM referral_campaigns WHERE store_id = @store AND ${RUNNING} ORDER BY sort_order, id`)
         .all({ store: store.id, now: nowText() }) as CampaignRow[];
       // The campaign a shared link named comes first.
-      const shared = request.query.campaign_id;
+      const shared = /^[1-9][0-9]{0,15}$/.test(request.query.campaign_id ?? '') ? Number(request.query.campaign_id) : null;
       const ordered = shared
         ? [...rows.filter((row) => row.id === shared), ...rows.filter((row) => row.id !== shared)]
         : rows;
@@ -276,7 +278,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(rows);
   });
 
-  app.post<{ Params: { id: number }; Body: { referrer_id?: string | number; referral_code?: string } }>(
+  app.post<{ Params: { id: number }; Body: { referrer_id?: string | number | null; referral_code?: string } }>(
     '/referral-campaigns/:id/claim',
     {
       ...auth,
@@ -290,7 +292,7 @@ const routes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: {
             // A stored referrer comes from a shared link as it was; an unusable one is treated as unknown.
-            referrer_id: { type: ['integer', 'string'], maxLength: 32 },
+            referrer_id: linkValueSchema,
             referral_code: { type: 'string', pattern: '^[0-9]{1,6}$' },
           },
         },
