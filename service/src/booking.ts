@@ -202,8 +202,11 @@ interface PackageEntryRow {
   duration: number;
 }
 
-/** Takes one use of each package entry, refusing entries of others, used up or expired. */
-export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number[]): BookingItem[] {
+/**
+ * Takes one use of each package entry, refusing entries of others, used up, expired, or expiring
+ * before the appointment (`appointmentAt`, "YYYY-MM-DD HH:MM").
+ */
+export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number[], appointmentAt: string): BookingItem[] {
   if (new Set(entryIds).size !== entryIds.length) throw new AppError(400, '套餐项目重复');
   const now = nowText();
   const find = db.prepare(
@@ -222,6 +225,9 @@ export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number
     if (!entry || entry.customer_id !== customer.id) throw new AppError(404, '套餐项目不存在');
     if (entry.store_id !== customer.storeId) throw new AppError(400, '该套餐项目不属于当前门店');
     if (entry.expire_at !== null && entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
+    if (entry.expire_at !== null && entry.expire_at < appointmentAt) {
+      throw new AppError(400, `套餐在预约时间前到期：${entry.service_name}`);
+    }
     if (take.run(entry.id).changes !== 1) throw new AppError(400, `该项目次数已用完：${entry.service_name}`);
     return {
       serviceId: entry.service_id,

@@ -110,6 +110,7 @@ test.each([
   ['an overlap with the customer own booking', { appointmentTime: '10:30', employeeId: 4 }, 409, '您在该时段已有预约'],
   ['an employee of another store', { employeeId: 5 }, 404, '技师不存在'],
   ['a service of another store', { serviceId: 14 }, 404, '服务项目不存在'],
+  ['a package booking that lost its entries', { serviceId: 1, packageBooking: true }, 400, '请选择要预约的套餐项目'],
 ])('booking %s is refused', async (_case, change, status, message) => {
   const { app, db } = await buildTestAppAt(NOW);
   const headers = bearer(tokenFor(db, '13800000001'));
@@ -224,8 +225,10 @@ test.each([
   ['an entry of an expired package', '13800000001', [6], 400, '套餐已过期：面部SPA'],
   ['an entry of another customer', '13800000002', [1], 404, '套餐项目不存在'],
   ['a batch holding one used-up entry', '13800000001', [1, 5], 400, '该项目次数已用完：刮痧'],
-])('package booking of %s is refused and takes nothing', async (_case, phone, ids, status, message) => {
+  ['an entry of a package that ends before the appointment', '13800000001', [4], 400, '套餐在预约时间前到期：艾灸理疗', `${TODAY} 23:59:59`],
+])('package booking of %s is refused and takes nothing', async (_case, phone, ids, status, message, expiry?: string) => {
   const { app, db } = await buildTestAppAt(NOW);
+  if (expiry) db.prepare('UPDATE customer_packages SET expire_at = ? WHERE id = 2').run(expiry);
   const headers = bearer(tokenFor(db, phone));
   const before = db.prepare('SELECT id, remaining_times FROM customer_package_services ORDER BY id').all();
   const appointments = db.prepare('SELECT count(*) AS n FROM appointments').get();

@@ -50,7 +50,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => ok(listAppointments(db, request.customer.id, request.query.status || undefined)),
   );
 
-  app.post<{ Body: SlotBody & { serviceId: unknown } }>(
+  app.post<{ Body: SlotBody & { serviceId: unknown; packageBooking?: unknown } }>(
     '/client/appointments',
     {
       onRequest: app.authenticate,
@@ -64,6 +64,8 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { customer, body } = request;
+      // Without its entries a package booking names no catalogue service: its id is a package entry's.
+      if (body.packageBooking === true) throw new AppError(400, '请选择要预约的套餐项目');
       const service = db
         .prepare('SELECT id, name, duration, price_cents FROM services WHERE id = ? AND store_id = ? AND active = 1')
         .get(toId(body.serviceId), customer.storeId) as
@@ -91,7 +93,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const { customer, body } = request;
     const id = db
       .transaction(() => {
-        const items: BookingItem[] = takePackageUses(db, customer, entryIds);
+        const at = `${body.appointmentDate} ${body.appointmentTime.slice(0, 5)}`;
+        const items: BookingItem[] = takePackageUses(db, customer, entryIds, at);
         return insertBooking(db, {
           customer,
           employeeId: toId(body.employeeId),
