@@ -215,7 +215,7 @@ test('the list holds one type of the store, running before ended, with the field
   expect(sales.data[0]).toMatchObject({
     name: '中式推拿 限时秒杀',
     service_name_actual: '中式推拿',
-    image: '/uploads/demo/activity-tuina-sale.svg',
+    image: 'http://localhost:80/uploads/demo/activity-tuina-sale.svg',
     original_price: 168,
     target_price: 99,
     max_participants: 20,

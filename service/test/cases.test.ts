@@ -57,9 +57,23 @@ test('platform benefits hand out only web links', async () => {
     id: expect.any(Number),
     title: '沐禾会员节 · 全国门店通用',
     description: expect.any(String),
-    image_url: '/uploads/demo/benefit-member-day.svg',
+    image_url: 'http://localhost:80/uploads/demo/benefit-member-day.svg',
     external_link: 'https://www.example.com/muhe/member-day',
   });
+});
+
+// The app shows these pictures as they come, also from the phone shell's own origin.
+test.each([
+  ['the address the client used', {}, 'http://localhost:80'],
+  ['the address a proxy reports', { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.com' }, 'https://shop.example.com'],
+  ['the plain address when the proxy headers are unusable', { 'x-forwarded-proto': 'ftp', 'x-forwarded-host': 'a b/c' }, 'http://localhost:80'],
+])('benefit and activity pictures are full addresses: %s', async (_case, headers, origin) => {
+  const { app } = await buildTestApp();
+  const [benefit] = envelope(await app.inject({ url: '/api/client/platform-benefits', headers })).data;
+  expect(benefit.image_url).toBe(`${origin}/uploads/demo/benefit-member-day.svg`);
+  const [activity] = envelope(await app.inject({ url: '/api/client/activities?type=miaosha&store_nickname=muhe-xihu', headers })).data;
+  expect(activity.image).toBe(`${origin}/uploads/demo/activity-tuina-sale.svg`);
+  expect(envelope(await app.inject({ url: `/api/client/activities/${activity.id}`, headers })).data.image).toBe(activity.image);
 });
 
 test.each([

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AuthCustomer } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';
+import { absoluteUrl, requestOrigin } from '../origin.ts';
 import { resolveStore } from '../stores.ts';
 import { dateTimeText, nowText, yuan } from '../time.ts';
 import { displayName, randomCode } from './referral.ts';
@@ -75,7 +76,7 @@ function phase(row: Pick<ActivityRow, 'start_time' | 'end_time'>, now: string) {
   return 'ongoing';
 }
 
-function activityRecord(row: ActivityRow, now: string) {
+function activityRecord(row: ActivityRow, now: string, origin: string) {
   const groupSize = row.group_size ?? (row.type === 'miaosha' ? null : DEFAULT_GROUP_SIZE);
   return {
     id: row.id,
@@ -84,7 +85,7 @@ function activityRecord(row: ActivityRow, now: string) {
     service_id: row.service_id,
     service_name: row.service_name,
     service_name_actual: row.service_name_actual ?? '',
-    image: row.image,
+    image: absoluteUrl(origin, row.image),
     service_image: '',
     description: row.description,
     original_price: yuan(row.original_price_cents),
@@ -446,7 +447,8 @@ const routes: FastifyPluginAsync = async (app) => {
             ORDER BY (a.end_time IS NOT NULL AND a.end_time < @now), a.sort_order, a.id`,
         )
         .all({ store: store.id, type: request.query.type ?? null, now }) as ActivityRow[];
-      return ok(rows.map((row) => activityRecord(row, now)));
+      const origin = requestOrigin(request);
+      return ok(rows.map((row) => activityRecord(row, now, origin)));
     },
   );
 
@@ -564,7 +566,7 @@ const routes: FastifyPluginAsync = async (app) => {
       db.transaction(() => sweep(db, now)).immediate();
       const row = findActivity(db, Number(id));
       if (!row || !row.active) throw new AppError(404, '活动不存在或已下架');
-      const record: Record<string, unknown> = activityRecord(row, now);
+      const record: Record<string, unknown> = activityRecord(row, now, requestOrigin(request));
       if (row.type === 'kanjia') record.kanjia_records = bargainRecords(db, row.id, viewer?.id ?? null);
       return ok(record);
     },
