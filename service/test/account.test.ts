@@ -192,7 +192,7 @@ test.each([
   expect(readFileSync(`${uploadDir}/${String(body.url).slice('/uploads/'.length)}`).equals(content)).toBe(true);
   expect(envelope(await app.inject({ url: '/api/client/me', headers })).data.avatar).toBe(body.url);
   const served = await app.inject({ url: String(body.url) });
-  expect(served.statusCode).toBe(200);
+  expect([served.statusCode, served.headers['x-content-type-options']]).toEqual([200, 'nosniff']);
 });
 
 test.each([

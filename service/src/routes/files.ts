@@ -29,6 +29,8 @@ export const filesRoutes: FastifyPluginAsync = async (app) => {
     list: false,
     serveDotFiles: false,
     maxAge: '7d',
+    // Customers' uploads share the app's origin: a browser must take them only as the type they are sent as.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   const sendIndex = (reply: FastifyReply) => {
