@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { issueToken } from '../src/auth.ts';
+import { newReferralCode } from '../src/customers.ts';
 import { startServer } from '../src/server.ts';
-import { dateText } from '../src/time.ts';
+import { dateText, nowText } from '../src/time.ts';
 
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const MAX_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
@@ -62,14 +64,14 @@ try {
       body: JSON.stringify(body),
     });
 
-  // Customers for the bookings: quick sign-in registers new phones without a password hash.
-  const tokens: string[] = [];
-  for (let i = 0; i < 200; i++) {
-    const body = (await (await post('/client/quick-login', { phone: `1390000${String(i).padStart(4, '0')}`, store_nickname: 'muhe-xihu' })).json()) as {
-      data: { token: string };
-    };
-    tokens.push(body.data.token);
-  }
+  // Customers for the bookings, put straight into the database (quick sign-in opens no accounts).
+  const { db } = server.app;
+  const xihu = (db.prepare("SELECT id FROM stores WHERE nickname = 'muhe-xihu'").get() as { id: number }).id;
+  const addCustomer = db.prepare('INSERT INTO customers (store_id, phone, referral_code, created_at) VALUES (?, ?, ?, ?)');
+  const tokens = Array.from({ length: 200 }, (_, i) => {
+    const id = Number(addCustomer.run(xihu, `1390000${String(i).padStart(4, '0')}`, newReferralCode(db), nowText()).lastInsertRowid);
+    return issueToken(db, id);
+  });
   const tomorrow = new Date();
   tomorrow.setDate(tomorrow.getDate() + 1);
   const days = Array.from({ length: 6 }, (_, d) => {
