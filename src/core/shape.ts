@@ -18,3 +18,8 @@ export function asList<T = unknown>(value: unknown): T[] {
 export function asText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** A text or number to show as the service sent it; anything else shows nothing. */
+export function displayText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { formatMonthDayWeekday } from '../../core/format';
-import { isRecord } from '../../core/shape';
+import { displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
 import { showConfirm } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
@@ -21,7 +21,6 @@ import {
 } from './appointmentRules';
 import styles from './AppointmentsPage.module.css';
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export const AppointmentsPage = observer(function AppointmentsPage() {
   const { appointmentStore } = useStores();
@@ -68,11 +67,11 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             const badge = statusBadge(record.status);
             const price = shownPrice(record);
             const cancellable = canCancel(record);
-            const busy = cancelling !== null && text(cancelling) === text(record.id);
+            const busy = cancelling !== null && displayText(cancelling) === displayText(record.id);
             return (
-              <li key={`${text(record.id)}-${position}`} className={styles.card}>
+              <li key={`${displayText(record.id)}-${position}`} className={styles.card}>
                 <div className={styles.cardTop}>
-                  <span className={styles.number}>#{text(record.appointment_no)}</span>
+                  <span className={styles.number}>#{displayText(record.appointment_no)}</span>
                   <span className={badge.tone ? `${styles.badge} ${styles[badge.tone]}` : styles.badge}>
                     {badge.label}
                   </span>
@@ -82,14 +81,14 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                   <span aria-hidden="true">📅</span> {formatMonthDayWeekday(record.appointment_date)}
                 </p>
                 <p className={styles.line}>
-                  <span aria-hidden="true">🕐</span> {shortTime(record.appointment_time)} · {text(record.duration)}分钟
+                  <span aria-hidden="true">🕐</span> {shortTime(record.appointment_time)} · {displayText(record.duration)}分钟
                 </p>
                 {record.employee_name ? (
                   <p className={styles.line}>
-                    <span aria-hidden="true">👤</span> {text(record.employee_name)}
+                    <span aria-hidden="true">👤</span> {displayText(record.employee_name)}
                   </p>
                 ) : null}
-                {record.remark ? <p className={styles.remark}>备注: {text(record.remark)}</p> : null}
+                {record.remark ? <p className={styles.remark}>备注: {displayText(record.remark)}</p> : null}
                 {cancellable || price ? (
                   <div className={styles.cardBottom}>
                     {cancellable ? (

@@ -2,19 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { formatMonthDayShortWeekday } from '../../core/format';
-import { isRecord } from '../../core/shape';
+import { displayText, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
+import { cx } from '../../ui/cx';
 import { PageHeader } from '../../ui/PageHeader';
 import { buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
 import styles from './BookingPage.module.css';
 
 const STEPS = ['选择服务', '选择技师', '选择时间'];
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && text(a) === text(b);
-const cx = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && displayText(a) === displayText(b);
 
 export const BookingPage = observer(function BookingPage() {
   const location = useLocation();
@@ -95,7 +94,7 @@ export const BookingPage = observer(function BookingPage() {
           {items.length >= 2 ? (
             <ul className={styles.packageItems}>
               {items.map((item, position) => (
-                <li key={`${text(item.id)}-${position}`}>· {item.service_name}</li>
+                <li key={`${displayText(item.id)}-${position}`}>· {item.service_name}</li>
               ))}
             </ul>
           ) : null}
@@ -125,7 +124,7 @@ export const BookingPage = observer(function BookingPage() {
             {services.map((item, position) => {
               const chosen = sameId(item.id, service?.id);
               return (
-                <li key={`${text(item.id)}-${position}`}>
+                <li key={`${displayText(item.id)}-${position}`}>
                   <button
                     type="button"
                     className={cx(styles.option, chosen && styles.chosen)}
@@ -133,10 +132,10 @@ export const BookingPage = observer(function BookingPage() {
                     onClick={() => setService(item)}
                   >
                     <span className={styles.optionMain}>
-                      <span className={styles.optionName}>{text(item.name)}</span>
-                      <span className={styles.optionLine}>{text(item.duration)}分钟</span>
+                      <span className={styles.optionName}>{displayText(item.name)}</span>
+                      <span className={styles.optionLine}>{displayText(item.duration)}分钟</span>
                     </span>
-                    <span className={styles.price}>¥{text(item.price)}</span>
+                    <span className={styles.price}>¥{displayText(item.price)}</span>
                     <span className={styles.check} aria-hidden="true">
                       {chosen ? '✓' : ''}
                     </span>
@@ -168,9 +167,9 @@ export const BookingPage = observer(function BookingPage() {
             </li>
             {employees.map((person, position) => {
               const chosen = sameId(person.id, employee?.id);
-              const name = text(person.real_name);
+              const name = displayText(person.real_name);
               return (
-                <li key={`${text(person.id)}-${position}`}>
+                <li key={`${displayText(person.id)}-${position}`}>
                   <button
                     type="button"
                     className={cx(styles.option, chosen && styles.chosen)}
@@ -215,7 +214,7 @@ export const BookingPage = observer(function BookingPage() {
               <h2 className={styles.title}>选择预约时间</h2>
               <div className={styles.slots}>
                 {slots.map((slot, position) => {
-                  const slotTime = text(slot.time);
+                  const slotTime = displayText(slot.time);
                   const chosen = slotTime !== '' && slotTime === time;
                   return (
                     <button
@@ -267,7 +266,7 @@ export const BookingPage = observer(function BookingPage() {
             {employee ? (
               <div>
                 <dt>技师</dt>
-                <dd>{text(employee.real_name)}</dd>
+                <dd>{displayText(employee.real_name)}</dd>
               </div>
             ) : null}
             {date && time ? (
@@ -281,7 +280,7 @@ export const BookingPage = observer(function BookingPage() {
             <div>
               <dt>费用</dt>
               <dd className={pkg ? undefined : styles.price}>
-                {pkg ? '🎫 套餐抵扣（无需付费）' : `¥${text(service.price)}`}
+                {pkg ? '🎫 套餐抵扣（无需付费）' : `¥${displayText(service.price)}`}
               </dd>
             </div>
           </dl>

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { caseStudyApi } from '../../core/backend';
 import { categoryIcon } from '../../core/categoryIcons';
-import { asList, asRecord, isRecord } from '../../core/shape';
+import { asList, asRecord, displayText, isRecord } from '../../core/shape';
 import { switchStore } from '../../core/storeSwitch';
 import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
 import { reloadPage } from '../../platform/pageLoad';
@@ -28,7 +28,6 @@ interface StoreEntry {
   storeNickname?: string;
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** Only the characters a dialer understands go into the tel: address. */
 const telHref = (phone: string) => `tel:${phone.replace(/[^\d+*#,;-]/g, '')}`;
@@ -64,17 +63,17 @@ export const HomePage = observer(function HomePage() {
 
   const shop = shopStore.shopInfo ?? DEFAULT_SHOP;
   const stores = asList(shop.availableStores).filter(isRecord) as StoreEntry[];
-  const currentStoreId = text(shop.currentStoreId);
-  const highlighted = pickedStoreId !== null ? text(pickedStoreId) : currentStoreId;
+  const currentStoreId = displayText(shop.currentStoreId);
+  const highlighted = pickedStoreId !== null ? displayText(pickedStoreId) : currentStoreId;
   const services = shopStore.services.filter(isRecord).slice(0, 6);
-  const phone = text(shop.phone);
+  const phone = displayText(shop.phone);
 
   const handleOpenChooser = () => {
     if (stores.length > 0) setChooserOpen(true);
   };
 
   const handleChooseStore = async (entry: StoreEntry) => {
-    if (text(entry.storeId) === currentStoreId || !entry.storeNickname) {
+    if (displayText(entry.storeId) === currentStoreId || !entry.storeNickname) {
       setChooserOpen(false);
       return;
     }
@@ -93,9 +92,9 @@ export const HomePage = observer(function HomePage() {
     <main className={styles.page}>
       <header className={styles.header}>
         <div className={styles.shop}>
-          <h1 className={styles.shopName}>{text(shop.name)}</h1>
+          <h1 className={styles.shopName}>{displayText(shop.name)}</h1>
           <p className={styles.hours}>
-            🕐 {text(shop.business_hours)}
+            🕐 {displayText(shop.business_hours)}
             <button type="button" className={styles.switch} onClick={handleOpenChooser}>
               （切换门店）
             </button>
@@ -141,7 +140,7 @@ export const HomePage = observer(function HomePage() {
             ? services.map((service: ServiceRecord, position) => (
                 // History keeps only what it can clone, so the wizard gets a plain copy of the observable record.
                 <Link
-                  key={`${text(service.id)}-${position}`}
+                  key={`${displayText(service.id)}-${position}`}
                   to="/booking"
                   state={{ service: toJS(service) }}
                   className={styles.card}
@@ -149,9 +148,9 @@ export const HomePage = observer(function HomePage() {
                   <span className={styles.cardIcon} aria-hidden="true">
                     {categoryIcon(service.category)}
                   </span>
-                  <span className={styles.cardName}>{text(service.name)}</span>
-                  <span className={styles.cardPrice}>¥{text(service.price)}</span>
-                  <span className={styles.cardDuration}>{text(service.duration)}分钟</span>
+                  <span className={styles.cardName}>{displayText(service.name)}</span>
+                  <span className={styles.cardPrice}>¥{displayText(service.price)}</span>
+                  <span className={styles.cardDuration}>{displayText(service.duration)}分钟</span>
                 </Link>
               ))
             : SAMPLE_SERVICES.map((sample) => (
@@ -174,11 +173,11 @@ export const HomePage = observer(function HomePage() {
         <dl className={styles.details}>
           <div className={styles.detailRow}>
             <dt>门店名称</dt>
-            <dd>{text(shop.name)}</dd>
+            <dd>{displayText(shop.name)}</dd>
           </div>
           <div className={styles.detailRow}>
             <dt>营业时间</dt>
-            <dd>{text(shop.business_hours)}</dd>
+            <dd>{displayText(shop.business_hours)}</dd>
           </div>
           <div className={styles.detailRow}>
             <dt>联系电话</dt>
@@ -192,7 +191,7 @@ export const HomePage = observer(function HomePage() {
           </div>
           <div className={styles.detailRow}>
             <dt>门店地址</dt>
-            <dd>{text(shop.address)}</dd>
+            <dd>{displayText(shop.address)}</dd>
           </div>
         </dl>
       </section>
@@ -202,9 +201,9 @@ export const HomePage = observer(function HomePage() {
           <h2 className={styles.chooserTitle}>选择门店</h2>
           <ul className={styles.storeList}>
             {stores.map((entry, position) => {
-              const active = text(entry.storeId) === highlighted;
+              const active = displayText(entry.storeId) === highlighted;
               return (
-                <li key={`${text(entry.storeId)}-${position}`}>
+                <li key={`${displayText(entry.storeId)}-${position}`}>
                   <button
                     type="button"
                     className={active ? `${styles.storeEntry} ${styles.storeActive}` : styles.storeEntry}
@@ -212,8 +211,8 @@ export const HomePage = observer(function HomePage() {
                     disabled={switching}
                     onClick={() => void handleChooseStore(entry)}
                   >
-                    <span className={styles.storeName}>{text(entry.storeName)}</span>
-                    <span className={styles.storeNickname}>{text(entry.storeNickname)}</span>
+                    <span className={styles.storeName}>{displayText(entry.storeName)}</span>
+                    <span className={styles.storeNickname}>{displayText(entry.storeNickname)}</span>
                   </button>
                 </li>
               );

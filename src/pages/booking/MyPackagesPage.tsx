@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { clientApi } from '../../core/backend';
 import { formatSlashDate } from '../../core/format';
-import { asList, isRecord } from '../../core/shape';
+import { asList, displayText, isRecord } from '../../core/shape';
+import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
@@ -26,8 +27,6 @@ import styles from './MyPackagesPage.module.css';
 
 const USAGE_COLORS = { red: '#e53935', orange: '#f57c00' };
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const cx = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 const packageKey = (pkg: PackageRecord, position: number) => (pkg.id === undefined ? `#${position}` : String(pkg.id));
 
 export function MyPackagesPage() {
@@ -67,11 +66,11 @@ export function MyPackagesPage() {
   const handleToggle = (key: string) => setOpenKey((open) => (open === key ? null : key));
 
   const handlePick = (pkg: PackageRecord, entry: PackageEntry) => {
-    const id = text(entry.id);
+    const id = displayText(entry.id);
     setPicked((current) =>
       current.some((item) => item.id === id)
         ? current.filter((item) => item.id !== id)
-        : [...current, { id, packageId: pkg.id, service_name: text(entry.service_name) }],
+        : [...current, { id, packageId: pkg.id, service_name: displayText(entry.service_name) }],
     );
   };
 
@@ -106,14 +105,14 @@ export function MyPackagesPage() {
                     </span>
                     <span className={styles.uses}>
                       <span>
-                        <span className={styles.remaining}>{text(pkg.remaining_times)}</span> / {text(pkg.total_times)}次
+                        <span className={styles.remaining}>{displayText(pkg.remaining_times)}</span> / {displayText(pkg.total_times)}次
                       </span>
                       <span className={cx(styles.expiry, expiry.urgent && styles.urgent)}>{expiry.text}</span>
                     </span>
                   </span>
                   <ProgressBar percent={percent} color={USAGE_COLORS[usageColor(percent)]} label="使用进度" />
                   <span className={styles.usedLine}>
-                    已使用 {text(pkg.used_times)} 次 · 到期 {formatSlashDate(pkg.expire_date)}
+                    已使用 {displayText(pkg.used_times)} 次 · 到期 {formatSlashDate(pkg.expire_date)}
                   </span>
                 </button>
 
@@ -124,7 +123,7 @@ export function MyPackagesPage() {
                       {entries.map((entry, index) => {
                         const { remaining, total } = entryUses(entry);
                         const usedUp = isUsedUp(entry);
-                        const id = text(entry.id);
+                        const id = displayText(entry.id);
                         const chosen = id !== '' && picked.some((item) => item.id === id);
                         return (
                           <li key={`${id}-${index}`} className={cx(styles.entry, usedUp && styles.usedUp)}>
@@ -140,7 +139,7 @@ export function MyPackagesPage() {
                               </span>
                               <span className={styles.entryText}>
                                 <span className={styles.entryName}>
-                                  {text(entry.service_name)}
+                                  {displayText(entry.service_name)}
                                   {entry.is_gift === true ? <span className={styles.gift}>🎁赠送</span> : null}
                                 </span>
                                 <span className={styles.entryUses}>

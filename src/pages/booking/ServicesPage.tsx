@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { categoryIcon } from '../../core/categoryIcons';
-import { isRecord } from '../../core/shape';
+import { displayText, isRecord } from '../../core/shape';
 import type { ServiceRecord } from '../../core/types';
 import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
@@ -14,12 +14,11 @@ import styles from './ServicesPage.module.css';
 const ALL = 'all';
 const tabKey = (category: string) => `c:${category}`;
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The services whose name contains the search text, ignoring case. */
 function searchServices(services: ServiceRecord[], search: string): ServiceRecord[] {
   const wanted = search.toLowerCase();
-  return services.filter((service) => text(service.name).toLowerCase().includes(wanted));
+  return services.filter((service) => displayText(service.name).toLowerCase().includes(wanted));
 }
 
 export const ServicesPage = observer(function ServicesPage() {
@@ -74,19 +73,19 @@ export const ServicesPage = observer(function ServicesPage() {
       ) : (
         <ul className={styles.list}>
           {shown.map((service, position) => (
-            <li key={`${text(service.id)}-${position}`}>
+            <li key={`${displayText(service.id)}-${position}`}>
               {/* History keeps only what it can clone, so the wizard gets a plain copy of the observable record. */}
               <Link to="/booking" state={{ service: toJS(service) }} className={styles.row}>
                 <span className={styles.icon} aria-hidden="true">
                   {categoryIcon(service.category)}
                 </span>
                 <span className={styles.info}>
-                  <span className={styles.name}>{text(service.name)}</span>
-                  <span className={styles.category}>{text(service.category)}</span>
-                  <span className={styles.description}>{text(service.description) || '专业理疗服务'}</span>
+                  <span className={styles.name}>{displayText(service.name)}</span>
+                  <span className={styles.category}>{displayText(service.category)}</span>
+                  <span className={styles.description}>{displayText(service.description) || '专业理疗服务'}</span>
                   <span className={styles.meta}>
-                    <span className={styles.price}>¥{text(service.price)}</span>
-                    <span className={styles.duration}>{text(service.duration)}分钟</span>
+                    <span className={styles.price}>¥{displayText(service.price)}</span>
+                    <span className={styles.duration}>{displayText(service.duration)}分钟</span>
                   </span>
                 </span>
                 <span className={styles.book}>预约</span>

@@ -1,6 +1,6 @@
 /** The booking wizard's rules: what a navigation state chooses, the day tabs, the summary and the booking record. */
 import { formatMonthDayShortWeekday, toDateText } from '../../core/format';
-import { asList, asRecord, isRecord } from '../../core/shape';
+import { asList, asRecord, displayText, isRecord } from '../../core/shape';
 import type { BookingRequest, EmployeeRecord, Id, ServiceRecord } from '../../core/types';
 
 export interface PackageItem {
@@ -27,21 +27,20 @@ export interface WizardStart {
 const isId = (value: unknown): value is Id =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Reads the navigation state another screen opened the wizard with; anything unusable is ignored. */
 export function readBookingState(state: unknown): WizardStart {
   const given = asRecord(state) ?? {};
   if (given.fromPackage === true) {
     const entryId = isId(given.serviceId) ? given.serviceId : '';
-    const name = textOf(given.serviceName);
+    const name = displayText(given.serviceName);
     const listed = asList(given.packageServiceIds).filter(isId);
     const entryIds = listed.length > 0 ? listed : entryId !== '' ? [entryId] : [];
     let items: PackageItem[] = [];
     if (Array.isArray(given.packageItems)) {
       items = given.packageItems.filter(isRecord).map((item) => ({
         id: isId(item.id) ? item.id : '',
-        service_name: textOf(item.service_name),
+        service_name: displayText(item.service_name),
       }));
     } else if (name !== '') {
       items = [{ id: entryId, service_name: name }];
@@ -83,7 +82,7 @@ export function serviceSummary(service: ServiceRecord, pkg: PackageChoice | null
   if (pkg && pkg.items.length >= 2) {
     return `${pkg.items.length}个项目：${pkg.items.map((item) => item.service_name ?? '').join('、')}`;
   }
-  return `${textOf(service.name)} (${textOf(service.duration)}分钟)`;
+  return `${displayText(service.name)} (${displayText(service.duration)}分钟)`;
 }
 
 export interface BookingChoices {
