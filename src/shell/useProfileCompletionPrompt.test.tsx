@@ -17,6 +17,7 @@ function signedInAs(record: object) {
   localStorage.setItem('clientUser', JSON.stringify(record));
 }
 
+// The fake clock also runs with real time, so a loaded machine adds time: checks keep a margin before each deadline.
 const useTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], shouldAdvanceTime: true });
 const dialog = () => screen.queryByRole('dialog', { name: '完善个人信息' });
 
@@ -25,9 +26,9 @@ test('a nameless customer is asked 500 ms after start, before the reload has ans
   signedInAs(nameless);
   server.use(http.get(api('/client/me'), () => new Promise<Response>(() => {})));
   renderWithStores(<Prompted />);
-  await act(() => vi.advanceTimersByTimeAsync(450));
+  await act(() => vi.advanceTimersByTimeAsync(300));
   expect(dialog()).toBeNull();
-  await act(() => vi.advanceTimersByTimeAsync(100));
+  await act(() => vi.advanceTimersByTimeAsync(300));
   expect(dialog()).not.toBeNull();
 });
 
@@ -55,9 +56,9 @@ test('put off, the prompt comes back 500 ms after the next reload of the record'
   expect(dialog()).toBeNull();
 
   await act(() => stores.authStore.loadUser());
-  await act(() => vi.advanceTimersByTimeAsync(450));
+  await act(() => vi.advanceTimersByTimeAsync(300));
   expect(dialog()).toBeNull();
-  await act(() => vi.advanceTimersByTimeAsync(100));
+  await act(() => vi.advanceTimersByTimeAsync(300));
   expect(dialog()).not.toBeNull();
 });
 

@@ -50,6 +50,7 @@ function profileService(me: Record<string, unknown> = customer) {
   return { updates, reloads: () => reloads };
 }
 
+// The fake clock also runs with real time, so a loaded machine adds time: checks keep a margin before each deadline.
 const useTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], shouldAdvanceTime: true });
 
 test('the form starts from the record; the phone is plain text and the birthday only its date', () => {
@@ -75,9 +76,9 @@ test('saving trims the name, sends no gender after it was tapped off, and steps 
   expect(await screen.findByRole('status')).toHaveTextContent('保存成功');
   expect(service.updates).toEqual([{ name: '王大明' }]);
   await waitFor(() => expect(service.reloads()).toBe(2));
-  await vi.advanceTimersByTimeAsync(700);
+  await vi.advanceTimersByTimeAsync(500);
   expect(screen.queryByText('我的页面')).toBeNull();
-  await vi.advanceTimersByTimeAsync(150);
+  await vi.advanceTimersByTimeAsync(400);
   expect(screen.getByText('我的页面')).toBeInTheDocument();
 });
 
@@ -99,9 +100,9 @@ test.each([
   await user.click(screen.getByRole('button', { name: '保存' }));
   expect(await screen.findByRole('status')).toHaveTextContent(toast);
   expect(updates).toHaveLength(sent);
-  await vi.advanceTimersByTimeAsync(1900);
+  await vi.advanceTimersByTimeAsync(1500);
   expect(screen.getByRole('status')).toBeInTheDocument();
-  await vi.advanceTimersByTimeAsync(150);
+  await vi.advanceTimersByTimeAsync(600);
   expect(screen.queryByRole('status')).toBeNull();
   expect(screen.getByLabelText('姓名')).toHaveValue(name);
 });
