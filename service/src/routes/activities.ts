@@ -104,8 +104,15 @@ function activityRecord(row: ActivityRow, now: string, origin: string) {
   };
 }
 
-/** Marks groups past their time as failed and bargains of ended activities as expired. */
-function sweep(db: Db, now: string): void {
+/**
+ * Marks groups past their time as failed and bargains of ended activities as expired, in a transaction
+ * of its own, so a refusal later in the request cannot roll it back.
+ */
+function sweep(db: Db, now: string = nowText()): void {
+  db.transaction(() => sweepExpired(db, now)).immediate();
+}
+
+function sweepExpired(db: Db, now: string): void {
   db.prepare(
     `UPDATE activity_participants SET status = 'failed'
       WHERE status = 'waiting' AND group_id IN (SELECT id FROM activity_groups WHERE status = 'waiting' AND expires_at < ?)`,
@@ -458,7 +465,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const me = request.customer.id;
       const now = nowText();
-      db.transaction(() => sweep(db, now)).immediate();
+      sweep(db, now);
       const activityRows = db
         .prepare(
           `SELECT p.id, p.activity_id, a.name AS activity_name, a.type AS activity_type, p.status, p.actual_price_cents,
@@ -563,7 +570,7 @@ const routes: FastifyPluginAsync = async (app) => {
         });
       }
       const now = nowText();
-      db.transaction(() => sweep(db, now)).immediate();
+      sweep(db, now);
       const row = findActivity(db, Number(id));
       if (!row || !row.active) throw new AppError(404, '活动不存在或已下架');
       const record: Record<string, unknown> = activityRecord(row, now, requestOrigin(request));
@@ -578,7 +585,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const activityId = request.params.id;
       const me = request.customer.id;
-      db.transaction(() => sweep(db, nowText())).immediate();
+      sweep(db);
       if (!findActivity(db, activityId)) throw new AppError(404, '活动不存在或已下架');
       const [own] = bargainRecords(db, activityId, me, true);
       const helped = db
@@ -602,7 +609,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const activityId = request.params.id;
       const me = request.customer.id;
-      db.transaction(() => sweep(db, nowText())).immediate();
+      sweep(db);
       if (!findActivity(db, activityId)) throw new AppError(404, '活动不存在或已下架');
       const mine = db
         .prepare(
@@ -693,8 +700,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const claimed = body.user_id === undefined || body.user_id === '' ? null : String(body.user_id);
       if (claimed !== null && claimed !== String(request.customer.id)) throw refuse('登录信息已变化，请重新登录后再试');
       const groupId = body.group_id === undefined ? null : Number(body.group_id);
-      // Expiry is settled first, on its own: a refused join must not roll it back.
-      db.transaction(() => sweep(db, nowText())).immediate();
+      sweep(db);
       const result = db.transaction(() => join(db, request.params.id, request.customer, groupId)).immediate();
       return ok(result.data, result.message);
     },
@@ -710,7 +716,7 @@ const routes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      db.transaction(() => sweep(db, nowText())).immediate();
+      sweep(db);
       const result = db
         .transaction(() => helpBargain(db, request.params.id, request.customer, Number(request.body.kanjia_id)))
         .immediate();
