@@ -180,3 +180,21 @@ test('an avatar picture is uploaded at once; a file that is no picture is refuse
   expect(uploads).toEqual(['POST']);
   await context.close();
 });
+
+test('a store chosen before signing in binds the sign-in to that store', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await page.goto(appUrl('/select-store'));
+  await page.getByRole('heading', { name: '选择店铺' }).waitFor();
+  await page.getByRole('button', { name: /滨江/ }).click();
+  await page.waitForURL(/\/client\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('store_nickname'))).toBe('muhe-binjiang');
+
+  // Named at sign-in, the store is taken at once instead of being asked for.
+  await page.getByLabel('手机号').fill('13800000002');
+  await page.getByLabel('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(HOME);
+  await page.getByText(/滨江/).first().waitFor();
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});

@@ -179,3 +179,30 @@ test('two package entries booked together each lose one use', async () => {
   expect(pageErrors).toEqual([]);
   await context.close();
 });
+
+test('the service list narrows by category and search and opens the wizard with the tapped service', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await signInAs(context);
+  await page.goto(appUrl('/'));
+  await page.getByRole('link', { name: '查看全部 →' }).click();
+  await page.waitForURL(/\/client\/services$/);
+
+  const rows = page.locator('a[href$="/booking"]');
+  await rows.first().waitFor();
+  const all = await rows.count();
+  await page.getByRole('tab', { name: '艾灸' }).click();
+  await expect.poll(() => rows.count()).toBeLessThan(all);
+  for (const category of await rows.locator('[class*="category"]').allTextContents()) expect(category).toBe('艾灸');
+
+  await page.getByPlaceholder('搜索服务项目').fill('没有这个项目');
+  await page.getByText('暂无相关服务').waitFor();
+  await page.getByPlaceholder('搜索服务项目').fill('');
+  const first = rows.first();
+  const name = (await first.locator('[class*="name"]').first().textContent()) ?? '';
+  await first.click();
+  await page.waitForURL(/\/client\/booking$/);
+  await page.getByText('选择理疗师（可选）').waitFor();
+  await expect.poll(() => page.getByText(`${name} (`).count()).toBeGreaterThan(0);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
