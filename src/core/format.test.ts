@@ -7,6 +7,10 @@ import {
   parseDate,
   toDateText,
   toNumber,
+  formatDecimal,
+  formatMoney,
+  formatPrice,
+  readNumber,
 } from './format';
 
 describe('dates', () => {
@@ -40,4 +44,44 @@ test.each([
   [Number.NaN, 0],
 ])('toNumber(%s)', (input, expected) => {
   expect(toNumber(input)).toBe(expected);
+});
+
+describe('number readers', () => {
+  test.each([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    [' 7 ', 7],
+    ['', null],
+    ['abc', null],
+    [Number.NaN, null],
+    [Infinity, null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+  ])('readNumber(%j) is %j', (input, expected) => {
+    expect(readNumber(input)).toBe(expected);
+  });
+
+  test.each([
+    [0.85 * 10, '8.5'],
+    [0.7 * 10, '7'],
+    [3000 - 1500.4, '1499.6'],
+    [1e21, '1000000000000000000000'],
+    [-0, '0'],
+    [199, '199'],
+  ])('formatDecimal(%d) is %s', (input, expected) => {
+    expect(formatDecimal(input)).toBe(expected);
+  });
+
+  test.each([
+    ['1280.5', '¥1280.50', '¥1280.5'],
+    [0, '¥0.00', '¥0'],
+    ['1e21', '¥1000000000000000000000.00', '¥1000000000000000000000'],
+    [{ amount: 1 }, '¥0.00', ''],
+    ['free', '¥0.00', ''],
+  ])('money %j', (input, money, price) => {
+    expect(formatMoney(input)).toBe(money);
+    expect(formatPrice(input)).toBe(price);
+  });
 });

@@ -64,3 +64,38 @@ export function toNumber(value: unknown, fallback = 0): number {
   }
   return fallback;
 }
+
+/** A number from a number or a numeric text; null for anything else (records, blanks, NaN). */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+const plainDecimal = (digits: { min: number; max: number }) =>
+  new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: digits.min, maximumFractionDigits: digits.max });
+const shortest = plainDecimal({ min: 0, max: 2 });
+const twoPlaces = plainDecimal({ min: 2, max: 2 });
+
+/** The shortest decimal form, at most two places and never in exponent notation: 8.5, 7, 1499.6. */
+export function formatDecimal(value: number): string {
+  const text = shortest.format(value);
+  return text === '-0' ? '0' : text;
+}
+
+/** "¥1280.50" for a readable amount, else the fallback. */
+export function formatMoney(value: unknown, fallback = '¥0.00'): string {
+  const amount = readNumber(value);
+  if (amount === null) return fallback;
+  const text = twoPlaces.format(amount);
+  return `¥${text === '-0.00' ? '0.00' : text}`;
+}
+
+/** "¥99.5" (shortest form) for a readable amount, else the fallback. */
+export function formatPrice(value: unknown, fallback = ''): string {
+  const amount = readNumber(value);
+  return amount === null ? fallback : `¥${formatDecimal(amount)}`;
+}
