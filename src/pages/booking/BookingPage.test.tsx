@@ -130,7 +130,7 @@ test('a plain booking: employee, day, free slot, remark, then 提交中... and �
       body: { employeeId: 8, appointmentDate: tomorrow(), appointmentTime: '11:00', remark: '肩颈', serviceId: 1 },
     },
   ]);
-  expect(currentLocation()?.pathname).toBe('/appointments');
+  await waitFor(() => expect(currentLocation()?.pathname).toBe('/appointments'));
 });
 
 test('another day clears the chosen time; a late answer for the old day is dropped', async () => {
