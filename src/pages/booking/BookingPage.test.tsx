@@ -230,7 +230,7 @@ describe('package mode', () => {
         body: { customerPackageServiceId: 12, appointmentDate: tomorrow(), appointmentTime: '10:00', remark: '' },
       },
     ]);
-    expect(currentLocation()?.pathname).toBe('/appointments');
+    await waitFor(() => expect(currentLocation()?.pathname).toBe('/appointments'));
   });
 
   test('three entries: the item list, the count and one batch booking', async () => {
