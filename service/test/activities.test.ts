@@ -238,3 +238,90 @@ test.each([
   expect(answer.statusCode).toBe(401);
   expect(envelope(answer).success).toBe(false);
 });
+
+describe('places held by lapsed groups and bargains', () => {
+  test('a group that fails gives its places back: the list counts them free at once, a join takes one', async () => {
+    const { app, db } = await buildTestApp();
+    const groupBuy = activityId(db, '肩颈舒缓按摩 · 三人团');
+    // Three seeded members hold all three places.
+    db.prepare('UPDATE activities SET max_participants = 3 WHERE id = ?').run(groupBuy);
+    const joiner = newCustomer(db);
+    expect(envelope(await app.inject(join(groupBuy, joiner.headers)))).toMatchObject({ success: false, message: '活动名额已满' });
+
+    const liusGroup = db
+      .prepare("SELECT id FROM activity_groups WHERE leader_id = ? AND status = 'waiting'")
+      .get(customerId(db, '13700000012')) as { id: number };
+    db.prepare("UPDATE activity_groups SET expires_at = '2000-01-01 00:00:00' WHERE id = ?").run(liusGroup.id);
+    const listed = envelope(await app.inject({ url: '/api/client/activities?type=pintuan&store_nickname=muhe-xihu' }));
+    expect(listed.data.find((a: { id: number }) => a.id === groupBuy).current_participants).toBe(1);
+
+    expect(envelope(await app.inject(join(groupBuy, joiner.headers)))).toMatchObject({ success: true });
+    expect(db.prepare('SELECT current_participants AS n FROM activities WHERE id = ?').get(groupBuy)).toEqual({ n: 2 });
+    expect(db.prepare('SELECT status FROM activity_participants WHERE group_id = ?').all(liusGroup.id)).toEqual([
+      { status: 'failed' },
+      { status: 'failed' },
+    ]);
+  });
+
+  test('an open bargain of an ended activity expires and gives its place back; a finished one keeps it', async () => {
+    const { app, db } = await buildTestApp();
+    const bargain = activityId(db, '面部SPA 砍价享');
+    const lin = customerId(db, '13800000002');
+    db.prepare("UPDATE kanjia_records SET status = 'success', current_price_cents = target_price_cents WHERE customer_id = ?").run(lin);
+    const starter = newCustomer(db);
+    await app.inject(join(bargain, starter.headers));
+    expect(db.prepare('SELECT current_participants AS n FROM activities WHERE id = ?').get(bargain)).toEqual({ n: 2 });
+    setWindow(db, bargain, 'ended');
+    const status = envelope(await app.inject({ url: `/api/client/activities/${bargain}/my-kanjia-status`, headers: starter.headers }));
+    expect(status.data.my_kanjia_record).toMatchObject({ status: 'expired' });
+    expect(db.prepare('SELECT current_participants AS n FROM activities WHERE id = ?').get(bargain)).toEqual({ n: 1 });
+    const records = envelope(await app.inject({ url: '/api/client/activities/my-records', headers: starter.headers }));
+    expect(records.data[0]).toMatchObject({ activity_id: bargain, status: 'expired' });
+  });
+});
+
+describe('the bargain detail', () => {
+  const detail = (id: number, headers: Record<string, string> = {}) => ({ url: `/api/client/activities/${id}`, headers });
+
+  test('a caller without a sign-in sees the bargains but no customer name; a signed-in one sees the names', async () => {
+    const { app, db } = await buildTestApp();
+    const bargain = activityId(db, '面部SPA 砍价享');
+    const anonymous = envelope(await app.inject(detail(bargain)));
+    const [record] = anonymous.data.kanjia_records;
+    expect(record).toMatchObject({ initiator_name: '', customer_name: '', helpers: [expect.objectContaining({ name: '' })] });
+    expect(JSON.stringify(anonymous.data)).not.toMatch(/林|陈|1[37]\d\*\*/);
+
+    const viewer = newCustomer(db);
+    const seen = envelope(await app.inject(detail(bargain, viewer.headers)));
+    expect(seen.data.kanjia_records[0].helpers[0].name).toBe('陈静');
+    expect(seen.data.kanjia_records[0].initiator_name).not.toBe('');
+  });
+
+  test('reads a bounded list, writes nothing, and shows an open bargain of an ended activity as expired', async () => {
+    const { app, db } = await buildTestApp();
+    const bargain = activityId(db, '面部SPA 砍价享');
+    db.prepare('UPDATE activities SET group_size = 100 WHERE id = ?').run(bargain);
+    const [starter, viewer] = [newCustomer(db), newCustomer(db)];
+    await app.inject(join(bargain, starter.headers));
+    const own = db.prepare('SELECT id FROM kanjia_records WHERE customer_id = ?').get(starter.id) as { id: number };
+    const addHelp = db.prepare('INSERT INTO kanjia_helps (record_id, helper_id, cut_cents, created_at) VALUES (?, ?, 1, ?)');
+    for (let i = 0; i < 40; i += 1) addHelp.run(own.id, newCustomer(db).id, `2030-01-01 00:00:${String(i).padStart(2, '0')}`);
+    for (let i = 0; i < 60; i += 1) await app.inject(join(bargain, newCustomer(db).headers));
+    await app.inject(join(bargain, viewer.headers));
+    setWindow(db, bargain, 'ended');
+
+    const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
+    const seen = envelope(await app.inject(detail(bargain, viewer.headers)));
+    expect(changes()).toBe(before);
+    const records = seen.data.kanjia_records as { id: number; customer_id: number; status: string; helpers: unknown[] }[];
+    expect(records.length).toBeLessThanOrEqual(51);
+    expect(records.some((record) => record.customer_id === viewer.id)).toBe(true);
+    expect(new Set(records.map((record) => record.status))).toEqual(new Set(['expired']));
+    const starters = envelope(await app.inject(detail(bargain, starter.headers))).data.kanjia_records;
+    expect(starters.find((record: { id: number }) => record.id === own.id).helpers).toHaveLength(30);
+    expect(db.prepare("SELECT count(*) AS n FROM kanjia_records WHERE activity_id = ? AND status = 'bargaining'").get(bargain)).toEqual({
+      n: 63,
+    });
+  });
+});

@@ -18,8 +18,9 @@ export type ActivityType = (typeof ACTIVITY_TYPES)[number];
 const DEFAULT_GROUP_SIZE = 2;
 /** A group that has not filled up within this time fails. */
 const GROUP_LIFETIME_MS = 24 * 60 * 60 * 1000;
-/** Friends' bargains listed on an activity. */
-const BARGAIN_LIST_LIMIT = 100;
+/** Friends' bargains listed on an activity, and helps listed per bargain: the detail stays one bounded read. */
+const BARGAIN_LIST_LIMIT = 50;
+const HELPER_LIST_LIMIT = 30;
 
 /**
  * The amount one help takes off a bargain, in cents. `remaining` is what is still above the target,
@@ -66,6 +67,14 @@ interface ActivityRow {
 }
 
 const ACTIVITY_SELECT = `SELECT a.*, s.name AS service_name_actual FROM activities a LEFT JOIN services s ON s.id = a.service_id`;
+/**
+ * The same for display without a sweep first: places held by groups past their time count as given back.
+ * Needs @now.
+ */
+const ACTIVITY_VIEW_SELECT = `SELECT a.*, s.name AS service_name_actual,
+    max(0, a.current_participants - coalesce((SELECT sum(g.current_size) FROM activity_groups g
+      WHERE g.activity_id = a.id AND g.status = 'waiting' AND g.expires_at < @now), 0)) AS current_participants
+  FROM activities a LEFT JOIN services s ON s.id = a.service_id`;
 
 const findActivity = (db: Db, id: number) =>
   db.prepare(`${ACTIVITY_SELECT} WHERE a.id = ?`).get(id) as ActivityRow | undefined;
@@ -113,6 +122,19 @@ function sweep(db: Db, now: string = nowText()): void {
 }
 
 function sweepExpired(db: Db, now: string): void {
+  // Places held by failing groups and expiring bargains go back to the activity first.
+  db.prepare(
+    `UPDATE activities SET current_participants = max(0, current_participants - (
+        SELECT count(*) FROM activity_participants p JOIN activity_groups g ON g.id = p.group_id
+         WHERE p.activity_id = activities.id AND p.status = 'waiting' AND g.status = 'waiting' AND g.expires_at < @now))
+      WHERE id IN (SELECT activity_id FROM activity_groups WHERE status = 'waiting' AND expires_at < @now)`,
+  ).run({ now });
+  db.prepare(
+    `UPDATE activities SET current_participants = max(0, current_participants - (
+        SELECT count(*) FROM kanjia_records r WHERE r.activity_id = activities.id AND r.status = 'bargaining'))
+      WHERE end_time IS NOT NULL AND end_time < @now
+        AND id IN (SELECT activity_id FROM kanjia_records WHERE status = 'bargaining')`,
+  ).run({ now });
   db.prepare(
     `UPDATE activity_participants SET status = 'failed'
       WHERE status = 'waiting' AND group_id IN (SELECT id FROM activity_groups WHERE status = 'waiting' AND expires_at < ?)`,
@@ -162,47 +184,53 @@ interface HelpRow {
   phone: string;
 }
 
-/** Bargain records of an activity with their helps; the voucher code only on the viewer's own record. */
-function bargainRecords(db: Db, activityId: number, viewerId: number | null, onlyViewer = false) {
+/**
+ * Bargain records of an activity with their helps, read without writing: open bargains of an ended activity
+ * read as expired. At most BARGAIN_LIST_LIMIT records (open ones first, the viewer's own always) and
+ * HELPER_LIST_LIMIT helps each, so the cost does not grow with the activity's history. The voucher code
+ * only on the viewer's own record; a caller without a sign-in sees no customer's name.
+ */
+function bargainRecords(db: Db, activity: Pick<ActivityRow, 'id' | 'end_time'>, viewerId: number | null, onlyViewer = false) {
   const base = `SELECT r.*, c.name, c.phone FROM kanjia_records r JOIN customers c ON c.id = r.customer_id WHERE r.activity_id = ?`;
   let rows: KanjiaRow[];
   if (onlyViewer) {
-    rows = db.prepare(`${base} AND r.customer_id = ?`).all(activityId, viewerId) as KanjiaRow[];
+    rows = db.prepare(`${base} AND r.customer_id = ?`).all(activity.id, viewerId) as KanjiaRow[];
   } else {
-    rows = db
-      .prepare(`${base} ORDER BY r.status = 'bargaining' DESC, r.created_at DESC, r.id DESC LIMIT ?`)
-      .all(activityId, BARGAIN_LIST_LIMIT) as KanjiaRow[];
+    const listing = db.prepare(`${base} AND r.status = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`);
+    rows = listing.all(activity.id, 'bargaining', BARGAIN_LIST_LIMIT) as KanjiaRow[];
+    for (const status of ['success', 'expired']) {
+      if (rows.length >= BARGAIN_LIST_LIMIT) break;
+      rows.push(...(listing.all(activity.id, status, BARGAIN_LIST_LIMIT - rows.length) as KanjiaRow[]));
+    }
     if (viewerId !== null && !rows.some((row) => row.customer_id === viewerId)) {
-      rows.push(...(db.prepare(`${base} AND r.customer_id = ?`).all(activityId, viewerId) as KanjiaRow[]));
+      rows.push(...(db.prepare(`${base} AND r.customer_id = ?`).all(activity.id, viewerId) as KanjiaRow[]));
     }
   }
   if (rows.length === 0) return [];
-  const helps = db
-    .prepare(
-      `SELECT h.record_id, h.helper_id, h.cut_cents, h.created_at, c.name, c.phone
-         FROM kanjia_helps h JOIN kanjia_records r ON r.id = h.record_id JOIN customers c ON c.id = h.helper_id
-        WHERE r.activity_id = ? ORDER BY h.id`,
-    )
-    .all(activityId) as HelpRow[];
+  const ended = activity.end_time !== null && activity.end_time < nowText();
+  const helpsOf = db.prepare(
+    `SELECT h.record_id, h.helper_id, h.cut_cents, h.created_at, c.name, c.phone
+       FROM kanjia_helps h JOIN customers c ON c.id = h.helper_id
+      WHERE h.record_id = ? ORDER BY h.id LIMIT ?`,
+  );
+  const nameOf = (name: string, phone: string) => (viewerId === null ? '' : displayName(name, phone));
   return rows.map((row) => ({
     id: row.id,
     activity_id: row.activity_id,
     customer_id: row.customer_id,
-    initiator_name: displayName(row.name, row.phone),
-    customer_name: displayName(row.name, row.phone),
-    status: row.status,
+    initiator_name: nameOf(row.name, row.phone),
+    customer_name: nameOf(row.name, row.phone),
+    status: row.status === 'bargaining' && ended ? 'expired' : row.status,
     original_price: yuan(row.original_price_cents),
     current_price: yuan(row.current_price_cents),
     target_price: yuan(row.target_price_cents),
     helps_needed: row.helps_needed,
-    helpers: helps
-      .filter((help) => help.record_id === row.id)
-      .map((help) => ({
-        customer_id: help.helper_id,
-        name: displayName(help.name, help.phone),
-        cut_amount: yuan(help.cut_cents),
-        created_at: help.created_at,
-      })),
+    helpers: (helpsOf.all(row.id, HELPER_LIST_LIMIT) as HelpRow[]).map((help) => ({
+      customer_id: help.helper_id,
+      name: nameOf(help.name, help.phone),
+      cut_amount: yuan(help.cut_cents),
+      created_at: help.created_at,
+    })),
     ...(row.voucher_code && row.customer_id === viewerId ? { voucher_code: row.voucher_code } : {}),
     created_at: row.created_at,
     finished_at: row.finished_at,
@@ -437,6 +465,8 @@ const participantStates: Record<string, string> = { pending: 'pending', active: 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const auth = { onRequest: app.authenticate };
+  /** Several reads that must agree with each other, as one snapshot. */
+  const read = <T>(fn: () => T): T => db.transaction(fn)();
 
   app.get<{ Querystring: { type?: ActivityType; store_nickname?: string } }>(
     '/client/activities',
@@ -450,7 +480,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const now = nowText();
       const rows = db
         .prepare(
-          `${ACTIVITY_SELECT} WHERE a.store_id = @store AND a.active = 1 AND (@type IS NULL OR a.type = @type)
+          `${ACTIVITY_VIEW_SELECT} WHERE a.store_id = @store AND a.active = 1 AND (@type IS NULL OR a.type = @type)
             ORDER BY (a.end_time IS NOT NULL AND a.end_time < @now), a.sort_order, a.id`,
         )
         .all({ store: store.id, type: request.query.type ?? null, now }) as ActivityRow[];
@@ -466,72 +496,74 @@ const routes: FastifyPluginAsync = async (app) => {
       const me = request.customer.id;
       const now = nowText();
       sweep(db, now);
-      const activityRows = db
-        .prepare(
-          `SELECT p.id, p.activity_id, a.name AS activity_name, a.type AS activity_type, p.status, p.actual_price_cents,
-                  a.target_price_cents, a.original_price_cents, coalesce(s.name, a.service_name) AS service_name,
-                  p.created_at, p.consumed
-             FROM activity_participants p JOIN activities a ON a.id = p.activity_id
-             LEFT JOIN services s ON s.id = a.service_id
-            WHERE p.customer_id = ?`,
-        )
-        .all(me) as {
-        id: string;
-        activity_id: number;
-        activity_name: string;
-        activity_type: ActivityType;
-        status: string;
-        actual_price_cents: number | null;
-        target_price_cents: number;
-        original_price_cents: number;
-        service_name: string;
-        created_at: string;
-        consumed: number;
-      }[];
-      const referralRows = db
-        .prepare(
-          `SELECT p.voucher_code, p.campaign_id, c.name, c.trigger_item_name, p.status, p.created_at
-             FROM referral_participants p JOIN referral_campaigns c ON c.id = p.campaign_id WHERE p.customer_id = ?`,
-        )
-        .all(me) as {
-        voucher_code: string;
-        campaign_id: number;
-        name: string;
-        trigger_item_name: string;
-        status: string;
-        created_at: string;
-      }[];
-      const records = [
-        ...activityRows.map((row) => ({
-          id: row.id,
-          activity_id: row.activity_id,
-          activity_name: row.activity_name,
-          activity_type: row.activity_type,
-          status: row.status,
-          actual_price: row.activity_type === 'kanjia' && row.actual_price_cents !== null ? yuan(row.actual_price_cents) : null,
-          target_price: yuan(row.target_price_cents),
-          original_price: yuan(row.original_price_cents),
-          service_name: row.service_name,
-          ...(row.status === 'success' ? { voucher_code: row.id } : {}),
-          created_at: row.created_at,
-          consumed: row.consumed === 1,
-        })),
-        ...referralRows.map((row) => ({
-          id: row.voucher_code,
-          activity_id: `${REFERRAL_PREFIX}${row.campaign_id}`,
-          activity_name: row.name,
-          activity_type: 'referral',
-          status: participantStates[row.status] ?? row.status,
-          actual_price: null,
-          target_price: null,
-          original_price: null,
-          service_name: row.trigger_item_name,
-          created_at: row.created_at,
-          consumed: row.status === 'used',
-        })),
-      ];
-      records.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
-      return ok(records);
+      return read(() => {
+        const activityRows = db
+          .prepare(
+            `SELECT p.id, p.activity_id, a.name AS activity_name, a.type AS activity_type, p.status, p.actual_price_cents,
+                    a.target_price_cents, a.original_price_cents, coalesce(s.name, a.service_name) AS service_name,
+                    p.created_at, p.consumed
+               FROM activity_participants p JOIN activities a ON a.id = p.activity_id
+               LEFT JOIN services s ON s.id = a.service_id
+              WHERE p.customer_id = ?`,
+          )
+          .all(me) as {
+          id: string;
+          activity_id: number;
+          activity_name: string;
+          activity_type: ActivityType;
+          status: string;
+          actual_price_cents: number | null;
+          target_price_cents: number;
+          original_price_cents: number;
+          service_name: string;
+          created_at: string;
+          consumed: number;
+        }[];
+        const referralRows = db
+          .prepare(
+            `SELECT p.voucher_code, p.campaign_id, c.name, c.trigger_item_name, p.status, p.created_at
+               FROM referral_participants p JOIN referral_campaigns c ON c.id = p.campaign_id WHERE p.customer_id = ?`,
+          )
+          .all(me) as {
+          voucher_code: string;
+          campaign_id: number;
+          name: string;
+          trigger_item_name: string;
+          status: string;
+          created_at: string;
+        }[];
+        const records = [
+          ...activityRows.map((row) => ({
+            id: row.id,
+            activity_id: row.activity_id,
+            activity_name: row.activity_name,
+            activity_type: row.activity_type,
+            status: row.status,
+            actual_price: row.activity_type === 'kanjia' && row.actual_price_cents !== null ? yuan(row.actual_price_cents) : null,
+            target_price: yuan(row.target_price_cents),
+            original_price: yuan(row.original_price_cents),
+            service_name: row.service_name,
+            ...(row.status === 'success' ? { voucher_code: row.id } : {}),
+            created_at: row.created_at,
+            consumed: row.consumed === 1,
+          })),
+          ...referralRows.map((row) => ({
+            id: row.voucher_code,
+            activity_id: `${REFERRAL_PREFIX}${row.campaign_id}`,
+            activity_name: row.name,
+            activity_type: 'referral',
+            status: participantStates[row.status] ?? row.status,
+            actual_price: null,
+            target_price: null,
+            original_price: null,
+            service_name: row.trigger_item_name,
+            created_at: row.created_at,
+            consumed: row.status === 'used',
+          })),
+        ];
+        records.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+        return ok(records);
+      });
     },
   );
 
@@ -570,11 +602,14 @@ const routes: FastifyPluginAsync = async (app) => {
         });
       }
       const now = nowText();
-      sweep(db, now);
-      const row = findActivity(db, Number(id));
-      if (!row || !row.active) throw new AppError(404, '活动不存在或已下架');
-      const record: Record<string, unknown> = activityRecord(row, now, requestOrigin(request));
-      if (row.type === 'kanjia') record.kanjia_records = bargainRecords(db, row.id, viewer?.id ?? null);
+      // One consistent read, and no writes: lapsed groups and bargains are judged as they are read.
+      const record = db.transaction(() => {
+        const row = db.prepare(`${ACTIVITY_VIEW_SELECT} WHERE a.id = @id`).get({ id: Number(id), now }) as ActivityRow | undefined;
+        if (!row || !row.active) throw new AppError(404, '活动不存在或已下架');
+        const found: Record<string, unknown> = activityRecord(row, now, requestOrigin(request));
+        if (row.type === 'kanjia') found.kanjia_records = bargainRecords(db, row, viewer?.id ?? null);
+        return found;
+      })();
       return ok(record);
     },
   );
@@ -586,19 +621,22 @@ const routes: FastifyPluginAsync = async (app) => {
       const activityId = request.params.id;
       const me = request.customer.id;
       sweep(db);
-      if (!findActivity(db, activityId)) throw new AppError(404, '活动不存在或已下架');
-      const [own] = bargainRecords(db, activityId, me, true);
-      const helped = db
-        .prepare(
-          `SELECT h.record_id FROM kanjia_helps h JOIN kanjia_records r ON r.id = h.record_id
-            WHERE r.activity_id = ? AND h.helper_id = ? ORDER BY h.id`,
-        )
-        .all(activityId, me) as { record_id: number }[];
-      return ok({
-        has_initiated: own !== undefined,
-        has_helped: helped.length > 0,
-        helped_record_ids: helped.map((row) => row.record_id),
-        my_kanjia_record: own ?? null,
+      return read(() => {
+        const activity = findActivity(db, activityId);
+        if (!activity) throw new AppError(404, '活动不存在或已下架');
+        const [own] = bargainRecords(db, activity, me, true);
+        const helped = db
+          .prepare(
+            `SELECT h.record_id FROM kanjia_helps h JOIN kanjia_records r ON r.id = h.record_id
+              WHERE r.activity_id = ? AND h.helper_id = ? ORDER BY h.id`,
+          )
+          .all(activityId, me) as { record_id: number }[];
+        return ok({
+          has_initiated: own !== undefined,
+          has_helped: helped.length > 0,
+          helped_record_ids: helped.map((row) => row.record_id),
+          my_kanjia_record: own ?? null,
+        });
       });
     },
   );
@@ -610,71 +648,73 @@ const routes: FastifyPluginAsync = async (app) => {
       const activityId = request.params.id;
       const me = request.customer.id;
       sweep(db);
-      if (!findActivity(db, activityId)) throw new AppError(404, '活动不存在或已下架');
-      const mine = db
-        .prepare(
-          'SELECT id, group_id, status, actual_price_cents, voucher_code, created_at FROM activity_participants WHERE activity_id = ? AND customer_id = ?',
-        )
-        .get(activityId, me) as
-        | { id: string; group_id: number | null; status: string; actual_price_cents: number | null; voucher_code: string | null; created_at: string }
-        | undefined;
-      const groupSelect = `SELECT g.id, g.leader_id, g.status, g.current_size, g.target_size, g.expires_at, g.created_at,
-                                  g.completed_at, c.name, c.phone
-                             FROM activity_groups g JOIN customers c ON c.id = g.leader_id`;
-      type GroupRow = {
-        id: number;
-        leader_id: number;
-        status: string;
-        current_size: number;
-        target_size: number;
-        expires_at: string;
-        created_at: string;
-        completed_at: string | null;
-        name: string;
-        phone: string;
-      };
-      const groupRecord = (group: GroupRow) => ({
-        id: group.id,
-        leader_id: group.leader_id,
-        leader_display_name: displayName(group.name, group.phone),
-        status: group.status,
-        current_size: group.current_size,
-        target_size: group.target_size,
-        expires_at: group.expires_at,
-        created_at: group.created_at,
-        completed_at: group.completed_at,
-      });
-      const group = mine?.group_id ? (db.prepare(`${groupSelect} WHERE g.id = ?`).get(mine.group_id) as GroupRow) : null;
-      const members = group
-        ? (db
-            .prepare(
-              `SELECT p.customer_id, p.status, c.name, c.phone FROM activity_participants p JOIN customers c ON c.id = p.customer_id
-                WHERE p.group_id = ? ORDER BY p.created_at, p.rowid`,
-            )
-            .all(group.id) as { customer_id: number; status: string; name: string; phone: string }[])
-        : [];
-      const waiting = db
-        .prepare(`${groupSelect} WHERE g.activity_id = ? AND g.status = 'waiting' AND g.id IS NOT ? ORDER BY g.created_at, g.id LIMIT 20`)
-        .all(activityId, group?.id ?? null) as GroupRow[];
-      return ok({
-        has_joined: mine !== undefined,
-        my_group: group ? groupRecord(group) : null,
-        my_group_members: members.map((member) => ({
-          customer_id: member.customer_id,
-          customer_name: displayName(member.name, member.phone),
-          status: member.status,
-          is_leader: member.customer_id === group?.leader_id,
-        })),
-        waiting_groups: waiting.map(groupRecord),
-        my_participation: mine
-          ? {
-              id: mine.id,
-              status: mine.status,
-              actual_price: mine.actual_price_cents === null ? null : yuan(mine.actual_price_cents),
-              ...(mine.status === 'success' && mine.voucher_code ? { voucher_code: mine.voucher_code } : {}),
-              created_at: mine.created_at,
-            }
-          : null,
+      return read(() => {
+        if (!findActivity(db, activityId)) throw new AppError(404, '活动不存在或已下架');
+        const mine = db
+          .prepare(
+            'SELECT id, group_id, status, actual_price_cents, voucher_code, created_at FROM activity_participants WHERE activity_id = ? AND customer_id = ?',
+          )
+          .get(activityId, me) as
+          | { id: string; group_id: number | null; status: string; actual_price_cents: number | null; voucher_code: string | null; created_at: string }
+          | undefined;
+        const groupSelect = `SELECT g.id, g.leader_id, g.status, g.current_size, g.target_size, g.expires_at, g.created_at,
+                                    g.completed_at, c.name, c.phone
+                               FROM activity_groups g JOIN customers c ON c.id = g.leader_id`;
+        type GroupRow = {
+          id: number;
+          leader_id: number;
+          status: string;
+          current_size: number;
+          target_size: number;
+          expires_at: string;
+          created_at: string;
+          completed_at: string | null;
+          name: string;
+          phone: string;
+        };
+        const groupRecord = (group: GroupRow) => ({
+          id: group.id,
+          leader_id: group.leader_id,
+          leader_display_name: displayName(group.name, group.phone),
+          status: group.status,
+          current_size: group.current_size,
+          target_size: group.target_size,
+          expires_at: group.expires_at,
+          created_at: group.created_at,
+          completed_at: group.completed_at,
+        });
+        const group = mine?.group_id ? (db.prepare(`${groupSelect} WHERE g.id = ?`).get(mine.group_id) as GroupRow) : null;
+        const members = group
+          ? (db
+              .prepare(
+                `SELECT p.customer_id, p.status, c.name, c.phone FROM activity_participants p JOIN customers c ON c.id = p.customer_id
+                  WHERE p.group_id = ? ORDER BY p.created_at, p.rowid`,
+              )
+              .all(group.id) as { customer_id: number; status: string; name: string; phone: string }[])
+          : [];
+        const waiting = db
+          .prepare(`${groupSelect} WHERE g.activity_id = ? AND g.status = 'waiting' AND g.id IS NOT ? ORDER BY g.created_at, g.id LIMIT 20`)
+          .all(activityId, group?.id ?? null) as GroupRow[];
+        return ok({
+          has_joined: mine !== undefined,
+          my_group: group ? groupRecord(group) : null,
+          my_group_members: members.map((member) => ({
+            customer_id: member.customer_id,
+            customer_name: displayName(member.name, member.phone),
+            status: member.status,
+            is_leader: member.customer_id === group?.leader_id,
+          })),
+          waiting_groups: waiting.map(groupRecord),
+          my_participation: mine
+            ? {
+                id: mine.id,
+                status: mine.status,
+                actual_price: mine.actual_price_cents === null ? null : yuan(mine.actual_price_cents),
+                ...(mine.status === 'success' && mine.voucher_code ? { voucher_code: mine.voucher_code } : {}),
+                created_at: mine.created_at,
+              }
+            : null,
+        });
       });
     },
   );

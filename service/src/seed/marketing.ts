@@ -483,7 +483,7 @@ export function seedMarketing(db: Db): void {
   // Her flash-sale purchase has been used in the store.
   addJoin({ id: 'MSZHGK5T2R8P', activity: moxaSale, customer: zhang, status: 'success', price: 59, consumed: true, created: at(-2) });
 
-  // Bargains: a friend's open bargain that one helper has cut, and one that nobody has helped yet.
+  // Bargains: a friend's open bargain that one of three helpers has cut, and one cut halfway (one of two helps).
   const insertBargain = db.prepare(
     `INSERT INTO kanjia_records (activity_id, customer_id, participant_id, status, original_price_cents, current_price_cents,
        target_price_cents, helps_needed, created_at) VALUES (?, ?, ?, 'bargaining', ?, ?, ?, ?, ?)`,
@@ -498,8 +498,16 @@ export function seedMarketing(db: Db): void {
     cents(72.5),
     at(0, -5),
   );
-  addJoin({ id: 'KJLIUH2D9M4R', activity: neckBargain, customer: liu, status: 'pending', price: 198, created: at(0, -3) });
-  insertBargain.run(neckBargain, liu, 'KJLIUH2D9M4R', cents(198), cents(198), cents(99.5), 2, at(0, -3));
+  addJoin({ id: 'KJLIUH2D9M4R', activity: neckBargain, customer: liu, status: 'pending', price: 148.75, created: at(0, -3) });
+  const liusBargain = Number(
+    insertBargain.run(neckBargain, liu, 'KJLIUH2D9M4R', cents(198), cents(148.75), cents(99.5), 2, at(0, -3)).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO kanjia_helps (record_id, helper_id, cut_cents, created_at) VALUES (?, ?, ?, ?)').run(
+    liusBargain,
+    chen,
+    cents(49.25),
+    at(0, -2),
+  );
 
   const insertCase = db.prepare(
     `INSERT INTO case_studies (store_id, title, patient_name, description, before_images, after_images, video_url, published, sort_order, created_at)
