@@ -1,5 +1,188 @@
-import { PageHeader } from '../../ui/PageHeader';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Link } from 'react-router';
+import { apiClient } from '../../core/backend';
+import { formatDecimal, toNumber } from '../../core/format';
+import { displayText, type UnknownRecord } from '../../core/shape';
+import { getStoreNickname } from '../../core/storage';
+import { EmptyState } from '../../ui/EmptyState';
+import { Loading } from '../../ui/Loading';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { cx } from '../../ui/cx';
+import {
+  activityName,
+  activityPicture,
+  activityTabs,
+  formatCardCountdown,
+  percentOf,
+  priceText,
+  readCount,
+  recordList,
+  roundYuan,
+  saleNumbers,
+  saleState,
+  type ActivityType,
+} from './activityRules';
+import styles from './ActivitiesPage.module.css';
+import { useNow } from './useNow';
+
+const saleTags = {
+  upcoming: { text: '未开始', className: styles.tagMuted },
+  ended: { text: '已结束', className: styles.tagMuted },
+  running: { text: '进行中', className: styles.tagLive },
+};
+
+function Countdown({ end, now }: { end: unknown; now: number }) {
+  if (end === undefined || end === null || end === '') return null;
+  return <span className={styles.countdown}>⏰ {formatCardCountdown(end, now)}</span>;
+}
+
+function CardBody({ activity, children }: { activity: UnknownRecord; children: ReactNode }) {
+  const picture = activityPicture(activity);
+  return (
+    <div className={styles.cardBody}>
+      {picture && <img className={styles.picture} src={picture} alt="" />}
+      <div className={styles.cardMain}>{children}</div>
+    </div>
+  );
+}
+
+function Prices({ activity, label }: { activity: UnknownRecord; label?: string }) {
+  return (
+    <p className={styles.prices}>
+      {label && <span className={styles.priceLabel}>{label}</span>}
+      <span className={styles.price}>{priceText(activity.target_price)}</span>
+      <s className={styles.original}>{priceText(activity.original_price)}</s>
+    </p>
+  );
+}
+
+function ActivityCard({ type, activity, now }: { type: ActivityType; activity: UnknownRecord; now: number }) {
+  const name = activityName(activity);
+  let content: ReactNode;
+  if (type === 'pintuan') {
+    const size = readCount(activity.group_size);
+    const joined = readCount(activity.current_participants);
+    content = (
+      <>
+        <CardBody activity={activity}>
+          <h3 className={styles.name}>{name}</h3>
+          <Prices activity={activity} />
+          <p className={styles.status}>
+            <span>
+              {size}人成团 · 已{joined}人
+            </span>
+            <Countdown end={activity.end_time} now={now} />
+          </p>
+        </CardBody>
+        <ProgressBar percent={percentOf(joined, size)} color="var(--activity-gold)" label="成团进度" />
+      </>
+    );
+  } else if (type === 'miaosha') {
+    const tag = saleTags[saleState(activity, now)];
+    const { percent } = saleNumbers(activity);
+    content = (
+      <>
+        <CardBody activity={activity}>
+          <div className={styles.nameRow}>
+            <h3 className={styles.name}>{name}</h3>
+            <span className={cx(styles.tag, tag.className)}>{tag.text}</span>
+          </div>
+          <Prices activity={activity} />
+          <p className={styles.status}>
+            <span>已抢{Math.round(percent)}%</span>
+            <Countdown end={activity.end_time} now={now} />
+          </p>
+        </CardBody>
+        <ProgressBar percent={percent} color="var(--activity-yellow)" label="已抢比例" />
+      </>
+    );
+  } else {
+    const saving = roundYuan(toNumber(activity.original_price) - toNumber(activity.target_price));
+    content = (
+      <CardBody activity={activity}>
+        <h3 className={styles.name}>{name}</h3>
+        <Prices activity={activity} label="底价" />
+        <p className={styles.status}>
+          <span>已砍¥{formatDecimal(saving)}</span>
+          <span className={styles.pill}>🔪 帮我砍</span>
+        </p>
+      </CardBody>
+    );
+  }
+  return (
+    <li>
+      <Link className={cx(styles.card, styles[type])} to={`/welfare/activities/${encodeURIComponent(displayText(activity.id))}`}>
+        {content}
+      </Link>
+    </li>
+  );
+}
 
 export function ActivitiesPage() {
-  return <PageHeader title="营销活动" />;
+  const [type, setType] = useState<ActivityType>('pintuan');
+  const [list, setList] = useState<UnknownRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const selected = useRef(type);
+  const now = useNow();
+
+  useEffect(() => {
+    selected.current = type;
+    setLoading(true);
+    const asked = type;
+    apiClient
+      .get('/client/activities', { params: { type, store_nickname: getStoreNickname() } })
+      .then(
+        (answer) => (answer.success ? recordList(answer.data) : []),
+        (err: unknown) => {
+          console.error('获取活动列表失败:', err);
+          return [];
+        },
+      )
+      .then((records) => {
+        // An answer for a tab that is no longer selected is dropped.
+        if (selected.current !== asked) return;
+        setList(records);
+        setLoading(false);
+      });
+  }, [type]);
+
+  const tab = activityTabs.find((item) => item.key === type) ?? activityTabs[0];
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.toolbar}>
+        <div className={styles.segments} role="tablist" aria-label="活动类型">
+          {activityTabs.map((item) => (
+            <button
+              key={item.key}
+              type="button"
+              role="tab"
+              aria-selected={item.key === type}
+              className={cx(styles.segment, item.key === type && styles.segmentActive)}
+              onClick={() => item.key !== type && setType(item.key)}
+            >
+              {item.icon} {item.label}
+            </button>
+          ))}
+        </div>
+        <Link to="/welfare/my-activities" className={styles.mine}>
+          <span aria-hidden="true">📋</span>
+          <span>我的活动</span>
+        </Link>
+      </div>
+      {loading ? (
+        <div aria-busy="true">
+          <Loading />
+        </div>
+      ) : list.length === 0 ? (
+        <EmptyState icon="🎉" text={`暂无${tab.label}活动`} hint="精彩活动即将上线，敬请期待" />
+      ) : (
+        <ul className={styles.list}>
+          {list.map((activity, index) => (
+            <ActivityCard key={`${displayText(activity.id)}-${index}`} type={type} activity={activity} now={now} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
 }

@@ -1,5 +1,261 @@
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router';
+import { buildActivityShareLinks, buildActivityShareText, storeContactPhone } from '../../core/activityShare';
+import { apiClient } from '../../core/backend';
+import { toNumber } from '../../core/format';
+import { serviceOrigin } from '../../core/settings';
+import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
+import { getStoreNickname } from '../../core/storage';
+import type { Envelope } from '../../core/types';
+import { writeClipboardText } from '../../platform/clipboard';
+import { showAlert } from '../../platform/dialogs';
+import { canShare, shareText } from '../../platform/share';
+import { EmptyState } from '../../ui/EmptyState';
+import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
+import { ActivityShareDialog } from './ActivityShareDialog';
+import { activityName, activityPicture, currentCustomerId, currentReferralCode, isFuture, isPast, priceText } from './activityRules';
+import styles from './ActivityDetail.module.css';
+import { BargainSection } from './BargainSection';
+import { DescriptionCard } from './DetailParts';
+import { FlashSaleSection } from './FlashSaleSection';
+import { GroupBuySection } from './GroupBuySection';
+import { useNow } from './useNow';
+import { VoucherDialog, type Voucher } from './VoucherDialog';
+
+const titles: Record<string, string> = { pintuan: '拼团详情', miaosha: '秒杀详情', kanjia: '砍价详情' };
+
+const path = (id: string, rest = '') => `/client/activities/${encodeURIComponent(id)}${rest}`;
+
+/** The activity, none when the service says so, or undefined when the request failed (logged). */
+async function fetchActivity(id: string): Promise<UnknownRecord | null | undefined> {
+  try {
+    const answer = await apiClient.get(path(id), { params: { store_nickname: getStoreNickname() } });
+    return answer.success ? asRecord<UnknownRecord>(answer.data) : null;
+  } catch (err) {
+    console.error('获取活动详情失败:', err);
+    return undefined;
+  }
+}
+
+/** The status `data` when the service gave one; undefined leaves the status as it was. */
+async function fetchStatus(id: string, kind: 'kanjia' | 'pintuan'): Promise<{ value: UnknownRecord | null } | undefined> {
+  try {
+    const answer = await apiClient.get(path(id, kind === 'kanjia' ? '/my-kanjia-status' : '/my-pintuan-status'));
+    return answer.success ? { value: asRecord<UnknownRecord>(answer.data) } : undefined;
+  } catch (err) {
+    console.error(kind === 'kanjia' ? '获取砍价状态失败:' : '获取拼团状态失败:', err);
+    return undefined;
+  }
+}
+
+/** A request of an action: the answer, or null when there was no usable answer (logged). */
+async function postAction(url: string, body: Record<string, unknown>, logPrefix: string): Promise<Envelope | null> {
+  try {
+    return await apiClient.post(url, body);
+  } catch (err) {
+    console.error(logPrefix, err);
+    return null;
+  }
+}
+
+const messageOf = (answer: Envelope, fallback: string) => displayText(answer.message) || fallback;
 
 export function ActivityDetailPage() {
-  return <PageHeader title="活动详情" />;
+  const { id = '' } = useParams();
+  const now = useNow();
+  const [activity, setActivity] = useState<UnknownRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [shareTextValue, setShareTextValue] = useState<string | null>(null);
+  const [voucher, setVoucher] = useState<Voucher | null>(null);
+  const [bargainStatus, setBargainStatus] = useState<UnknownRecord | null>(null);
+  const [groupStatus, setGroupStatus] = useState<UnknownRecord | null>(null);
+  // The guard against a second submission: set at once, before any re-render could disable a button.
+  const busyRef = useRef(false);
+  const shownId = useRef(id);
+
+  useEffect(() => {
+    shownId.current = id;
+    let live = true;
+    setLoading(true);
+    setActivity(null);
+    setBargainStatus(null);
+    setGroupStatus(null);
+    setShareTextValue(null);
+    setVoucher(null);
+    void (async () => {
+      const loaded = id ? await fetchActivity(id) : null;
+      if (!live) return;
+      if (loaded !== undefined) setActivity(loaded);
+      if (loaded && currentCustomerId() && (loaded.type === 'kanjia' || loaded.type === 'pintuan')) {
+        const kind = loaded.type;
+        const status = await fetchStatus(id, kind);
+        if (!live) return;
+        if (status) (kind === 'kanjia' ? setBargainStatus : setGroupStatus)(status.value);
+      }
+      setLoading(false);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const reloadActivity = async () => {
+    const loaded = await fetchActivity(id);
+    if (loaded !== undefined && shownId.current === id) setActivity(loaded);
+  };
+  const loadStatus = async (kind: 'kanjia' | 'pintuan') => {
+    if (!currentCustomerId()) return;
+    const status = await fetchStatus(id, kind);
+    if (status && shownId.current === id) (kind === 'kanjia' ? setBargainStatus : setGroupStatus)(status.value);
+  };
+
+  /** Runs one join, start or help; the busy flag stays set until its alerts and reloads are done. */
+  const runBusy = async (action: (customerId: string) => Promise<void>) => {
+    if (busyRef.current) return;
+    const customerId = currentCustomerId();
+    if (!customerId) {
+      await showAlert('请先登录');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action(customerId);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const joinActivity = (groupId?: string) =>
+    runBusy(async (customerId) => {
+      const answer = await postAction(
+        path(id, '/join'),
+        { store_nickname: getStoreNickname(), user_id: customerId, ...(groupId ? { group_id: groupId } : {}) },
+        '参与活动失败:',
+      );
+      if (!answer) return showAlert('网络异常，请重试');
+      if (!answer.success) return showAlert(messageOf(answer, '参与失败'));
+      await showAlert(messageOf(answer, '参与成功！'));
+      await reloadActivity();
+      if (activity?.type === 'pintuan') await loadStatus('pintuan');
+    });
+
+  const startBargain = () =>
+    runBusy(async (customerId) => {
+      const answer = await postAction(path(id, '/join'), { store_nickname: getStoreNickname(), user_id: customerId }, '发起砍价失败:');
+      if (!answer) return showAlert('网络异常，请重试');
+      if (!answer.success) return showAlert(messageOf(answer, '发起失败'));
+      await showAlert('砍价已发起！快分享给好友帮砍');
+      await reloadActivity();
+      await loadStatus('kanjia');
+    });
+
+  const helpBargain = (recordId: string) =>
+    runBusy(async () => {
+      const answer = await postAction(path(id, '/help-bargain'), { kanjia_id: recordId }, '帮砍失败:');
+      if (!answer) return showAlert('网络异常，请重试');
+      if (!answer.success) return showAlert(messageOf(answer, '帮砍失败'));
+      const data = asRecord(answer.data);
+      const code = displayText(data?.voucher_code);
+      if (data?.is_finished === true && code) setVoucher({ code, label: '砍价' });
+      else await showAlert(messageOf(answer, '帮砍成功！'));
+      await reloadActivity();
+      await loadStatus('kanjia');
+    });
+
+  if (loading || !activity) {
+    return (
+      <div className={styles.page}>
+        <PageHeader back="history" title="活动详情" />
+        {loading ? (
+          <div aria-busy="true">
+            <Loading />
+          </div>
+        ) : (
+          <EmptyState icon="😕" text="活动不存在或已下架" />
+        )}
+      </div>
+    );
+  }
+
+  const type = displayText(activity.type) || 'pintuan';
+  const known = type in titles;
+  const name = activityName(activity);
+  const picture = activityPicture(activity);
+  const reference = toNumber(activity.original_price);
+  const price = toNumber(type === 'kanjia' ? activity.min_price : activity.target_price);
+  const ended = isPast(activity.end_time, now);
+  const notStarted = isFuture(activity.start_time, now);
+  const customerId = currentCustomerId();
+  const common = { activity, now, busy, ended };
+  // A record of another kind (a referral campaign) may carry no prices at all: then none are shown.
+  const showPrices = known || activity.original_price != null || activity.target_price != null;
+
+  const shareCurrentActivity = async () => {
+    let kanjiaId: string | undefined;
+    if (type === 'kanjia') {
+      kanjiaId = displayText(asRecord(bargainStatus?.my_kanjia_record)?.id);
+      if (!kanjiaId) {
+        await showAlert('请先发起砍价');
+        return;
+      }
+    }
+    const links = buildActivityShareLinks({
+      origin: serviceOrigin,
+      activityId: id,
+      type,
+      displayName: name,
+      activityPrice: price,
+      referencePrice: reference,
+      storeNickname: getStoreNickname(),
+      customerId,
+      referralCode: currentReferralCode(),
+      kanjiaId,
+    });
+    const text = buildActivityShareText(name, links.displayLink, currentReferralCode(), storeContactPhone());
+    if (canShare()) {
+      const outcome = await shareText({ title: name, text, url: links.link });
+      // A sheet that failed (not cancelled) leaves the customer the clipboard and the dialog.
+      if (outcome !== 'unavailable') return;
+    }
+    if (await writeClipboardText(text)) await showAlert('分享文案已复制！');
+    else setShareTextValue(text);
+  };
+
+  return (
+    <div className={known ? `${styles.page} ${styles.withBar}` : styles.page}>
+      <PageHeader back="history" title={titles[type] ?? '活动详情'} />
+      {picture && <img className={styles.hero} src={picture} alt="" />}
+      <section className={styles.intro}>
+        <h2 className={styles.title}>{name}</h2>
+        {showPrices && (
+          <p className={styles.priceLine}>
+            <span className={styles.bigPrice}>{priceText(price)}</span>
+            <s className={styles.muted}>{priceText(reference)}</s>
+          </p>
+        )}
+      </section>
+      {type === 'pintuan' && (
+        <GroupBuySection {...common} status={groupStatus} onJoin={joinActivity} onShare={shareCurrentActivity} />
+      )}
+      {type === 'miaosha' && <FlashSaleSection {...common} notStarted={notStarted} price={price} onJoin={() => joinActivity()} />}
+      {type === 'kanjia' && (
+        <BargainSection
+          {...common}
+          status={bargainStatus}
+          customerId={customerId}
+          price={price}
+          onStart={startBargain}
+          onHelp={helpBargain}
+          onShare={shareCurrentActivity}
+        />
+      )}
+      {!known && <DescriptionCard activity={activity} />}
+      {shareTextValue !== null && <ActivityShareDialog text={shareTextValue} onClose={() => setShareTextValue(null)} />}
+      {voucher && <VoucherDialog voucher={voucher} onClose={() => setVoucher(null)} />}
+    </div>
+  );
 }

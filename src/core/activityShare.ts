@@ -1,0 +1,71 @@
+/** The share link and share text of a marketing activity, pointing at the service's share page. */
+import { formatDecimal } from './format';
+import { defaultStorePhone } from './settings';
+
+export interface ActivityShareInput {
+  origin: string;
+  activityId: string;
+  /** `type` of the activity; bargains (`kanjia`) carry prices and the sharer's own bargain record. */
+  type: string;
+  displayName: string;
+  /** For a bargain its floor price (`min_price`). */
+  activityPrice: number;
+  referencePrice: number;
+  storeNickname: string;
+  customerId: string;
+  referralCode: string;
+  /** The sharer's own bargain record; only bargain links carry it. */
+  kanjiaId?: string;
+}
+
+export interface ActivityShareLinks {
+  /** The address for the share sheet: `name` percent-encoded. */
+  link: string;
+  /** The same with `name` as plain text, for the share text. */
+  displayLink: string;
+}
+
+function linkWith(input: ActivityShareInput, name: string): string {
+  const pairs: [string, string][] =
+    input.type === 'kanjia'
+      ? [
+          ['id', input.activityId],
+          ['ref', input.customerId],
+          ['name', name],
+          ['price', formatDecimal(input.activityPrice)],
+          ['original', formatDecimal(input.referencePrice)],
+          ['store', input.storeNickname],
+          ['kanjia_id', input.kanjiaId ?? ''],
+        ]
+      : [
+          ['id', input.activityId],
+          ['ref', input.customerId],
+          ['name', name],
+          ['store', input.storeNickname],
+          ['refcode', input.referralCode],
+        ];
+  return `${input.origin}/share/activity.html?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
+}
+
+export function buildActivityShareLinks(input: ActivityShareInput): ActivityShareLinks {
+  return { link: linkWith(input, encodeURIComponent(input.displayName)), displayLink: linkWith(input, input.displayName) };
+}
+
+/** The store's phone for shared texts: the host page's `__storePhone` when it set one, else the setting. */
+export function storeContactPhone(host: unknown = globalThis): string {
+  const value = typeof host === 'object' && host !== null ? (host as { __storePhone?: unknown }).__storePhone : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : defaultStorePhone;
+}
+
+export function buildActivityShareText(displayName: string, displayLink: string, referralCode: string, phone: string): string {
+  const invite = `我正在参与「${displayName}」活动，快来一起参加吧！`;
+  if (!referralCode) return [invite, `📲点击链接参与：${displayLink}`].join('\n');
+  return [
+    invite,
+    '📲点击链接或打开浏览器复制地址参与：',
+    displayLink,
+    '',
+    `🌟我的推荐码：${referralCode}（注册时输入即可绑定本店）`,
+    `如不会操作请致电：${phone}`,
+  ].join('\n');
+}

@@ -1,0 +1,45 @@
+/** Pieces every activity section uses: the description card, the bottom action bar, member chips. */
+import type { ReactNode } from 'react';
+import { displayText, type UnknownRecord } from '../../core/shape';
+import styles from './ActivityDetail.module.css';
+
+export interface SectionProps {
+  activity: UnknownRecord;
+  now: number;
+  busy: boolean;
+  ended: boolean;
+}
+
+export function DescriptionCard({ activity }: { activity: UnknownRecord }) {
+  const text = displayText(activity.description);
+  if (!text) return null;
+  return (
+    <section className={styles.card}>
+      <h3 className={styles.cardTitle}>活动说明</h3>
+      <p className={styles.description}>{text}</p>
+    </section>
+  );
+}
+
+export function ActionBar({ children }: { children: ReactNode }) {
+  return <div className={styles.actionBar}>{children}</div>;
+}
+
+export function Banner({ live, children }: { live: boolean; children: ReactNode }) {
+  return <div className={live ? styles.banner : `${styles.banner} ${styles.bannerMuted}`}>{children}</div>;
+}
+
+/** A box with a heading and, large, the last six characters of a voucher code. */
+export function CodeBox({ heading, mark }: { heading: string; mark: string }) {
+  return (
+    <div className={styles.codeBox}>
+      <p className={styles.codeHeading}>{heading}</p>
+      <p className={styles.codeMark}>{mark}</p>
+    </div>
+  );
+}
+
+export function Chip({ tone, children }: { tone?: 'success' | 'empty'; children: ReactNode }) {
+  const className = tone === 'success' ? `${styles.chip} ${styles.chipSuccess}` : tone === 'empty' ? `${styles.chip} ${styles.chipEmpty}` : styles.chip;
+  return <li className={className}>{children}</li>;
+}

@@ -1,0 +1,116 @@
+import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
+import { cx } from '../../ui/cx';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { codeMark, formatCountdown, percentOf, readCount, recordList } from './activityRules';
+import styles from './ActivityDetail.module.css';
+import { ActionBar, Banner, Chip, CodeBox, DescriptionCard, type SectionProps } from './DetailParts';
+
+export interface GroupBuySectionProps extends SectionProps {
+  status: UnknownRecord | null;
+  onJoin: (groupId?: string) => void;
+  onShare: () => void;
+}
+
+export function GroupBuySection({ activity, now, busy, ended, status, onJoin, onShare }: GroupBuySectionProps) {
+  const size = readCount(activity.group_size);
+  const joined = status?.has_joined === true;
+  const group = joined ? asRecord(status?.my_group) : null;
+  const members = recordList(status?.my_group_members);
+  const freePlaces = Math.max(0, size - members.length);
+  const waiting = recordList(status?.waiting_groups).filter((entry) => entry.status === 'waiting');
+  const voucher = codeMark(asRecord(status?.my_participation)?.voucher_code);
+  const hasEnd = activity.end_time !== undefined && activity.end_time !== null && activity.end_time !== '';
+
+  return (
+    <>
+      {hasEnd && <Banner live={!ended}>⏰ 距结束 {formatCountdown(activity.end_time, now)}</Banner>}
+      {group && (
+        <section className={styles.card}>
+          <div className={styles.cardHead}>
+            <h3 className={styles.cardTitle}>👥 我的拼团</h3>
+            {group.status === 'success' ? (
+              <span className={cx(styles.stateTag, styles.tagGreen)}>✅ 拼团成功</span>
+            ) : (
+              <span className={cx(styles.stateTag, styles.tagGold)}>
+                ⏳ 等待成团 {readCount(group.current_size)}/{size}
+              </span>
+            )}
+          </div>
+          <ProgressBar percent={percentOf(readCount(group.current_size), size)} color="var(--activity-gold)" label="成团进度" />
+          <ul className={styles.chips}>
+            {members.map((member, index) => (
+              <Chip key={index} tone={member.status === 'success' ? 'success' : undefined}>
+                {member.status === 'success' ? '✅' : '⏳'} {displayText(member.customer_name) || '用户'}
+              </Chip>
+            ))}
+            {Array.from({ length: freePlaces }, (_, index) => (
+              <Chip key={`free-${index}`} tone="empty">
+                待加入
+              </Chip>
+            ))}
+          </ul>
+          {voucher && <CodeBox heading="🎉 拼团成功！凭证码" mark={voucher} />}
+        </section>
+      )}
+      <section className={styles.card}>
+        <h3 className={styles.cardTitle}>拼团规则</h3>
+        <p className={styles.spread}>
+          <span>成团人数：{size}人</span>
+          <span>有效期：24小时</span>
+        </p>
+      </section>
+      <DescriptionCard activity={activity} />
+      {!joined && waiting.length > 0 && (
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>👥 加入拼团</h3>
+          <ul className={styles.blocks}>
+            {waiting.map((entry, index) => {
+              const current = readCount(entry.current_size);
+              const target = readCount(entry.target_size);
+              return (
+                <li key={`${displayText(entry.id)}-${index}`} className={styles.block}>
+                  <p className={styles.spread}>
+                    <span className={styles.strong}>{displayText(entry.leader_display_name) || '用户'} 的团</span>
+                    <span>
+                      {current}/{target}人
+                    </span>
+                  </p>
+                  <ProgressBar percent={percentOf(current, target)} color="var(--activity-gold)" label="成团进度" />
+                  <button
+                    type="button"
+                    className={cx(styles.smallAction, ended && styles.actionGrey)}
+                    disabled={busy || ended}
+                    onClick={() => onJoin(displayText(entry.id))}
+                  >
+                    参加TA的团
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      )}
+      <ActionBar>
+        {joined ? (
+          <>
+            <button type="button" className={cx(styles.action, styles.actionGreen)} onClick={onShare}>
+              📤 邀请好友
+            </button>
+            <button type="button" className={cx(styles.action, styles.actionWide, styles.actionGrey)} disabled>
+              已参团
+            </button>
+          </>
+        ) : (
+          <button
+            type="button"
+            className={cx(styles.action, ended ? styles.actionGrey : styles.actionGreen)}
+            disabled={busy || ended}
+            onClick={() => onJoin()}
+          >
+            {busy ? '处理中...' : '🆕 我要开团'}
+          </button>
+        )}
+      </ActionBar>
+    </>
+  );
+}
