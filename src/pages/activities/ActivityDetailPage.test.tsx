@@ -1,0 +1,347 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { renderWithStores } from '../../test/renderWithStores';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import * as clipboard from '../../platform/clipboard';
+import * as share from '../../platform/share';
+import { ActivityDetailPage } from './ActivityDetailPage';
+
+const start = new Date(2030, 0, 16, 10, 0, 0);
+const at = (ms: number) => new Date(start.getTime() + ms).toISOString();
+const HOUR = 3600_000;
+
+let alerts: string[];
+let calls: string[];
+beforeEach(() => {
+  localStorage.setItem('clientToken', 't');
+  localStorage.setItem('store_nickname', 'muhe-xihu');
+  localStorage.setItem('clientUser', JSON.stringify({ id: 7, referral_code: '' }));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(start);
+  alerts = [];
+  calls = [];
+  vi.spyOn(window, 'alert').mockImplementation((message?: unknown) => {
+    alerts.push(String(message));
+  });
+});
+
+/** Answers the activity (and both status requests) and records every request as "METHOD path". */
+function serve(activity: Record<string, unknown> | (() => Record<string, unknown>), status: Record<string, unknown> = {}) {
+  server.use(
+    http.get(api('/client/activities/:id'), ({ request }) => {
+      calls.push(`GET ${new URL(request.url).pathname}`);
+      return ok(typeof activity === 'function' ? activity() : activity);
+    }),
+    http.get(api('/client/activities/:id/:kind'), ({ request }) => {
+      calls.push(`GET ${new URL(request.url).pathname}`);
+      return ok(status);
+    }),
+  );
+}
+
+const open = (id = '5') => renderWithStores(<ActivityDetailPage />, { url: `/welfare/activities/${id}`, path: '/welfare/activities/:id' });
+const actionBar = () => screen.getAllByRole('button').filter((button) => button.closest('[class*="actionBar"]'));
+const tick = (ms = 1000) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe('flash sale', () => {
+  const sale = { id: 5, type: 'miaosha', name: '推拿秒杀', target_price: '99.00', original_price: '168.00', max_participants: 10, current_participants: 12 };
+
+  test('a sale that has not started turns into "⚡ 立即抢购" within a second of its start', async () => {
+    serve({ ...sale, start_time: at(1500), end_time: at(25 * HOUR + 5 * 60_000 + 2900) });
+    open();
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    expect(await screen.findByText('秒杀详情')).toBeInTheDocument();
+    expect(screen.getByText('⏰ 距开始 00:00:01')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '🔔 提醒我' })).toBeDisabled();
+    expect(screen.getByText('已售 12')).toBeInTheDocument();
+    expect(screen.getByText('剩余 0')).toBeInTheDocument();
+    expect(screen.getByText('原价 ¥168')).toBeInTheDocument();
+
+    await tick(1000);
+    await tick(1000);
+    expect(screen.getByRole('button', { name: '⚡ 立即抢购' })).toBeEnabled();
+    expect(screen.getByText('⏰ 距结束 1天1时5分')).toBeInTheDocument();
+    // Only the first load was sent: the clock asks nothing (no status request for a flash sale).
+    expect(calls).toEqual(['GET /api/client/activities/5']);
+  });
+
+  test('a double tap sends one join; the busy label stays until the alert and the reload are done', async () => {
+    let sold = 3;
+    serve(() => ({ ...sale, current_participants: sold, start_time: at(-HOUR) }));
+    const bodies: unknown[] = [];
+    let answer = () => {};
+    server.use(
+      http.post(api('/client/activities/5/join'), async ({ request }) => {
+        bodies.push(await request.json());
+        await new Promise<void>((resolve) => (answer = resolve));
+        sold = 4;
+        return ok({ status: 'success' }, { message: '抢购成功！' });
+      }),
+    );
+    open();
+    const buy = await screen.findByRole('button', { name: '⚡ 立即抢购' });
+    expect(screen.getByText('抢购中')).toBeInTheDocument();
+    fireEvent.click(buy);
+    fireEvent.click(buy);
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '处理中...' })).toBeDisabled();
+    answer();
+    await waitFor(() => expect(screen.getByText('已售 4')).toBeInTheDocument());
+    expect(alerts).toEqual(['抢购成功！']);
+    expect(screen.getByRole('button', { name: '⚡ 立即抢购' })).toBeEnabled();
+    expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: '7' }]);
+  });
+
+  test.each([
+    { name: 'an error status, even with a message', reply: () => HttpResponse.json({ success: false, message: '服务器忙' }, { status: 500 }), alert: '网络异常，请重试' },
+    { name: 'a refusal with its message', reply: () => refused('手慢了，已被抢光'), alert: '手慢了，已被抢光' },
+    { name: 'a refusal without a message', reply: () => refused(), alert: '参与失败' },
+  ])('a join answered with $name alerts "$alert"', async ({ reply, alert }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve({ ...sale, start_time: at(-HOUR) });
+    server.use(http.post(api('/client/activities/5/join'), reply));
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '⚡ 立即抢购' }));
+    await waitFor(() => expect(alerts).toEqual([alert]));
+    await waitFor(() => expect(screen.getByRole('button', { name: '⚡ 立即抢购' })).toBeEnabled());
+    expect(calls).toEqual(['GET /api/client/activities/5']);
+  });
+
+  test('an ended sale disables its button at the next tick', async () => {
+    serve({ ...sale, start_time: at(-HOUR), end_time: at(1500) });
+    open();
+    expect(await screen.findByRole('button', { name: '⚡ 立即抢购' })).toBeEnabled();
+    await tick(1000);
+    await tick(1000);
+    expect(screen.getByRole('button', { name: '已结束' })).toBeDisabled();
+  });
+});
+
+describe('group buy', () => {
+  const groupBuy = { id: 5, type: 'pintuan', name: '三人团', target_price: 79, original_price: 138, group_size: 3, description: '<b>三人</b>成团' };
+
+  test('the own group shows its members and the free places; joined customers see no waiting groups', async () => {
+    serve(groupBuy, {
+      has_joined: true,
+      my_group: { id: 1, status: 'waiting', current_size: 1 },
+      my_group_members: [{ customer_name: '林', status: 'waiting' }, null, 'x'],
+      waiting_groups: [{ id: 2, status: 'waiting', current_size: 1, target_size: 3 }],
+    });
+    open();
+    const card = (await screen.findByText('👥 我的拼团')).closest('section')!;
+    expect(within(card).getByText('⏳ 等待成团 1/3')).toBeInTheDocument();
+    expect(within(card).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['⏳ 林', '待加入', '待加入']);
+    expect(screen.queryByText('👥 加入拼团')).toBeNull();
+    expect(actionBar().map((button) => [button.textContent, button.hasAttribute('disabled')])).toEqual([
+      ['📤 邀请好友', false],
+      ['已参团', true],
+    ]);
+    // The description is text, never markup.
+    expect(screen.getByText('<b>三人</b>成团')).toBeInTheDocument();
+    expect(calls).toEqual(['GET /api/client/activities/5', 'GET /api/client/activities/5/my-pintuan-status']);
+  });
+
+  test('a waiting group is joined by its id; afterwards activity and status are loaded again', async () => {
+    serve(groupBuy, {
+      has_joined: false,
+      waiting_groups: [
+        { id: 2, status: 'waiting', leader_display_name: '林*', current_size: 2, target_size: 3 },
+        { id: 3, status: 'failed', leader_display_name: '刘', current_size: 1, target_size: 3 },
+      ],
+    });
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('/client/activities/5/join'), async ({ request }) => {
+        bodies.push(await request.json());
+        return ok({}, { message: '' });
+      }),
+    );
+    open();
+    const block = (await screen.findByText('林* 的团')).closest('li')!;
+    expect(block).toHaveTextContent('2/3人');
+    expect(screen.queryByText('刘 的团')).toBeNull();
+    fireEvent.click(within(block).getByRole('button', { name: '参加TA的团' }));
+    await waitFor(() => expect(alerts).toEqual(['参与成功！']));
+    expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: '7', group_id: '2' }]);
+    await waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls.slice(2)).toEqual(['GET /api/client/activities/5', 'GET /api/client/activities/5/my-pintuan-status']);
+  });
+
+  test('an activity without a type is a group buy whose status is never asked; a size of 0 draws empty bars', async () => {
+    serve({ id: 5, name: '无类型', end_time: at(-HOUR) });
+    open();
+    expect(await screen.findByText('拼团详情')).toBeInTheDocument();
+    expect(screen.getByText('⏰ 距结束 已结束')).toBeInTheDocument();
+    expect(screen.getByText('成团人数：0人')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '🆕 我要开团' })).toBeDisabled();
+    expect(document.body.textContent).not.toMatch(/NaN|undefined|null|\[object Object\]/);
+    expect(calls).toEqual(['GET /api/client/activities/5']);
+  });
+});
+
+describe('bargain', () => {
+  const bargain = {
+    id: 5,
+    type: 'kanjia',
+    name: '面部SPA',
+    original_price: 288,
+    target_price: 150,
+    min_price: 99,
+    kanjia_records: [
+      { id: 31, customer_id: 8, initiator_name: '林', status: 'bargaining', original_price: 288, current_price: 215.5, target_price: 99, helpers: [{ customer_id: 9, name: '陈', cut_amount: 72.5 }] },
+      { id: 32, customer_id: 10, customer_name: '刘', status: 'success', original_price: 288, current_price: 99, target_price: 99, helpers: null },
+      { id: 33, customer_id: 11, status: 'expired', original_price: 288, current_price: 288, target_price: 288 },
+    ],
+  };
+
+  test('friends\' bargains: help where open, none on finished or other states; the floor price in the frame', async () => {
+    serve(bargain, { has_initiated: false, has_helped: false });
+    open();
+    expect(await screen.findByText('砍价详情')).toBeInTheDocument();
+    expect(screen.getAllByText('¥99')[0]).toBeInTheDocument();
+    expect(screen.getByText('可砍 ¥189，2人助力即可砍到底价')).toBeInTheDocument();
+    const block = (name: string) => screen.getByText(name).closest('li')!;
+    expect(block('林')).toHaveTextContent('林砍价中¥215.5目标 ¥99已有1人帮砍：陈 -¥72.5🔪 帮TA砍一刀');
+    expect(block('刘')).toHaveTextContent('刘✅ 成功¥99目标 ¥99');
+    expect(within(block('刘')).queryByRole('button')).toBeNull();
+    expect(within(block('用户')).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    expect(within(block('用户')).queryByRole('button')).toBeNull();
+    expect(screen.getByRole('button', { name: '🔪 我要发起砍价' })).toBeEnabled();
+  });
+
+  test('sharing while the status names no own record alerts "请先发起砍价"', async () => {
+    serve(bargain, { has_initiated: true, has_helped: false, my_kanjia_record: null });
+    open();
+    expect(await screen.findByText('📢 您已发起砍价，快去分享邀请好友帮砍吧！')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: '📤 分享砍价' }));
+    await waitFor(() => expect(alerts).toEqual(['请先发起砍价']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '已发起砍价' })).toBeDisabled();
+  });
+
+  test('a help answered with is_finished and a code opens the voucher dialog while the reloads run', async () => {
+    let helped = false;
+    serve(
+      () => ({
+        ...bargain,
+        kanjia_records: helped ? [{ ...bargain.kanjia_records[0], status: 'success', helpers: [{ customer_id: 7, name: '我', cut_amount: 116.5 }] }] : bargain.kanjia_records,
+      }),
+      { has_initiated: false },
+    );
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('/client/activities/5/help-bargain'), async ({ request }) => {
+        bodies.push(await request.json());
+        helped = true;
+        return ok({ is_finished: true, voucher_code: 'ab12cd34ef56' }, { message: '砍价成功，已砍到底价！' });
+      }),
+    );
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '🔪 帮TA砍一刀' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('🎉砍价成功！凭此码到店享受优惠凭证码ab12cd34ef56知道了');
+    expect(bodies).toEqual([{ kanjia_id: '31' }]);
+    expect(alerts).toEqual([]);
+    await waitFor(() => expect(calls.filter((call) => call.endsWith('my-kanjia-status'))).toHaveLength(2));
+    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: '知道了' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('林').closest('li')).toHaveTextContent('✅ 成功');
+  });
+
+  test('the own bargain shows its state, helpers and the last six characters of its code; share falls back to the dialog', async () => {
+    vi.spyOn(clipboard, 'writeClipboardText').mockResolvedValue(false);
+    localStorage.setItem('clientUser', JSON.stringify({ id: 8, referral_code: '654321' }));
+    const own = { ...bargain.kanjia_records[0], status: 'success', voucher_code: 'xyzab12cd34ef' };
+    serve({ ...bargain, kanjia_records: [own] }, { has_initiated: true, has_helped: true, my_kanjia_record: own });
+    open();
+    const card = (await screen.findByText('🔪 我的砍价')).closest('section')!;
+    expect(card).toHaveTextContent('🔪 我的砍价✅ 砍价成功¥215.5目标 ¥99陈 -¥72.5🎉 砍价成功！凭证码CD34EF');
+    expect(screen.getByText('✅ 您已帮好友砍过价了，还可以发起自己的砍价哦')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '📤 分享砍价' }));
+    const dialog = await screen.findByRole('dialog', { name: '📤 分享链接' });
+    expect(within(dialog).getByTestId('copy-text').textContent).toBe(
+      [
+        '我正在参与「面部SPA」活动，快来一起参加吧！',
+        '📲点击链接或打开浏览器复制地址参与：',
+        `${window.location.origin}/share/activity.html?id=5&ref=8&name=面部SPA&price=99&original=288&store=muhe-xihu&kanjia_id=31`,
+        '',
+        '🌟我的推荐码：654321（注册时输入即可绑定本店）',
+        '如不会操作请致电：400-888-6688',
+      ].join('\n'),
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: '📋 复制链接' }));
+    await waitFor(() => expect(alerts).toEqual(['复制失败']));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});
+
+test('an activity of another type shows the frame titled "活动详情", its description and no action bar', async () => {
+  serve({ id: 'referral-3', type: 'referral', name: '推荐有礼', description: '推荐好友得好礼' });
+  open('referral-3');
+  expect(await screen.findByText('活动详情')).toBeInTheDocument();
+  expect(screen.getByText('推荐有礼')).toBeInTheDocument();
+  expect(screen.getByText('推荐好友得好礼')).toBeInTheDocument();
+  expect(actionBar()).toEqual([]);
+  expect(screen.queryByText(/砍价|¥/)).toBeNull();
+  expect(calls).toEqual(['GET /api/client/activities/referral-3']);
+});
+
+test.each([
+  { name: 'a refusal', reply: () => refused('活动不存在或已下架') },
+  { name: 'a failed request', reply: () => HttpResponse.json({ success: false }, { status: 404 }) },
+])('$name ends on the not-found view', async ({ reply }) => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(http.get(api('/client/activities/:id'), reply));
+  open();
+  expect(await screen.findByText('活动不存在或已下架')).toBeInTheDocument();
+  expect(screen.getByText('😕')).toBeInTheDocument();
+});
+
+describe('sharing a group buy', () => {
+  const groupBuy = { id: 5, type: 'pintuan', name: '肩颈 & 推拿', group_size: 2 };
+  const joined = { has_joined: true, my_group: { id: 1, status: 'waiting', current_size: 1 }, my_group_members: [{ customer_name: '我' }] };
+  const text = `我正在参与「肩颈 & 推拿」活动，快来一起参加吧！\n📲点击链接参与：${window.location.origin}/share/activity.html?id=5&ref=7&name=肩颈 & 推拿&store=muhe-xihu&refcode=`;
+
+  test.each([
+    { name: 'a cancelled share sheet leads nowhere else', sheet: 'cancelled', copied: true, alerts: [], dialog: false, written: false },
+    { name: 'a failed share sheet falls back to the clipboard', sheet: 'unavailable', copied: true, alerts: ['分享文案已复制！'], dialog: false, written: true },
+    { name: 'without a sheet the clipboard takes the text', sheet: null, copied: true, alerts: ['分享文案已复制！'], dialog: false, written: true },
+    { name: 'a refused clipboard opens the dialog', sheet: null, copied: false, alerts: [], dialog: true, written: true },
+  ] as const)('$name', async ({ sheet, copied, alerts: expected, dialog, written }) => {
+    vi.spyOn(share, 'canShare').mockReturnValue(sheet !== null);
+    const sheetCall = vi.spyOn(share, 'shareText').mockResolvedValue(sheet ?? 'unavailable');
+    const write = vi.spyOn(clipboard, 'writeClipboardText').mockResolvedValue(copied);
+    serve(groupBuy, joined);
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '📤 邀请好友' }));
+    await tick(50);
+    if (sheet) {
+      expect(sheetCall).toHaveBeenCalledWith({
+        title: '肩颈 & 推拿',
+        text,
+        url: `${window.location.origin}/share/activity.html?id=5&ref=7&name=%E8%82%A9%E9%A2%88%20%26%20%E6%8E%A8%E6%8B%BF&store=muhe-xihu&refcode=`,
+      });
+    }
+    expect(write.mock.calls).toEqual(written ? [[text]] : []);
+    expect(alerts).toEqual(expected);
+    expect(screen.queryByRole('dialog', { name: '📤 分享链接' }) !== null).toBe(dialog);
+    if (dialog) {
+      fireEvent.click(screen.getByTestId('overlay-backdrop'));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+  });
+});
+
+test('the clock stops when the screen is left', async () => {
+  const started = vi.spyOn(globalThis, 'setInterval');
+  const cleared = vi.spyOn(globalThis, 'clearInterval');
+  serve({ id: 5, type: 'miaosha', name: '秒杀' });
+  const { unmount } = open();
+  await screen.findByText('秒杀详情');
+  const clocks = started.mock.results.map((result) => result.value);
+  expect(clocks.length).toBeGreaterThan(0);
+  unmount();
+  expect(cleared.mock.calls.map((call) => call[0])).toEqual(expect.arrayContaining(clocks));
+});

@@ -1,0 +1,57 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { currentLocation, renderWithStores } from '../../test/renderWithStores';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { MyActivitiesPage } from './MyActivitiesPage';
+
+beforeEach(() => {
+  localStorage.setItem('clientToken', 't');
+  localStorage.setItem('store_nickname', 'muhe-xihu');
+});
+
+const records = [
+  { id: 'abc123xyz789', activity_id: 4, activity_name: '砍价享', activity_type: 'kanjia', status: 'success', actual_price: '120.50', target_price: 99, original_price: '288.00', service_name: '面部SPA', created_at: '2030-03-05 09:07:00', consumed: false },
+  { id: 'r2', activity_id: 'referral-3', activity_type: 'lottery', status: 'refunded', target_price: '79', original_price: '79', created_at: '昨天' },
+  { id: 'r3', activity_id: 5, activity_name: '秒杀', activity_type: 'miaosha', status: 'success', consumed: true },
+  { id: 'r4', activity_id: 6, activity_name: '拼团', activity_type: 'pintuan', status: 'consumed', target_price: 59 },
+];
+
+const card = (title: string) => screen.getByRole('heading', { name: title }).closest('a')!;
+
+test('each record with its type, state, prices as sent, date and voucher mark', async () => {
+  const asked: string[] = [];
+  server.use(
+    http.get(api('/client/activities/my-records'), ({ request }) => {
+      asked.push(new URL(request.url).search);
+      return ok(records);
+    }),
+  );
+  renderWithStores(<MyActivitiesPage />, { url: '/welfare/my-activities' });
+  expect(screen.getByText('加载中...')).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: '我的活动' })).toBeInTheDocument();
+  expect(card('砍价享')).toHaveTextContent('砍价享🔪 砍价成功¥120.50¥288.00· 面部SPA3月5日 09:07 参与凭证: XYZ789');
+  // An unknown type and state show as sent, on grey; equal prices show once; a text that is no date stays.
+  expect(card('活动')).toHaveTextContent('活动🎯 lotteryrefunded¥79昨天 参与');
+  expect(screen.getByText('🎯 lottery')).toHaveStyle({ '--tone': '#666' });
+  expect(screen.getByText('refunded')).toHaveStyle({ '--tone': '#999' });
+  expect(card('秒杀')).toHaveTextContent('秒杀⚡ 秒杀成功¥0- 参与✓ 已核销');
+  expect(card('拼团')).toHaveTextContent('拼团👥 拼团已核销¥59- 参与');
+  expect(card('拼团')).not.toHaveTextContent('凭证');
+  expect(asked).toEqual(['?store_nickname=muhe-xihu']);
+  fireEvent.click(card('活动'));
+  expect(currentLocation()?.pathname).toBe('/welfare/activities/referral-3');
+});
+
+test.each([
+  { name: 'an empty list', reply: () => ok([]) },
+  { name: 'a refusal', reply: () => refused('请先登录') },
+  { name: 'an error status', reply: () => HttpResponse.json({}, { status: 500 }) },
+])('$name shows the empty view with its link', async ({ reply }) => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(http.get(api('/client/activities/my-records'), reply));
+  renderWithStores(<MyActivitiesPage />, { url: '/welfare/my-activities' });
+  expect(await screen.findByText('还没有参与过活动')).toBeInTheDocument();
+  fireEvent.click(screen.getByRole('link', { name: '去看看有什么活动 →' }));
+  expect(currentLocation()?.pathname).toBe('/welfare/activities');
+  expect(log.mock.calls.every((call) => call[0] === '获取活动记录失败:')).toBe(true);
+});
