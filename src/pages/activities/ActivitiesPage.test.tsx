@@ -129,3 +129,13 @@ test('the clock stops when the screen is left', async () => {
   unmount();
   expect(cleared.mock.calls.map((call) => call[0])).toEqual(expect.arrayContaining(clocks));
 });
+
+test.each(['⚡ 秒杀', '🔪 砍价'])('records of unreadable values still draw %s cards without NaN, undefined, null or [object Object]', async (tab) => {
+  const junk = [{ id: {}, name: null, service_name: '服务', original_price: 'abc', target_price: {}, group_size: 'x', max_participants: -2, current_participants: [], start_time: 'soon', end_time: {} }, null, 5];
+  server.use(http.get(api('/client/activities'), () => ok(junk)));
+  renderWithStores(<ActivitiesPage />, { url: '/welfare/activities' });
+  expect(await screen.findByText('服务')).toBeInTheDocument();
+  fireEvent.click(screen.getByRole('tab', { name: tab }));
+  expect(await screen.findByText('服务')).toBeInTheDocument();
+  expect(document.body.textContent).not.toMatch(/NaN|undefined|null|\[object Object\]/);
+});

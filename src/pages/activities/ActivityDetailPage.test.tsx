@@ -345,3 +345,37 @@ test('the clock stops when the screen is left', async () => {
   unmount();
   expect(cleared.mock.calls.map((call) => call[0])).toEqual(expect.arrayContaining(clocks));
 });
+
+describe('bad input never crashes a section nor shows NaN, undefined, null or [object Object]', () => {
+  const garbage = {
+    id: 5,
+    name: { text: 'x' },
+    service_name: '服务',
+    original_price: 'abc',
+    target_price: {},
+    min_price: null,
+    group_size: -3,
+    max_participants: 'many',
+    current_participants: -1,
+    start_time: 'soon',
+    end_time: [],
+    description: { html: '<b>' },
+    kanjia_records: [null, 3, { id: {}, customer_id: null, status: {}, original_price: {}, current_price: null, helpers: [null, { name: {}, cut_amount: {} }] }],
+  };
+  const status = {
+    has_joined: true,
+    has_initiated: 'yes',
+    my_group: { status: {}, current_size: 'x' },
+    my_group_members: [null, { customer_name: {} }],
+    waiting_groups: null,
+    my_participation: { voucher_code: {} },
+    my_kanjia_record: 'x',
+  };
+  test.each(['pintuan', 'miaosha', 'kanjia', 'lottery'])('%s', async (type) => {
+    serve({ ...garbage, type }, status);
+    open();
+    await screen.findByText('服务');
+    await tick(1000);
+    expect(document.body.textContent).not.toMatch(/NaN|undefined|null|\[object Object\]/);
+  });
+});
