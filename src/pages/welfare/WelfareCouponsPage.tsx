@@ -20,9 +20,14 @@ interface CardProps {
   onAction: (coupon: UnknownRecord, mode: Mode) => void;
 }
 
-/** "有效期至2026年1月17日", or nothing when the date is missing or unreadable. */
-function validity(coupon: UnknownRecord): string | null {
-  return parseDate(coupon.valid_end) ? `有效期至${formatLongDate(coupon.valid_end)}` : null;
+/** "有效期至2026年1月17日", or nothing when the date is missing or unreadable; the date itself never wraps. */
+function Validity({ coupon }: { coupon: UnknownRecord }) {
+  if (!parseDate(coupon.valid_end)) return null;
+  return (
+    <span className={styles.until}>
+      有效期至<span className={styles.date}>{formatLongDate(coupon.valid_end)}</span>
+    </span>
+  );
 }
 
 const usedLabel = (coupon: UnknownRecord) => (coupon.status === 'used' ? '已使用' : '已过期');
@@ -41,7 +46,6 @@ function RegularCard(props: CardProps) {
   const used = mode === 'used';
   const minAmount = readNumber(coupon.min_amount);
   const value = coupon.type === 'cash' ? `¥${displayText(coupon.value)}` : discountText(coupon.value);
-  const until = used ? null : validity(coupon);
   return (
     <li className={cx(styles.regular, used && styles.faded)}>
       <div className={styles.value}>
@@ -50,7 +54,7 @@ function RegularCard(props: CardProps) {
       </div>
       <div className={styles.terms}>
         <span>{used ? usedLabel(coupon) : minAmount !== null && minAmount > 0 ? `满${formatDecimal(minAmount)}可用` : '无门槛'}</span>
-        {until ? <span className={styles.until}>{until}</span> : null}
+        {used ? null : <Validity coupon={coupon} />}
       </div>
       <ActionButton {...props} />
     </li>
@@ -61,13 +65,12 @@ function ExperienceCard(props: CardProps) {
   const { coupon, mode } = props;
   const used = mode === 'used';
   const lines = used ? [] : experienceLines(coupon.package_services);
-  const until = used ? usedLabel(coupon) : validity(coupon);
   return (
     <li className={cx(styles.experience, used && styles.faded, mode === 'pending' && styles.dashed)}>
       <div className={styles.top}>
         <span className={styles.freeTag}>免费体验</span>
         <span className={styles.experienceName}>{displayText(coupon.name)}</span>
-        {until ? <span className={styles.until}>{until}</span> : null}
+        {used ? <span className={styles.until}>{usedLabel(coupon)}</span> : <Validity coupon={coupon} />}
       </div>
       {lines.length > 0 ? (
         <div className={styles.services}>
