@@ -94,6 +94,18 @@ test('lists that are records or hold stray entries still give the empty view', a
   expect(await screen.findByText('暂无福利任务')).toBeInTheDocument();
 });
 
+test('fields of the wrong kind show nothing unreadable', async () => {
+  serve({
+    campaigns: [{ id: 9, name: { x: 1 }, trigger_item_name: null, reward_type: null, reward_item_name: [1], used_count: 'many', total_quota: 'x' }],
+    vouchers: [{ id: 4, status: null, voucher_name: 12, campaign_name: null, voucher_code: { code: 1 } }],
+  });
+  renderWithStores(<WelfareTasksPage />);
+  await screen.findByText('🎯 拉新福利');
+  expect(screen.getByText('来源：拉新活动')).toBeInTheDocument();
+  expect(screen.getByText('已参与 0 人')).toBeInTheDocument();
+  expect(document.body.textContent).not.toMatch(/NaN|undefined|null|\[object Object\]/);
+});
+
 test('campaign cards: terms, labels, reward, quota; the stored campaign and referrer go with the list request', async () => {
   localStorage.setItem('shared_campaign_id', '3');
   localStorage.setItem('referrer_id', '5');
