@@ -68,6 +68,13 @@ test('a new customer claims a campaign with a typed referral code, then claims t
   await vouchers.getByRole('button', { name: '📋 复制凭证码' }).click();
   await expect.poll(() => dialogs).toContain(`凭证码已复制：${code}`);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  // Without a share sheet the recommendation goes to the clipboard, recorded under the customer's sign-in.
+  await campaign.getByRole('button', { name: '📤 推荐给朋友' }).click();
+  await campaign.getByRole('button', { name: '✅ 已复制' }).waitFor();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toMatch(/^推荐新客购买「肩颈舒缓按摩」\(服务\)\n/);
+  expect(shared).toContain(`${serviceUrl()}/share/referral.html?campaign=`);
   expect(pageErrors).toEqual([]);
   await context.close();
 });

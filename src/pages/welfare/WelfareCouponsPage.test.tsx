@@ -128,3 +128,20 @@ test('an accept refused without a message says 领取失败', async () => {
   await user.click(within(await screen.findByText('生日关怀券').then((n) => n.closest('li')!)).getByRole('button'));
   await waitFor(() => expect(alert).toHaveBeenCalledWith('领取失败'));
 });
+
+test('both lists load again when the customer record is replaced', async () => {
+  let loads = 0;
+  server.use(
+    http.get(api('/client/coupons'), () => {
+      loads += 1;
+      return ok(own);
+    }),
+    http.get(api('/client/coupons/available'), () => ok(available)),
+    http.get(api('/client/me'), () => ok({ id: 1, name: '张晓雯' })),
+  );
+  const { stores } = renderWithStores(<WelfareCouponsPage />);
+  await screen.findByText('📩 待领取优惠券');
+  expect(loads).toBe(1);
+  await stores.authStore.loadUser();
+  await waitFor(() => expect(loads).toBe(2));
+});
