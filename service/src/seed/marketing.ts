@@ -222,7 +222,7 @@ export function seedMarketing(db: Db): void {
     rewardItem: '艾灸养生月卡',
     description: '每成功推荐一位新客购买，赠送艾灸养生月卡一张',
     quota: 100,
-    used: 0,
+    used: 1,
     sort: 3,
   });
   const springCampaign = addCampaign({
