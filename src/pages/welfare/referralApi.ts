@@ -4,8 +4,7 @@ import { buildShareLink, buildShareText, buildShareTitle, type SharedCampaign } 
 import { serviceOrigin } from '../../core/settings';
 import { getStoreNickname, localStore, StorageKeys } from '../../core/storage';
 import type { CustomerRecord, Id, ShopRecord } from '../../core/types';
-import { writeClipboardText } from '../../platform/clipboard';
-import { canShare, shareText } from '../../platform/share';
+import { shareOrCopy } from '../../platform/shareOrCopy';
 
 const store = () => ({ store_nickname: getStoreNickname(localStore) });
 const stored = (key: typeof StorageKeys.referrerId | typeof StorageKeys.sharedCampaignId) =>
@@ -47,9 +46,6 @@ export async function shareCampaign(
   }
   const context = { origin: serviceOrigin, campaign, user, shop, storedNickname: getStoreNickname(localStore) };
   const text = buildShareText(context);
-  if (canShare()) {
-    const outcome = await shareText({ title: buildShareTitle(shop), text, url: buildShareLink(context) });
-    if (outcome !== 'unavailable') return { kind: outcome };
-  }
-  return (await writeClipboardText(text)) ? { kind: 'copied' } : { kind: 'manual', text };
+  const outcome = await shareOrCopy({ title: buildShareTitle(shop), text, url: buildShareLink(context) });
+  return outcome === 'manual' ? { kind: 'manual', text } : { kind: outcome };
 }
