@@ -149,6 +149,15 @@ test('a share is recorded with its sharer; without a valid token it is refused a
   });
 });
 
+test('the customer with history holds a voucher to claim and an active one', async () => {
+  const { app, db } = await buildTestApp();
+  const vouchers = envelope(await app.inject({ url: '/api/referral-campaigns/my-vouchers', headers: bearer(tokenFor(db, '13800000001')) }));
+  expect(vouchers.data.map((v: { status: string; voucher_name: string }) => [v.status, v.voucher_name])).toEqual([
+    ['pending', '艾草足浴包体验券'],
+    ['active', '中式推拿体验券'],
+  ]);
+});
+
 describe('commission', () => {
   test('rate, total, referrer, and paged referees and rebates', async () => {
     const { app, db } = await buildTestApp();
