@@ -53,6 +53,8 @@ test('held coupons carry their state; a passed validity shows as expired', async
     '会员8.5折券': 'unused',
     周年庆9折券: 'used',
     春季满减券: 'expired',
+    艾灸暖养体验券: 'unused',
+    面部SPA体验券: 'used',
   });
   expect(coupons['生日关怀券']).toMatchObject({ type: 'cash', value: 50, min_amount: null, valid_end: '2030-01-31 23:59:59' });
   expect(coupons['会员8.5折券']).toMatchObject({ type: 'discount', value: 0.85, min_amount: 200 });

@@ -128,20 +128,34 @@ test('the campaign a link named comes first; ended campaigns and other stores ar
   expect(garbled.data.map((c: { name: string }) => c.name)).toEqual([NECK, '好友同行·焕颜套餐', '艾草暖养·推荐有礼']);
 });
 
-test('a share is recorded, with the sharer when signed in', async () => {
+test('a share is recorded with its sharer; without a valid token it is refused and nothing is stored', async () => {
   const { app, db } = await buildTestApp();
   const neck = campaignId(db, NECK);
   const share = { method: 'POST' as const, url: '/api/referral-campaigns/share?store_nickname=muhe-xihu', payload: { campaign_id: neck } };
   const headers = bearer(tokenFor(db, '13800000001'));
   expect(envelope(await app.inject({ ...share, headers }))).toMatchObject({ success: true, data: { share_count: 1 } });
   expect(envelope(await app.inject({ ...share, headers }))).toMatchObject({ success: true, data: { share_count: 2 } });
-  await app.inject(share);
+  for (const refused of [{}, bearer('not-a-token')]) {
+    const answer = await app.inject({ ...share, headers: refused });
+    expect([answer.statusCode, envelope(answer).success]).toEqual([401, false]);
+  }
   expect(db.prepare('SELECT customer_id FROM referral_shares ORDER BY id').all()).toEqual([
     { customer_id: customerId(db, '13800000001') },
     { customer_id: customerId(db, '13800000001') },
-    { customer_id: null },
   ]);
-  expect(envelope(await app.inject({ ...share, payload: { campaign_id: 9999 } }))).toMatchObject({ success: false, message: '活动不存在' });
+  expect(envelope(await app.inject({ ...share, headers, payload: { campaign_id: 9999 } }))).toMatchObject({
+    success: false,
+    message: '活动不存在',
+  });
+});
+
+test('the customer with history holds a voucher to claim and an active one', async () => {
+  const { app, db } = await buildTestApp();
+  const vouchers = envelope(await app.inject({ url: '/api/referral-campaigns/my-vouchers', headers: bearer(tokenFor(db, '13800000001')) }));
+  expect(vouchers.data.map((v: { status: string; voucher_name: string }) => [v.status, v.voucher_name])).toEqual([
+    ['pending', '艾草足浴包体验券'],
+    ['active', '中式推拿体验券'],
+  ]);
 });
 
 describe('commission', () => {

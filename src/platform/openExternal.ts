@@ -1,14 +1,20 @@
 /** Opens an outside address in the browser; only web addresses are let through. */
-export function openExternal(address: string | null | undefined): boolean {
-  if (typeof address !== 'string') return false;
-  let url: URL;
+
+/** The address when it is an http: or https: address, else null. */
+export function webAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
   try {
-    url = new URL(address.trim());
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
-    return false;
+    return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+}
+
+export function openExternal(address: string | null | undefined): boolean {
+  const href = webAddress(address);
+  if (!href) return false;
   // In the native shell a new window goes to the system browser.
-  window.open(url.href, '_blank', 'noopener,noreferrer');
+  window.open(href, '_blank', 'noopener,noreferrer');
   return true;
 }

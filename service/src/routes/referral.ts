@@ -376,24 +376,25 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { campaign_id: string | number } }>(
     '/referral-campaigns/share',
     {
+      ...auth,
       schema: {
         querystring: { type: 'object', properties: storeQuery },
         body: { type: 'object', required: ['campaign_id'], properties: { campaign_id: idValue } },
       },
     },
     async (request) => {
-      const customer = app.optionalCustomer(request);
+      const customer = request.customer;
       const campaignId = Number(request.body.campaign_id);
       const campaign = db.prepare('SELECT id FROM referral_campaigns WHERE id = ?').get(campaignId);
       if (!campaign) throw refuse('活动不存在');
       db.prepare('INSERT INTO referral_shares (campaign_id, customer_id, created_at) VALUES (?, ?, ?)').run(
         campaignId,
-        customer?.id ?? null,
+        customer.id,
         nowText(),
       );
       const { count } = db
-        .prepare('SELECT count(*) AS count FROM referral_shares WHERE campaign_id = ? AND customer_id IS ?')
-        .get(campaignId, customer?.id ?? null) as { count: number };
+        .prepare('SELECT count(*) AS count FROM referral_shares WHERE campaign_id = ? AND customer_id = ?')
+        .get(campaignId, customer.id) as { count: number };
       return ok({ campaign_id: campaignId, share_count: count }, '分享已记录');
     },
   );

@@ -398,6 +398,25 @@ export function seedBase(db: Db): void {
     services: [{ name: '足部按摩', duration: 40, price: 88 }],
   });
 
+  // Experience coupons held and used, so every card kind shows for the customer with history.
+  const moxaTrial = addCoupon({
+    name: '艾灸暖养体验券',
+    type: 'experience',
+    endDays: 40,
+    receivable: false,
+    services: [
+      { name: '艾灸理疗', count: 2, duration: 60, price: 128 },
+      { name: '刮痧', price: 68 },
+    ],
+  });
+  const faceTrial = addCoupon({
+    name: '面部SPA体验券',
+    type: 'experience',
+    endDays: 20,
+    receivable: false,
+    services: [{ name: '面部SPA', duration: 60, price: 198 }],
+  });
+
   const insertHeld = db.prepare(
     'INSERT INTO customer_coupons (customer_id, coupon_id, status, received_at, used_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -406,4 +425,6 @@ export function seedBase(db: Db): void {
   insertHeld.run(zhang, memberDiscount, 'unused', dateTimeText(at(-6, 12, 0)), null);
   insertHeld.run(zhang, anniversary, 'used', dateTimeText(at(-30, 12, 0)), dateTimeText(at(-18, 21, 0)));
   insertHeld.run(zhang, spring, 'expired', dateTimeText(at(-80, 12, 0)), null);
+  insertHeld.run(zhang, moxaTrial, 'unused', dateTimeText(at(-4, 10, 0)), null);
+  insertHeld.run(zhang, faceTrial, 'used', dateTimeText(at(-40, 10, 0)), dateTimeText(at(-12, 16, 0)));
 }

@@ -213,7 +213,7 @@ export function seedMarketing(db: Db): void {
     endDays: null,
     sort: 2,
   });
-  addCampaign({
+  const moxaCampaign = addCampaign({
     name: '艾草暖养·推荐有礼',
     trigger: '艾草足浴包',
     triggerType: 'product',
@@ -222,10 +222,10 @@ export function seedMarketing(db: Db): void {
     rewardItem: '艾灸养生月卡',
     description: '每成功推荐一位新客购买，赠送艾灸养生月卡一张',
     quota: 100,
-    used: 0,
+    used: 1,
     sort: 3,
   });
-  addCampaign({
+  const springCampaign = addCampaign({
     name: '春季推荐季（已结束）',
     trigger: '中式推拿',
     triggerType: 'service',
@@ -255,6 +255,9 @@ export function seedMarketing(db: Db): void {
   );
   insertParticipant.run(neckCampaign, chen, zhang, 'RFK7M2Q9XA', '肩颈舒缓按摩体验券', 'used', at(-29), at(-29), at(-25, 2));
   insertParticipant.run(faceCampaign, liu, zhang, 'RFH4T8N3WC', '面部焕颜体验套餐体验券', 'active', at(-8), at(-8), null);
+  // The customer with history holds an active voucher from the spring season and one still to claim.
+  insertParticipant.run(springCampaign, zhang, wang, 'RFS6P2K8LD', '中式推拿体验券', 'active', at(-100), at(-99), null);
+  insertParticipant.run(moxaCampaign, zhang, wang, 'RFA3J9V5QE', '艾草足浴包体验券', 'pending', at(-2), null, null);
 
   // Activities: xihu has each type in several states; binjiang one of each.
   const insertActivity = db.prepare(

@@ -1,5 +1,168 @@
-import { PageHeader } from '../../ui/PageHeader';
+import { useEffect, useState } from 'react';
+import { clientApi } from '../../core/backend';
+import { formatMoney, formatSlashDate, readNumber } from '../../core/format';
+import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
+import { EmptyState } from '../../ui/EmptyState';
+import { Loading } from '../../ui/Loading';
+import { Tabs } from '../../ui/Tabs';
+import { labelOf, memberLevelLabels, pagedList, rebateRate } from './welfareRules';
+import styles from './CommissionPage.module.css';
+
+type Tab = 'info' | 'referees' | 'rewards';
+
+const tabs: { key: Tab; label: string }[] = [
+  { key: 'info', label: '我的推荐人' },
+  { key: 'referees', label: '我推荐的人' },
+  { key: 'rewards', label: '返利记录' },
+];
+
+interface Loaded {
+  config: UnknownRecord | null;
+  info: UnknownRecord | null;
+  referees: UnknownRecord[];
+  rewards: UnknownRecord[];
+}
+
+/** One call after another; the first that fails ends the loading with what came before. */
+async function loadCommission(): Promise<Loaded> {
+  const loaded: Loaded = { config: null, info: null, referees: [], rewards: [] };
+  try {
+    const config = await clientApi.getReferralConfig();
+    if (config.success === true) loaded.config = asRecord(config.data);
+    const info = await clientApi.getReferralInfo();
+    if (info.success === true) loaded.info = asRecord(info.data);
+    const referees = await clientApi.getReferees(1, 20);
+    if (referees.success === true) loaded.referees = pagedList(referees.data);
+    const rewards = await clientApi.getReferralRewards(1, 20);
+    if (rewards.success === true) loaded.rewards = pagedList(rewards.data);
+  } catch (err) {
+    console.error('加载返利信息失败:', err);
+  }
+  return loaded;
+}
+
+const hasReferrer = (info: UnknownRecord | null) => displayText(info?.referrer_id) !== '';
 
 export function CommissionPage() {
-  return <PageHeader title="推荐佣金" />;
+  const [tab, setTab] = useState<Tab>('info');
+  const [data, setData] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void loadCommission().then((loaded) => {
+      if (live) setData(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!data) return <Loading />;
+
+  const { config, info, referees, rewards } = data;
+  const rate = rebateRate(config);
+
+  return (
+    <div className={styles.page}>
+      <section className={styles.card} aria-label="返利账户">
+        <div className={styles.cardTop}>
+          <span className={styles.badge}>返利会员</span>
+          <span>返利比例 {rate}%</span>
+        </div>
+        <p className={styles.totalLabel}>累计返利</p>
+        <p className={styles.total}>{formatMoney(info?.referral_reward_total)}</p>
+        <div className={styles.figures}>
+          <div className={styles.figure}>
+            <span className={styles.figureValue}>{referees.length}</span>
+            <span className={styles.figureLabel}>推荐人数</span>
+          </div>
+          <div className={styles.figure}>
+            <span className={styles.figureValue}>{rewards.length}</span>
+            <span className={styles.figureLabel}>返利笔数</span>
+          </div>
+          <div className={styles.figure}>
+            <span className={styles.figureValue}>{rate}%</span>
+            <span className={styles.figureLabel}>返利比例</span>
+          </div>
+        </div>
+      </section>
+
+      <div className={styles.tabs}>
+        <Tabs items={tabs} value={tab} onChange={setTab} label="返利信息" />
+      </div>
+
+      <div className={styles.panel} role="tabpanel">
+        {tab === 'info' ? (
+          hasReferrer(info) ? (
+            <dl className={styles.rows}>
+              <div className={styles.row}>
+                <dt>推荐人姓名</dt>
+                <dd>{displayText(info?.referrer_name)}</dd>
+              </div>
+              <div className={styles.row}>
+                <dt>推荐人手机</dt>
+                <dd>{displayText(info?.referrer_phone)}</dd>
+              </div>
+              <div className={styles.row}>
+                <dt>推荐人等级</dt>
+                <dd>{labelOf(memberLevelLabels, info?.referrer_level)}</dd>
+              </div>
+            </dl>
+          ) : (
+            <EmptyState icon="👤" text="暂无推荐人" hint="您是通过好友推荐注册的吗？" />
+          )
+        ) : null}
+
+        {tab === 'referees' ? (
+          referees.length > 0 ? (
+            <ul className={styles.entries}>
+              {referees.map((referee, index) => (
+                <li key={`${displayText(referee.id)}-${index}`} className={styles.entry}>
+                  <div className={styles.entryText}>
+                    <p className={styles.entryTitle}>{displayText(referee.name)}</p>
+                    <p className={styles.entryMeta}>
+                      {formatSlashDate(referee.created_at)} · {displayText(referee.phone)}
+                    </p>
+                  </div>
+                  <span className={styles.orders}>{readNumber(referee.order_count) ?? 0}笔订单</span>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <EmptyState icon="👥" text="暂无推荐" hint="分享您的推荐码给好友，好友注册后将成为您的推荐人" />
+          )
+        ) : null}
+
+        {tab === 'rewards' ? (
+          rewards.length > 0 ? (
+            <ul className={styles.entries}>
+              {rewards.map((reward, index) => (
+                <li key={`${displayText(reward.id)}-${index}`} className={styles.entry}>
+                  <div className={styles.entryText}>
+                    <p className={styles.entryTitle}>推荐消费返利</p>
+                    <p className={styles.entryMeta}>
+                      {formatSlashDate(reward.created_at)} · 订单{displayText(reward.order_no)}
+                    </p>
+                  </div>
+                  <span className={styles.amount}>+{formatMoney(reward.reward_amount)}</span>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <EmptyState icon="💰" text="暂无返利记录" hint="推荐的好友消费后，您将获得返利奖励" />
+          )
+        ) : null}
+      </div>
+
+      <div className={styles.rulesHead}>
+        <span aria-hidden="true">💡</span>
+        <span>返利说明</span>
+      </div>
+      <div className={styles.rules}>
+        <p>• 每推荐一位好友成为会员，您即可获得返利资格</p>
+        <p>• 好友每次消费，您将获得消费金额的 {rate}% 作为返利</p>
+        <p>• 返利直接充入您的会员卡余额，可直接使用</p>
+      </div>
+    </div>
+  );
 }

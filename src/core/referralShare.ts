@@ -1,0 +1,57 @@
+/** The share link, text and title a customer sends a friend for a referral campaign. */
+import { displayText } from './shape';
+import type { CustomerRecord, Id, ShopRecord } from './types';
+
+export const itemTypeLabels: Readonly<Record<string, string>> = {
+  package: '套餐',
+  service: '服务',
+  product: '商品',
+};
+
+/** The label of an item kind, or undefined when the table has none. */
+export function itemTypeLabel(type: unknown): string | undefined {
+  return typeof type === 'string' && Object.hasOwn(itemTypeLabels, type) ? itemTypeLabels[type] : undefined;
+}
+
+export interface SharedCampaign {
+  id?: Id;
+  trigger_item_name?: unknown;
+  trigger_item_type?: unknown;
+}
+
+export interface ShareContext {
+  /** Scheme and host of the service. */
+  origin: string;
+  campaign: SharedCampaign;
+  user: CustomerRecord | null;
+  shop: ShopRecord | null;
+  /** The nickname kept in storage, used when the shop record names none. */
+  storedNickname: string;
+}
+
+/**
+ * The values stand unencoded: the link pickup reads them back as they are written, and ids and
+ * store nicknames hold no characters that need encoding.
+ */
+export function buildShareLink({ origin, campaign, user, shop, storedNickname }: ShareContext): string {
+  const store = displayText(shop?.store_nickname) || storedNickname;
+  return `${origin}/share/referral.html?campaign=${displayText(campaign.id)}&ref=${displayText(user?.id)}&store=${store}`;
+}
+
+export function buildShareText(context: ShareContext): string {
+  const { campaign, user, shop } = context;
+  const label = itemTypeLabel(campaign.trigger_item_type) ?? '项目';
+  const lines = [
+    `推荐新客购买「${displayText(campaign.trigger_item_name)}」(${label})`,
+    '📲点击链接或打开浏览器复制下面的地址进行领取，到店出示凭证码即可享受！',
+    buildShareLink(context),
+  ];
+  const code = displayText(user?.referral_code);
+  if (code) lines.push('', `🌟我的推荐码：${code}`, '（注册后领取时输入即可绑定）');
+  lines.push(`如不会领取请致电：${displayText(shop?.phone)}`);
+  return lines.join('\n');
+}
+
+export function buildShareTitle(shop: ShopRecord | null): string {
+  return `${displayText(shop?.name) || '沐禾·澄心'} - 福利活动`;
+}

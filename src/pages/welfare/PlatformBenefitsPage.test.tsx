@@ -1,0 +1,48 @@
+import { screen, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { expect, test, vi } from 'vitest';
+import { renderWithStores } from '../../test/renderWithStores';
+import { api, http, ok, refused, server } from '../../test/server';
+import { PlatformBenefitsPage } from './PlatformBenefitsPage';
+
+test('cards with picture, text and an outside link; only web addresses become links', async () => {
+  let query = '';
+  server.use(
+    http.get(api('/client/platform-benefits'), ({ request }) => {
+      query = new URL(request.url).search;
+      return ok([
+        { id: 1, title: '会员节', description: '双倍积分', image_url: 'https://cdn.example.com/a.png', external_link: 'https://example.com/day' },
+        { id: 2, title: '讲堂' },
+        { id: 3, title: '外链', external_link: 'javascript:alert(1)' },
+        null,
+      ]);
+    }),
+  );
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  const { user } = renderWithStores(<PlatformBenefitsPage />);
+  expect(screen.getByText('加载中...')).toBeInTheDocument();
+  const first = (await screen.findByText('会员节')).closest('li')!;
+  expect(query).toBe('');
+  expect(within(first).getByRole('img', { name: '会员节' })).toHaveAttribute('src', 'https://cdn.example.com/a.png');
+  expect(first).toHaveTextContent('会员节双倍积分查看详情 →');
+  expect(screen.getByText('讲堂').closest('li')).toHaveTextContent(/^讲堂$/);
+  expect(within(screen.getByText('外链').closest('li')!).queryByRole('link')).toBeNull();
+
+  const link = within(first).getByRole('link', { name: '查看详情 →' });
+  expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  await user.click(link);
+  expect(open).toHaveBeenCalledWith('https://example.com/day', '_blank', 'noopener,noreferrer');
+});
+
+test.each([
+  ['an empty list', () => ok([]), false],
+  ['a refusal', () => refused('x'), false],
+  ['a failed request', () => new HttpResponse(null, { status: 500 }), true],
+])('%s shows the coming-soon view', async (_case, answer, logged) => {
+  server.use(http.get(api('/client/platform-benefits'), answer));
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  renderWithStores(<PlatformBenefitsPage />);
+  expect(await screen.findByText('平台福利即将上线')).toBeInTheDocument();
+  expect(screen.getByText('更多平台福利活动，敬请期待...')).toBeInTheDocument();
+  expect(errors.mock.calls.some(([prefix]) => prefix === '获取平台福利失败:')).toBe(logged);
+});
