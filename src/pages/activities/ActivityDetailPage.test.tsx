@@ -281,7 +281,7 @@ test('an activity of another type shows the frame titled "活动详情", its des
   serve({ id: 'referral-3', type: 'referral', name: '推荐有礼', description: '推荐好友得好礼' });
   open('referral-3');
   expect(await screen.findByText('活动详情')).toBeInTheDocument();
-  expect(screen.getByText('推荐有礼')).toBeInTheDocument();
+  expect(await screen.findByText('推荐有礼')).toBeInTheDocument();
   expect(screen.getByText('推荐好友得好礼')).toBeInTheDocument();
   expect(actionBar()).toEqual([]);
   expect(screen.queryByText(/砍价|¥/)).toBeNull();
