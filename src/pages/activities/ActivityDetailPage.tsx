@@ -7,9 +7,8 @@ import { serviceOrigin } from '../../core/settings';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
 import { getStoreNickname } from '../../core/storage';
 import type { Envelope } from '../../core/types';
-import { writeClipboardText } from '../../platform/clipboard';
 import { showAlert } from '../../platform/dialogs';
-import { canShare, shareText } from '../../platform/share';
+import { shareOrCopy } from '../../platform/shareOrCopy';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
@@ -216,13 +215,9 @@ export function ActivityDetailPage() {
       kanjiaId,
     });
     const text = buildActivityShareText(name, links.displayLink, currentReferralCode(), storeContactPhone());
-    if (canShare()) {
-      const outcome = await shareText({ title: name, text, url: links.link });
-      // A sheet that failed (not cancelled) leaves the customer the clipboard and the dialog.
-      if (outcome !== 'unavailable') return;
-    }
-    if (await writeClipboardText(text)) await showAlert('分享文案已复制！');
-    else setShareTextValue(text);
+    const outcome = await shareOrCopy({ title: name, text, url: links.link });
+    if (outcome === 'copied') await showAlert('分享文案已复制！');
+    else if (outcome === 'manual') setShareTextValue(text);
   };
 
   return (
