@@ -86,3 +86,18 @@ test('the hashing queue runs a bounded number of tasks at once and refuses beyon
   expect(most).toBe(2);
   expect([queue.active, queue.queued]).toEqual([0, 0]);
 });
+
+test('a forged X-Forwarded-For escapes the address limit only through a proxy named by TRUST_PROXY', async () => {
+  const attempt = (app: Awaited<ReturnType<typeof buildTestApp>>['app'], i: number) =>
+    app.inject({ ...login('13800000001', '123456'), headers: { 'x-forwarded-for': `203.0.113.${i}` } });
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2030-01-16T02:00:10Z'));
+  const direct = await buildTestApp({ limits: { perAddressPerMinute: 2 } });
+  const statuses = [];
+  for (let i = 0; i < 3; i++) statuses.push((await attempt(direct.app, i)).statusCode);
+  expect(statuses).toEqual([200, 200, 429]);
+  const proxied = await buildTestApp({ limits: { perAddressPerMinute: 2 }, trustProxy: ['127.0.0.1'] });
+  statuses.length = 0;
+  for (let i = 0; i < 3; i++) statuses.push((await attempt(proxied.app, i)).statusCode);
+  expect(statuses).toEqual([200, 200, 200]);
+});
