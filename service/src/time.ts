@@ -9,6 +9,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 let zone = DEFAULT_SHOP_TIME_ZONE;
 let formatter = makeFormatter(zone);
+// Formatting costs several microseconds; requests in the same second share one reading.
+let lastSecond = NaN;
+let lastReading: Readonly<WallClock> | undefined;
 
 function makeFormatter(timeZone: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
@@ -27,6 +30,7 @@ function makeFormatter(timeZone: string): Intl.DateTimeFormat {
 export function setShopTimeZone(timeZone: string): void {
   formatter = makeFormatter(timeZone);
   zone = timeZone;
+  lastSecond = NaN;
 }
 
 export const shopTimeZone = (): string => zone;
@@ -51,7 +55,16 @@ export interface WallClock {
 }
 
 /** The shop's wall-clock reading of an instant. */
-export function wallClock(instant: Date): WallClock {
+export function wallClock(instant: Date): Readonly<WallClock> {
+  const second = Math.floor(instant.getTime() / 1000);
+  if (second === lastSecond && lastReading) return lastReading;
+  const reading = readClock(instant);
+  lastSecond = second;
+  lastReading = reading;
+  return reading;
+}
+
+function readClock(instant: Date): WallClock {
   const fields: Record<string, number> = {};
   for (const part of formatter.formatToParts(instant)) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);
