@@ -64,7 +64,7 @@ export async function verifyPassword(password: string, stored: Partial<PasswordH
   return expected.length === key.length && timingSafeEqual(expected, key);
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 interface KnownToken {
   customer: AuthCustomer;

@@ -40,11 +40,12 @@ export function slotStarts(hours: Hours): number[] {
   return starts;
 }
 
+type ShopClock = ReturnType<typeof shopNow>;
+const startedBy = (clock: ShopClock, date: string, minute: number) =>
+  date < clock.date || (date === clock.date && minute <= clock.minute);
+
 /** Whether a start on a day has come, on the shop's clock. */
-export function hasStarted(date: string, minute: number, now = new Date()): boolean {
-  const clock = shopNow(now);
-  return date < clock.date || (date === clock.date && minute <= clock.minute);
-}
+export const hasStarted = (date: string, minute: number, now = new Date()): boolean => startedBy(shopNow(now), date, minute);
 
 interface Busy {
   employee_id: number;
@@ -100,7 +101,7 @@ export function timeSlots(db: Db, storeId: number, date: string, employeeId: num
     const available =
       shortest !== null &&
       end <= hours.close &&
-      (date > clock.date || (date === clock.date && t > clock.minute)) &&
+      !startedBy(clock, date, t) &&
       employees.some((employee) => !busy.some((b) => b.employee_id === employee && overlaps(t, end, b)));
     return { time: clockText(t), available };
   });
