@@ -7,7 +7,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { migrate } from '../src/db.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { setShopTimeZone, shopInstant } from '../src/time.ts';
-import { bearer, buildTestAppAt, envelope, tokenFor } from './helper.ts';
+import { bearer, buildTestApp, buildTestAppAt, demoDatabase, envelope, tokenFor } from './helper.ts';
 
 const hostZone = process.env.TZ;
 afterEach(() => {
@@ -155,4 +155,28 @@ test('every bought package has an expiry: old rows get one from their validity, 
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('the appointment list reads its items in one query, however many appointments there are', async () => {
+  const executed: string[] = [];
+  const seeded = demoDatabase();
+  const db = new Database(seeded.serialize(), { verbose: (sql) => executed.push(String(sql)) });
+  seeded.close();
+  db.pragma('foreign_keys = ON');
+  const { app } = await buildTestApp({ db });
+  const headers = bearer(tokenFor(db, '13800000001'));
+  const itemQueries = async () => {
+    executed.length = 0;
+    const list = envelope(await app.inject({ url: '/api/client/appointments', headers })).data;
+    return { count: list.length, queries: executed.filter((sql) => sql.includes('appointment_items')).length };
+  };
+  const before = await itemQueries();
+  const copy = db.prepare(`INSERT INTO appointments (appointment_no, store_id, customer_id, employee_id, service_id, service_name,
+      appointment_date, start_minute, duration, status, created_at)
+    SELECT appointment_no || '-' || ?, store_id, customer_id, employee_id, service_id, service_name, appointment_date,
+      start_minute, duration, 'completed', created_at FROM appointments WHERE customer_id = 1`);
+  for (let i = 0; i < 5; i++) copy.run(i);
+  const after = await itemQueries();
+  expect(after.count).toBeGreaterThan(before.count * 5);
+  expect([before.queries, after.queries]).toEqual([1, 1]);
 });
