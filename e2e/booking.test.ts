@@ -96,6 +96,52 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await context.close();
 });
 
+test('a time taken by another customer meanwhile is refused, then shows as taken and is no longer chosen', async () => {
+  const [mine, theirs] = [freshPhone(), freshPhone()];
+  for (const phone of [mine, theirs]) {
+    const registered = await callApi('/client/register', { method: 'POST', body: { phone, password: '123456', name: '预约客', store_nickname: 'muhe-xihu' } });
+    expect(registered.success).toBe(true);
+  }
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await signInAs(context, mine);
+  await page.goto(appUrl('/booking'));
+  await page.getByText('请选择服务项目').waitFor();
+  await page.locator('button[aria-pressed]').first().click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  const employee = page.getByRole('button', { name: /可预约|忙碌中/ }).first();
+  const employeeName = (await employee.locator('[class*="optionName"]').textContent()) ?? '';
+  await employee.click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  const tomorrow = page.getByRole('button', { name: '明天' });
+  await tomorrow.click();
+  const time = await pickFreeSlot(page);
+
+  const date = (await tomorrow.getAttribute('data-date')) ?? '';
+  const employees = await callApi<{ id: number; real_name: string }[]>('/client/employees?store_nickname=muhe-xihu');
+  const services = await callApi<{ id: number }[]>('/client/services?store_nickname=muhe-xihu');
+  const token = (await callApi<{ token: string }>('/client/login', { method: 'POST', body: { phone: theirs, password: '123456' } })).data.token;
+  const other = await callApi('/client/appointments', {
+    method: 'POST',
+    token,
+    body: {
+      serviceId: services.data[0].id,
+      employeeId: employees.data.find((e) => e.real_name === employeeName)?.id,
+      appointmentDate: date,
+      appointmentTime: time,
+    },
+  });
+  expect(other.success).toBe(true);
+
+  await page.getByRole('button', { name: '确认预约' }).click();
+  await page.getByRole('alert').getByText('该技师在此时段已被预约，请选择其他时间').waitFor();
+  const slot = page.getByRole('button', { name: time, exact: true });
+  await expect.poll(() => slot.isDisabled()).toBe(true);
+  expect(await slot.getAttribute('aria-pressed')).toBe('false');
+  expect(await page.getByRole('button', { name: '确认预约' }).isDisabled()).toBe(true);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
 test('the home store chooser switches to the other store and the app starts again there', async () => {
   const { page, context, pageErrors } = await openPhonePage(browser);
   const { token } = await signInAs(context, '13800000002', 'muhe-xihu');

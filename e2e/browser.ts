@@ -34,6 +34,8 @@ export async function openPhonePage(browser: Browser): Promise<PhonePage> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The phone is where the shop is: its calendar days are the service's (SHOP_TIME_ZONE, whatever the host's zone).
+    timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
   });
   const page = await context.newPage();

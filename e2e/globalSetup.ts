@@ -21,6 +21,8 @@ export default async function setup(project: TestProject) {
     uploadDir: join(dir, 'uploads'),
     appDir: resolve('dist'),
     updateOffer: null,
+    // The journeys sign in far more often than a customer; the limits have their own service tests.
+    limits: { perAddressPerMinute: 1_000_000, failuresPerPhone: 1_000_000 },
   });
   project.provide('serviceUrl', server.url);
   return async () => {

@@ -53,6 +53,7 @@ const server = await startServer({
   uploadDir: join(dir, 'uploads'),
   appDir: join(dir, 'no-build'),
   updateOffer: null,
+  limits: { perAddressPerMinute: 1_000_000, failuresPerPhone: 1_000_000 },
 });
 
 try {

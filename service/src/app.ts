@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
-import fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import authPlugin from './auth.ts';
 import type { UpdateOffer } from './config.ts';
@@ -8,6 +9,8 @@ import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
 import { apiRoutes, pageRoutes } from './routes/index.ts';
+import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
+import { convertTextValues, validationMessage } from './validation.ts';
 
 export interface AppOptions {
   db: Db;
@@ -16,6 +19,10 @@ export interface AppOptions {
   appDir?: string;
   updateOffer?: UpdateOffer | null;
   logger?: FastifyServerOptions['logger'];
+  /** Sign-in limits; the defaults hold where none is given. */
+  limits?: Partial<SignInLimits>;
+  /** The proxies whose X-Forwarded-* headers count (addresses or subnets); none by default. */
+  trustProxy?: string[];
 }
 
 export interface AppSettings {
@@ -34,26 +41,6 @@ declare module 'fastify' {
 /** The largest avatar accepted, in bytes. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
-/** Messages that say more than "参数错误" for the fields customers type. */
-const fieldMessages: Record<string, string> = {
-  phone: '请输入正确的手机号',
-  password: '密码至少6位',
-  newPassword: '密码至少6位',
-  appointmentDate: '请选择正确的预约日期',
-  date: '请选择正确的日期',
-  appointmentTime: '请选择正确的预约时间',
-};
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return '参数错误';
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const field = missing ?? first.instancePath.split('/').filter(Boolean)[0] ?? '';
-  if (!field) return '参数错误';
-  // A missing field names the field; a malformed one a customer typed says what is wrong with it.
-  return (missing === undefined && fieldMessages[field]) || `参数错误: ${field}`;
-}
-
 const statusMessages: Record<number, string> = {
   400: '请求格式错误',
   401: '请先登录',
@@ -61,10 +48,19 @@ const statusMessages: Record<number, string> = {
   404: '接口不存在',
   405: '不支持的请求方法',
   406: '不支持的请求格式',
+  408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
   429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
 };
+
+/** An envelope answer written straight to a socket, for errors Node's parser raises before Fastify sees a request. */
+function socketAnswer(status: number): string {
+  const body = JSON.stringify(fail(statusMessages[status] ?? '请求错误'));
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+}
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const uploadDir = resolve(options.uploadDir);
@@ -74,8 +70,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    // Ids arrive as numbers or digit texts, so schemas use union types.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    // Ids arrive as numbers or digit texts, so schemas use union types. No coercion: a list is no text
+    // and `true` no id (query and path texts are converted by convertTextValues).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
+    // Refusals raised before routing (a malformed address) get the envelope too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.code(status).send(fail(statusMessages[status] ?? '请求错误'));
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      socket.end(socketAnswer(status));
+    },
   });
   app.decorate('db', options.db);
   app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null });
@@ -89,7 +97,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     jsonParser(request, text, done);
   });
 
+  app.addHook('preValidation', convertTextValues);
   app.register(authPlugin);
+  app.register(signInLimitsPlugin({ ...DEFAULT_SIGN_IN_LIMITS, ...options.limits }));
   app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { fail } from './envelope.ts';
+import { passwordQueue } from './passwordQueue.ts';
 
 /** The signed-in customer as the routes see it. */
 export interface AuthCustomer {
@@ -20,6 +21,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `app.authenticate`; read it only on routes that use it. */
     customer: AuthCustomer;
+    /** The SHA-256 of the token that `app.authenticate` accepted. */
+    tokenHash: string;
   }
 }
 
@@ -32,11 +35,17 @@ export interface PasswordHash {
   salt: string;
 }
 
+const derive = (password: string, salt: string) =>
+  passwordQueue.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, (err, derived) => (err ? reject(err) : resolve(derived))),
+      ),
+  );
+
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16).toString('hex');
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, derived) => (err ? reject(err) : resolve(derived))),
-  );
+  const key = await derive(password, salt);
   return { hash: key.toString('hex'), salt };
 }
 
@@ -49,15 +58,31 @@ export function hashPasswordSync(password: string): PasswordHash {
 export async function verifyPassword(password: string, stored: Partial<PasswordHash> | null): Promise<boolean> {
   // Without a stored hash, still spend the same time, so an unknown phone is not faster to refuse.
   const salt = stored?.salt ?? 'no-salt-for-unknown-customer';
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, derived) => (err ? reject(err) : resolve(derived))),
-  );
+  const key = await derive(password, salt);
   if (!stored?.hash || !stored.salt) return false;
   const expected = Buffer.from(stored.hash, 'hex');
   return expected.length === key.length && timingSafeEqual(expected, key);
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+interface KnownToken {
+  customer: AuthCustomer;
+  createdAt: number;
+}
+
+/** Accepted tokens by hash, per database; revocation and expiry drop them at once. */
+const caches = new WeakMap<Db, Map<string, KnownToken>>();
+const CACHE_LIMIT = 10_000;
+
+function cacheOf(db: Db): Map<string, KnownToken> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  return cache;
+}
 
 /** A new opaque sign-in token; only its SHA-256 is kept. */
 export function issueToken(db: Db, customerId: number): string {
@@ -70,30 +95,67 @@ export function issueToken(db: Db, customerId: number): string {
   return token;
 }
 
-type Lookup = { customer: AuthCustomer } | { refusal: string };
+/** Ends one sign-in. */
+export function revokeToken(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+  cacheOf(db).delete(tokenHash);
+}
+
+/** Ends every sign-in of a customer except the one named. */
+export function revokeOtherTokens(db: Db, customerId: number, keepHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE customer_id = ? AND token_hash <> ?').run(customerId, keepHash);
+  for (const [hash, known] of cacheOf(db)) {
+    if (known.customer.id === customerId && hash !== keepHash) cacheOf(db).delete(hash);
+  }
+}
+
+/** Deletes the tokens past their lifetime; gives how many went. */
+export function sweepExpiredTokens(db: Db, now = Date.now()): number {
+  const cutoff = now - TOKEN_LIFETIME_MS;
+  for (const [hash, known] of cacheOf(db)) if (known.createdAt < cutoff) cacheOf(db).delete(hash);
+  return db.prepare('DELETE FROM tokens WHERE created_at < ?').run(cutoff).changes;
+}
+
+type Lookup = { customer: AuthCustomer; tokenHash: string } | { refusal: string };
 
 function lookUp(db: Db, header: string | undefined): Lookup {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   if (!match) return { refusal: '请先登录' };
-  const row = db
-    .prepare(
-      `SELECT t.token_hash, t.created_at, c.id, c.store_id, s.nickname
-         FROM tokens t JOIN customers c ON c.id = t.customer_id JOIN stores s ON s.id = c.store_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(sha256(match[1])) as
-    | { token_hash: string; created_at: number; id: number; store_id: number; nickname: string }
-    | undefined;
-  if (!row) return { refusal: '登录已过期，请重新登录' };
-  if (row.created_at + TOKEN_LIFETIME_MS < Date.now()) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(row.token_hash);
+  const tokenHash = sha256(match[1]);
+  const cache = cacheOf(db);
+  let known = cache.get(tokenHash);
+  if (!known) {
+    const row = db
+      .prepare(
+        `SELECT t.created_at, c.id, c.store_id, s.nickname
+           FROM tokens t JOIN customers c ON c.id = t.customer_id JOIN stores s ON s.id = c.store_id
+          WHERE t.token_hash = ?`,
+      )
+      .get(tokenHash) as { created_at: number; id: number; store_id: number; nickname: string } | undefined;
+    if (!row) return { refusal: '登录已过期，请重新登录' };
+    known = { customer: { id: row.id, storeId: row.store_id, storeNickname: row.nickname }, createdAt: row.created_at };
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+    cache.set(tokenHash, known);
+  }
+  if (known.createdAt + TOKEN_LIFETIME_MS < Date.now()) {
+    revokeToken(db, tokenHash);
     return { refusal: '登录已过期，请重新登录' };
   }
-  return { customer: { id: row.id, storeId: row.store_id, storeNickname: row.nickname } };
+  return { customer: known.customer, tokenHash };
 }
+
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 const authPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
   app.decorateRequest('customer', null as unknown as AuthCustomer);
+  app.decorateRequest('tokenHash', '');
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweepExpiredTokens(app.db);
+    sweeper = setInterval(() => sweepExpiredTokens(app.db), SWEEP_INTERVAL_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
     const found = lookUp(app.db, request.headers.authorization);
     if ('refusal' in found) {
@@ -101,6 +163,7 @@ const authPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
       return reply;
     }
     request.customer = found.customer;
+    request.tokenHash = found.tokenHash;
   });
   app.decorate('optionalCustomer', (request: FastifyRequest) => {
     const found = lookUp(app.db, request.headers.authorization);

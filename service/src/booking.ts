@@ -1,7 +1,7 @@
 import type { AuthCustomer } from './auth.ts';
 import type { Db } from './db.ts';
 import { AppError } from './envelope.ts';
-import { addDays, clockText, dateText, nowText, parseClock, parseDay, yuan } from './time.ts';
+import { addDaysToDate, clockText, isCalendarDay, nowText, parseClock, shopNow, yuan } from './time.ts';
 
 /** Statuses whose appointment holds its employee's time. */
 export const OCCUPYING_STATUSES = ['pending', 'confirmed', 'in_progress', 'completed'] as const;
@@ -26,13 +26,11 @@ export function storeHours(db: Db, storeId: number): Hours {
   return open !== null && close !== null && close > open ? { open, close } : { open: 9 * 60, close: 22 * 60 };
 }
 
-/** The local day of a YYYY-MM-DD text when it is today or one of the next six days, else null. */
-export function bookableDay(text: string, now = new Date()): Date | null {
-  const day = parseDay(text);
-  if (!day) return null;
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const last = addDays(today, BOOKING_DAYS - 1);
-  return day >= today && day <= last ? day : null;
+/** The day text when it is the shop's today or one of the next six days, else null. */
+export function bookableDay(text: string, now = new Date()): string | null {
+  if (!isCalendarDay(text)) return null;
+  const today = shopNow(now).date;
+  return text >= today && text <= addDaysToDate(today, BOOKING_DAYS - 1) ? text : null;
 }
 
 /** Slot start times (minutes after midnight): every half hour from opening until closing. */
@@ -42,7 +40,12 @@ export function slotStarts(hours: Hours): number[] {
   return starts;
 }
 
-const startsAt = (day: Date, minute: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minute);
+type ShopClock = ReturnType<typeof shopNow>;
+const startedBy = (clock: ShopClock, date: string, minute: number) =>
+  date < clock.date || (date === clock.date && minute <= clock.minute);
+
+/** Whether a start on a day has come, on the shop's clock. */
+export const hasStarted = (date: string, minute: number, now = new Date()): boolean => startedBy(shopNow(now), date, minute);
 
 interface Busy {
   employee_id: number;
@@ -64,6 +67,14 @@ const activeEmployees = (db: Db, storeId: number) =>
     id: number;
   }[];
 
+/** The shortest active service of a store, in minutes, or null when it offers none. */
+function shortestService(db: Db, storeId: number): number | null {
+  const row = db.prepare('SELECT min(duration) AS shortest FROM services WHERE store_id = ? AND active = 1').get(storeId) as {
+    shortest: number | null;
+  };
+  return row.shortest;
+}
+
 export function findEmployee(db: Db, storeId: number, employeeId: number): { id: number; real_name: string } {
   const employee = db
     .prepare('SELECT id, real_name FROM employees WHERE id = ? AND store_id = ? AND active = 1')
@@ -72,16 +83,28 @@ export function findEmployee(db: Db, storeId: number, employeeId: number): { id:
   return employee;
 }
 
-/** The day's slots of a store: taken when passed, or when the employee (or, without one, every employee) is booked then. */
-export function timeSlots(db: Db, storeId: number, day: Date, employeeId: number | null, now = new Date()) {
-  const busy = busyOn(db, storeId, dateText(day));
+const overlaps = (start: number, end: number, b: { start_minute: number; duration: number }) =>
+  b.start_minute < end && start < b.start_minute + b.duration;
+
+/**
+ * The day's slots of a store. The request names no service, so a start is free only when the store's
+ * shortest service fits before closing and the employee (or, without one, some employee) is free that long.
+ */
+export function timeSlots(db: Db, storeId: number, date: string, employeeId: number | null, now = new Date()) {
+  const hours = storeHours(db, storeId);
+  const shortest = shortestService(db, storeId);
+  const busy = busyOn(db, storeId, date);
   const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
-  const isBusy = (employee: number, t: number) =>
-    busy.some((b) => b.employee_id === employee && b.start_minute <= t && t < b.start_minute + b.duration);
-  return slotStarts(storeHours(db, storeId)).map((t) => ({
-    time: clockText(t),
-    available: startsAt(day, t) > now && employees.some((employee) => !isBusy(employee, t)),
-  }));
+  const clock = shopNow(now);
+  return slotStarts(hours).map((t) => {
+    const end = t + (shortest ?? 0);
+    const available =
+      shortest !== null &&
+      end <= hours.close &&
+      !startedBy(clock, date, t) &&
+      employees.some((employee) => !busy.some((b) => b.employee_id === employee && overlaps(t, end, b)));
+    return { time: clockText(t), available };
+  });
 }
 
 export interface BookingItem {
@@ -102,9 +125,6 @@ export interface BookingRequest {
   packageMarkers?: { usePackageId: number; customerPackageId: number; json: string };
 }
 
-const overlaps = (start: number, end: number, b: { start_minute: number; duration: number }) =>
-  b.start_minute < end && start < b.start_minute + b.duration;
-
 /**
  * Checks the slot and takes it. Runs inside the caller's transaction, so the check and the insert
  * cannot be split by another booking.
@@ -117,7 +137,7 @@ export function insertBooking(db: Db, request: BookingRequest, now = new Date())
   if (start === null) throw new AppError(400, '请选择正确的预约时间');
   const hours = storeHours(db, customer.storeId);
   if (!slotStarts(hours).includes(start)) throw new AppError(400, '请选择营业时间内的时间段');
-  if (startsAt(day, start) <= now) throw new AppError(400, '该时间段已过，请选择其他时间');
+  if (hasStarted(day, start, now)) throw new AppError(400, '该时间段已过，请选择其他时间');
   const duration = request.items.reduce((sum, item) => sum + item.duration, 0);
   const end = start + duration;
   if (end > hours.close) throw new AppError(400, '服务时长超出营业时间，请选择更早的时间');
@@ -197,7 +217,7 @@ interface PackageEntryRow {
   customer_package_id: number;
   customer_id: number;
   package_id: number;
-  expire_at: string | null;
+  expire_at: string;
   store_id: number;
   duration: number;
 }
@@ -224,8 +244,8 @@ export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number
     const entry = find.get(entryId) as PackageEntryRow | undefined;
     if (!entry || entry.customer_id !== customer.id) throw new AppError(404, '套餐项目不存在');
     if (entry.store_id !== customer.storeId) throw new AppError(400, '该套餐项目不属于当前门店');
-    if (entry.expire_at !== null && entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
-    if (entry.expire_at !== null && entry.expire_at < appointmentAt) {
+    if (entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
+    if (entry.expire_at < appointmentAt) {
       throw new AppError(400, `套餐在预约时间前到期：${entry.service_name}`);
     }
     if (take.run(entry.id).changes !== 1) throw new AppError(400, `该项目次数已用完：${entry.service_name}`);
@@ -282,25 +302,44 @@ interface AppointmentRow {
 const appointmentSelect = `SELECT a.*, e.real_name AS employee_name FROM appointments a
   LEFT JOIN employees e ON e.id = a.employee_id`;
 
-/** The customer's appointments, newest first, as the app reads them. */
+/**
+ * The customer's appointments as the app reads them: those still to start first, nearest first, then
+ * the rest, newest first. The items come in one query for the whole list.
+ */
 export function listAppointments(db: Db, customerId: number, status?: string, appointmentId?: number) {
-  const where = ['a.customer_id = ?'];
-  const args: (string | number)[] = [customerId];
+  const where = ['a.customer_id = @customer'];
+  const args: Record<string, string | number> = { customer: customerId };
   if (status) {
-    where.push('a.status = ?');
-    args.push(status);
+    where.push('a.status = @status');
+    args.status = status;
   }
   if (appointmentId !== undefined) {
-    where.push('a.id = ?');
-    args.push(appointmentId);
+    where.push('a.id = @id');
+    args.id = appointmentId;
   }
+  const filter = where.join(' AND ');
+  const clock = shopNow();
+  const upcoming = '(a.appointment_date > @today OR (a.appointment_date = @today AND a.start_minute > @minute))';
   const rows = db
-    .prepare(`${appointmentSelect} WHERE ${where.join(' AND ')} ORDER BY a.appointment_date DESC, a.start_minute DESC, a.id DESC`)
-    .all(...args) as AppointmentRow[];
+    .prepare(
+      `${appointmentSelect} WHERE ${filter}
+        ORDER BY ${upcoming} DESC,
+                 CASE WHEN ${upcoming} THEN a.appointment_date END ASC,
+                 CASE WHEN ${upcoming} THEN a.start_minute END ASC,
+                 a.appointment_date DESC, a.start_minute DESC, a.id DESC`,
+    )
+    .all({ ...args, today: clock.date, minute: clock.minute }) as AppointmentRow[];
   const names = new Map<number, string[]>();
-  const items = db.prepare('SELECT service_name FROM appointment_items WHERE appointment_id = ? ORDER BY id');
-  for (const row of rows) {
-    names.set(row.id, (items.all(row.id) as { service_name: string }[]).map((item) => item.service_name));
+  const items = db
+    .prepare(
+      `SELECT i.appointment_id, i.service_name FROM appointment_items i
+        WHERE i.appointment_id IN (SELECT a.id FROM appointments a WHERE ${filter}) ORDER BY i.appointment_id, i.id`,
+    )
+    .all(args) as { appointment_id: number; service_name: string }[];
+  for (const item of items) {
+    const list = names.get(item.appointment_id);
+    if (list) list.push(item.service_name);
+    else names.set(item.appointment_id, [item.service_name]);
   }
   return rows.map((row) => ({
     id: row.id,
@@ -329,13 +368,14 @@ export function findAppointment(db: Db, customerId: number, appointmentId: numbe
   return found;
 }
 
-/** Cancels a pending or confirmed appointment of the customer and gives its package uses back. */
+/** Cancels a pending or confirmed appointment of the customer that has not started, and gives its package uses back. */
 export function cancelBooking(db: Db, customerId: number, appointmentId: number) {
   const row = db
-    .prepare('SELECT status FROM appointments WHERE id = ? AND customer_id = ?')
-    .get(appointmentId, customerId) as { status: string } | undefined;
+    .prepare('SELECT status, appointment_date, start_minute FROM appointments WHERE id = ? AND customer_id = ?')
+    .get(appointmentId, customerId) as { status: string; appointment_date: string; start_minute: number } | undefined;
   if (!row) throw new AppError(404, '预约不存在');
   if (!CANCELLABLE_STATUSES.includes(row.status)) throw new AppError(409, '当前状态不可取消');
+  if (hasStarted(row.appointment_date, row.start_minute)) throw new AppError(409, '预约已开始，无法取消');
   db.prepare("UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(nowText(), appointmentId);
   db.prepare(
     `UPDATE customer_package_services SET remaining_times = min(total_times, remaining_times + 1)

@@ -1,3 +1,7 @@
+import { DEFAULT_HASH_CONCURRENCY } from './passwordQueue.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
+import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './time.ts';
+
 export interface UpdateOffer {
   latestVersion: string;
   url: string;
@@ -14,6 +18,23 @@ export interface ServiceConfig {
   appDir: string;
   /** null: no update is offered. */
   updateOffer: UpdateOffer | null;
+  /** IANA zone of the shop's clock; default Asia/Shanghai. */
+  shopTimeZone?: string;
+  /** Sign-in limits; the defaults hold for any not given. */
+  limits?: Partial<SignInLimits>;
+  /** scrypt computations at once; default 2. */
+  hashConcurrency?: number;
+  /** Proxies whose X-Forwarded-* headers count; none by default. */
+  trustProxy?: string[];
+}
+
+/** A whole number of at least 1 from the environment, or the default. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number of at least 1: ${text}`);
+  return value;
 }
 
 const flag = (value: string | undefined) => /^(1|true|yes|on)$/i.test(value?.trim() ?? '');
@@ -22,6 +43,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const port = env.PORT?.trim() ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const latest = env.UPDATE_LATEST_VERSION?.trim();
+  const shopTimeZone = env.SHOP_TIME_ZONE?.trim() || DEFAULT_SHOP_TIME_ZONE;
+  if (!isTimeZone(shopTimeZone)) throw new Error(`SHOP_TIME_ZONE is not a known time zone: ${shopTimeZone}`);
+  const trustProxy = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -31,5 +58,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     updateOffer: latest
       ? { latestVersion: latest, url: env.UPDATE_URL?.trim() ?? '', notes: env.UPDATE_NOTES ?? '', force: flag(env.UPDATE_FORCE), releaseDate: env.UPDATE_RELEASE_DATE?.trim() ?? '' }
       : null,
+    shopTimeZone,
+    limits: {
+      perAddressPerMinute: count(env, 'SIGN_IN_RATE_LIMIT', DEFAULT_SIGN_IN_LIMITS.perAddressPerMinute),
+      failuresPerPhone: count(env, 'SIGN_IN_FAILURE_LIMIT', DEFAULT_SIGN_IN_LIMITS.failuresPerPhone),
+    },
+    hashConcurrency: count(env, 'PASSWORD_HASH_CONCURRENCY', DEFAULT_HASH_CONCURRENCY),
+    trustProxy,
   };
 }

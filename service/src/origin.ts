@@ -1,13 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.split(',')[0]?.trim();
-
-/** Scheme and host by which the client reached this service, also behind a proxy that says so. */
+/**
+ * Scheme and host by which the client reached this service. X-Forwarded-Proto and X-Forwarded-Host
+ * count only from a proxy named by `TRUST_PROXY` (Fastify's trustProxy); from anyone else they are ignored.
+ */
 export function requestOrigin(request: FastifyRequest): string {
-  const proto = first(request.headers['x-forwarded-proto']);
-  const forwardedHost = first(request.headers['x-forwarded-host']);
-  const scheme = proto === 'http' || proto === 'https' ? proto : request.protocol;
-  const host = forwardedHost && /^[A-Za-z0-9.:[\]-]+$/.test(forwardedHost) ? forwardedHost : request.host;
+  const scheme = request.protocol === 'https' ? 'https' : 'http';
+  const host = /^[A-Za-z0-9.:[\]-]+$/.test(request.host) ? request.host : (request.headers.host ?? 'localhost');
   return `${scheme}://${host}`;
 }
 

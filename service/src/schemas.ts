@@ -14,7 +14,14 @@ export const dateSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } 
 export const timeSchema = { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$' } as const;
 export const phoneSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
 export const passwordSchema = { type: 'string', minLength: 6, maxLength: 128 } as const;
-export const remarkSchema = { type: ['string', 'null'], maxLength: 200 } as const;
+/** One line typed by a customer: no control characters, no lone surrogates. */
+const lineText = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+/** Several lines: as a line, but with line breaks and tabs. */
+const multilineText = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+
+export const nameSchema = { type: 'string', maxLength: 50, pattern: lineText } as const;
+export const addressSchema = { type: 'string', maxLength: 200, pattern: lineText } as const;
+export const remarkSchema = { type: ['string', 'null'], maxLength: 200, pattern: multilineText } as const;
 
 export const idParams = {
   type: 'object',

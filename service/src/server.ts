@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase } from './db.ts';
+import { passwordQueue } from './passwordQueue.ts';
+import { setShopTimeZone } from './time.ts';
 import { seedDemoData } from './seed/index.ts';
 
 export interface RunningServer {
@@ -16,6 +18,8 @@ export interface RunningServer {
 }
 
 export async function startServer(config: ServiceConfig, options: { logger?: boolean } = {}): Promise<RunningServer> {
+  if (config.shopTimeZone) setShopTimeZone(config.shopTimeZone);
+  if (config.hashConcurrency) passwordQueue.concurrency = config.hashConcurrency;
   if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true });
   const db = openDatabase(config.dbFile);
   let app: FastifyInstance | undefined;
@@ -26,6 +30,8 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       uploadDir: config.uploadDir,
       appDir: config.appDir,
       updateOffer: config.updateOffer,
+      limits: config.limits,
+      trustProxy: config.trustProxy,
       logger: options.logger ? { level: 'warn' } : false,
     });
     await app.listen({ port: config.port, host: config.host });

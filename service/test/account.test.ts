@@ -43,6 +43,8 @@ test('a wrong password and an unknown phone get the same refusal; tokens are sto
   const unknown = await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13911112222', password: '123456' } });
   expect([wrong.statusCode, wrong.json()]).toEqual([unknown.statusCode, unknown.json()]);
   expect(wrong.json()).toMatchObject({ success: false, message: '手机号或密码错误' });
+  // 401 means only that a token is no longer valid; the app drops its sign-in on it.
+  expect(wrong.statusCode).toBe(400);
   // A wrong password must not reveal in which stores the phone is registered.
   const twoStores = await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13800000002', password: 'nope-nope' } });
   expect(twoStores.json()).toEqual(wrong.json());

@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest';
+import { shopInstant } from '../src/time.ts';
 import { addCustomer, bearer, buildTestAppAt, envelope, tokenFor } from './helper.ts';
 
-// Wednesday 16 January 2030, 10:05 local time. The demo data then holds: today 10:00 李明轩 (id 2) busy
+// Wednesday 16 January 2030, 10:05 on the shop's clock. The demo data then holds: today 10:00 李明轩 (id 2) busy
 // for 40 minutes (in progress); tomorrow 10:00-11:00 王雅琴 (id 1) for 张晓雯 (pending).
-const NOW = new Date(2030, 0, 16, 10, 5);
+const NOW = shopInstant(2030, 1, 16, 10, 5);
 const TODAY = '2030-01-16';
 const TOMORROW = '2030-01-17';
 
@@ -17,10 +18,11 @@ test('slots are every half hour of the business day and taken when passed or boo
 
   const todayLi = await get(`date=${TODAY}&employeeId=2`);
   expect(Object.keys(todayLi)).toHaveLength(26); // 09:00 .. 21:30
-  expect(todayLi).toMatchObject({ '09:00': false, '10:00': false, '10:30': false, '11:00': true, '21:30': true });
+  // 李明轩 is busy 10:00-10:40, and the shortest service (40 minutes) must fit before 22:00.
+  expect(todayLi).toMatchObject({ '09:00': false, '10:00': false, '10:30': false, '11:00': true, '21:00': true, '21:30': false });
   // Without an employee a slot stays open while anybody is free.
   expect(await get(`date=${TODAY}&employeeId=`)).toMatchObject({ '10:00': false, '10:30': true });
-  expect(await get(`date=${TOMORROW}&employeeId=1`)).toMatchObject({ '09:30': true, '10:00': false, '10:30': false, '11:00': true });
+  expect(await get(`date=${TOMORROW}&employeeId=1`)).toMatchObject({ '09:00': true, '09:30': false, '10:00': false, '10:30': false, '11:00': true });
 
   // The binjiang store opens 10:00-21:30; an anonymous visitor names it.
   const binjiang = envelope(await app.inject({ url: `/api/client/time-slots?date=${TOMORROW}&store_nickname=muhe-binjiang` }));
@@ -43,7 +45,8 @@ test('a slot without an employee is taken once every employee is booked then', a
     expect(envelope(response).success).toBe(true);
   }
   const slots = slotsOf(envelope(await app.inject({ url: `/api/client/time-slots?date=${TOMORROW}` })));
-  expect(slots).toMatchObject({ '14:30': true, '15:00': false, '15:30': false, '16:00': true });
+  // A start is free only when the shortest service (40 minutes) fits before the next booking.
+  expect(slots).toMatchObject({ '14:00': true, '14:30': false, '15:00': false, '15:30': false, '16:00': true });
 });
 
 test.each([
@@ -125,7 +128,7 @@ test.each([
   expect(db.prepare('SELECT count(*) AS n FROM appointments').get()).toEqual(before);
 });
 
-test('a booking takes the wizard record, ignores its extra fields and lists first', async () => {
+test('a booking takes the wizard record, ignores its extra fields and is listed', async () => {
   const { app, db } = await buildTestAppAt(NOW);
   const headers = bearer(tokenFor(db, '13800000001'));
   const booked = envelope(
@@ -162,7 +165,7 @@ test('a booking takes the wizard record, ignores its extra fields and lists firs
     package_services_json: null,
   });
   const list = envelope(await app.inject({ url: '/api/client/appointments', headers })).data;
-  expect(list[0].id).toBe(booked.data.id);
+  expect(list.filter((a: { id: number }) => a.id === booked.data.id)).toHaveLength(1);
   expect(new Set(list.map((a: { status: string }) => a.status))).toEqual(
     new Set(['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'no_show']),
   );
@@ -215,7 +218,7 @@ test('a batch of package entries is one appointment of their summed length, give
   expect([entry(db, 1), entry(db, 4)]).toEqual([6, 2]);
   // 14:00 + 105 minutes: 赵婉清 stays busy until 15:45.
   const slots = slotsOf(envelope(await app.inject({ url: `/api/client/time-slots?date=${TOMORROW}&employeeId=4`, headers })));
-  expect(slots).toMatchObject({ '13:30': true, '14:00': false, '15:30': false, '16:00': true });
+  expect(slots).toMatchObject({ '13:00': true, '13:30': false, '14:00': false, '15:30': false, '16:00': true });
   await app.inject({ method: 'PUT', url: `/api/client/appointments/${booked.data.id}/cancel`, headers });
   expect([entry(db, 1), entry(db, 4)]).toEqual([7, 3]);
 });

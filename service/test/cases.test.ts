@@ -63,12 +63,15 @@ test('platform benefits hand out only web links', async () => {
 });
 
 // The app shows these pictures as they come, also from the phone shell's own origin.
+const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.com' };
 test.each([
-  ['the address the client used', {}, 'http://localhost:80'],
-  ['the address a proxy reports', { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.com' }, 'https://shop.example.com'],
-  ['the plain address when the proxy headers are unusable', { 'x-forwarded-proto': 'ftp', 'x-forwarded-host': 'a b/c' }, 'http://localhost:80'],
-])('benefit and activity pictures are full addresses: %s', async (_case, headers, origin) => {
-  const { app } = await buildTestApp();
+  ['the address the client used', [], {}, 'http://localhost:80'],
+  ['the address a trusted proxy reports', ['127.0.0.1'], forwarded, 'https://shop.example.com'],
+  ['the plain address when the headers come from no trusted proxy', [], forwarded, 'http://localhost:80'],
+  ['the plain address when another proxy is trusted', ['10.0.0.1'], forwarded, 'http://localhost:80'],
+  ['the plain address when the proxy headers are unusable', ['127.0.0.1'], { 'x-forwarded-proto': 'ftp', 'x-forwarded-host': 'a b/c' }, 'http://localhost:80'],
+])('benefit and activity pictures are full addresses: %s', async (_case, trustProxy, headers, origin) => {
+  const { app } = await buildTestApp({ trustProxy });
   const [benefit] = envelope(await app.inject({ url: '/api/client/platform-benefits', headers })).data;
   expect(benefit.image_url).toBe(`${origin}/uploads/demo/benefit-member-day.svg`);
   const [activity] = envelope(await app.inject({ url: '/api/client/activities?type=miaosha&store_nickname=muhe-xihu', headers })).data;

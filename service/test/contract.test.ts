@@ -102,26 +102,26 @@ const tomorrow = () => {
 };
 
 test.each([
-  ['login without password', 'POST', '/api/client/login', { phone: '13800000001' }, '参数错误: password'],
+  ['login without password', 'POST', '/api/client/login', { phone: '13800000001' }, '请填写密码'],
   ['register with a short phone', 'POST', '/api/client/register', { phone: '1380000', password: '123456' }, '请输入正确的手机号'],
   ['register with a short password', 'POST', '/api/client/register', { phone: '13900000009', password: '12345' }, '密码至少6位'],
   ['register with a malformed referral code', 'POST', '/api/client/register', { phone: '13900000009', password: '123456', referral_code: '12ab' }, '推荐码无效'],
   ['quick sign-in with letters', 'POST', '/api/client/quick-login', { phone: '1380000000x' }, '请输入正确的手机号'],
-  ['profile with an unknown gender', 'PUT', '/api/client/profile', { gender: 'other', name: '改名' }, '参数错误: gender'],
+  ['profile with an unknown gender', 'PUT', '/api/client/profile', { gender: 'other', name: '改名' }, '请选择正确的性别'],
   ['profile with a blank name', 'PUT', '/api/client/profile', { name: '   ' }, '请填写姓名'],
   ['profile with an impossible birthday', 'PUT', '/api/client/profile', { birthday: '1990-02-30' }, '请选择正确的生日'],
   ['password of five characters', 'PUT', '/api/client/password', { newPassword: '12345' }, '密码至少6位'],
-  ['booking without a service', 'POST', '/api/client/appointments', { appointmentDate: tomorrow(), appointmentTime: '10:00' }, '参数错误: serviceId'],
-  ['booking with a service id that is no number', 'POST', '/api/client/appointments', { serviceId: 'package', appointmentDate: tomorrow(), appointmentTime: '10:00' }, '参数错误: serviceId'],
+  ['booking without a service', 'POST', '/api/client/appointments', { appointmentDate: tomorrow(), appointmentTime: '10:00' }, '参数错误：服务项目'],
+  ['booking with a service id that is no number', 'POST', '/api/client/appointments', { serviceId: 'package', appointmentDate: tomorrow(), appointmentTime: '10:00' }, '参数错误：服务项目'],
   ['booking with a malformed date', 'POST', '/api/client/appointments', { serviceId: 1, appointmentDate: '2030/01/01', appointmentTime: '10:00' }, '请选择正确的预约日期'],
   ['booking with a malformed time', 'POST', '/api/client/appointments', { serviceId: 1, appointmentDate: tomorrow(), appointmentTime: '10点' }, '请选择正确的预约时间'],
-  ['booking with a long remark', 'POST', '/api/client/appointments', { serviceId: 1, appointmentDate: tomorrow(), appointmentTime: '16:00', remark: '长'.repeat(201) }, '参数错误: remark'],
-  ['batch with no entries', 'POST', '/api/client/appointments-by-package-batch', { customerPackageServiceIds: [], appointmentDate: tomorrow(), appointmentTime: '16:00' }, '参数错误: customerPackageServiceIds'],
+  ['booking with a long remark', 'POST', '/api/client/appointments', { serviceId: 1, appointmentDate: tomorrow(), appointmentTime: '16:00', remark: '长'.repeat(201) }, '备注不能超过200个字'],
+  ['batch with no entries', 'POST', '/api/client/appointments-by-package-batch', { customerPackageServiceIds: [], appointmentDate: tomorrow(), appointmentTime: '16:00' }, '参数错误：套餐项目'],
   ['batch with a repeated entry', 'POST', '/api/client/appointments-by-package-batch', { customerPackageServiceIds: [1, '1'], appointmentDate: tomorrow(), appointmentTime: '16:00' }, '套餐项目重复'],
-  ['cancel with an id that is no number', 'PUT', '/api/client/appointments/abc/cancel', undefined, '参数错误: id'],
-  ['slots without a date', 'GET', '/api/client/time-slots', undefined, '参数错误: date'],
+  ['cancel with an id that is no number', 'PUT', '/api/client/appointments/abc/cancel', undefined, '参数错误：编号'],
+  ['slots without a date', 'GET', '/api/client/time-slots', undefined, '请选择正确的日期'],
   ['slots of a malformed date', 'GET', '/api/client/time-slots?date=tomorrow', undefined, '请选择正确的日期'],
-  ['consume records of page 0', 'GET', '/api/client/consume-records?page=0', undefined, '参数错误: page'],
+  ['consume records of page 0', 'GET', '/api/client/consume-records?page=0', undefined, '参数错误：页码'],
 ] as const)('%s is refused with a Chinese message and changes nothing', async (_case, method, url, payload, message) => {
   const { app, db } = await buildTestApp();
   const snapshot = () =>

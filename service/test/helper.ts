@@ -30,11 +30,14 @@ export interface TestApp {
   uploadDir: string;
 }
 
+/** Sign-in limits high enough for tests that sign in often; the limits' own tests pass theirs. */
+export const RELAXED_LIMITS = { perAddressPerMinute: 1_000_000, failuresPerPhone: 1_000_000 };
+
 /** The whole service on a fresh demo database; call it inside a test, it is closed when the test ends. */
 export async function buildTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const db = options.db ?? demoDatabase();
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'muhe-uploads-'));
-  const app = buildApp({ appDir: join(uploadDir, 'no-app-build'), ...options, db, uploadDir });
+  const app = buildApp({ appDir: join(uploadDir, 'no-app-build'), limits: RELAXED_LIMITS, ...options, db, uploadDir });
   onTestFinished(async () => {
     await app.close();
     db.close();

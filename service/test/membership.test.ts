@@ -1,7 +1,8 @@
 import { expect, test, vi } from 'vitest';
 import { addCustomer, bearer, buildTestAppAt, envelope, tokenFor } from './helper.ts';
+import { shopInstant } from '../src/time.ts';
 
-const NOW = new Date(2030, 0, 16, 10, 5);
+const NOW = shopInstant(2030, 1, 16, 10, 5);
 
 test('member card with the next level, the top level without one, and none at all', async () => {
   const { app, db } = await buildTestAppAt(NOW);
@@ -66,7 +67,7 @@ test('held coupons carry their state; a passed validity shows as expired', async
     ],
   });
 
-  vi.setSystemTime(new Date(2030, 1, 1, 0, 0, 1));
+  vi.setSystemTime(shopInstant(2030, 2, 1, 0, 0, 1));
   const later = byName(envelope(await app.inject({ url: '/api/client/coupons', headers: bearer(tokenFor(db, '13800000001')) })).data);
   expect(later['生日关怀券'].status).toBe('expired');
 });
@@ -126,7 +127,7 @@ test('accepting turns a pending coupon into an unused one, and nothing else', as
   ] as const;
   for (const [response, status, message] of refusals) expect([response.statusCode, response.json().message]).toEqual([status, message]);
 
-  vi.setSystemTime(new Date(2030, 1, 16));
+  vi.setSystemTime(shopInstant(2030, 2, 16));
   const late = await accept(2, bearer(tokenFor(db, '13800000001')));
   expect([late.statusCode, late.json().message]).toEqual([400, '优惠券已过期']);
 });

@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
+import { hashPassword, issueToken, revokeOtherTokens, revokeToken, verifyPassword } from '../auth.ts';
 import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from '../customers.ts';
 import type { Db } from '../db.ts';
 import { AppError, fail, ok } from '../envelope.ts';
-import { linkValueSchema, passwordSchema, phoneSchema, storeNicknameSchema } from '../schemas.ts';
+import { addressSchema, linkValueSchema, nameSchema, passwordSchema, phoneSchema, storeNicknameSchema } from '../schemas.ts';
+import { LOCKED_MESSAGE } from '../signInLimits.ts';
 import { resolveStore, storeOption, type StoreRow } from '../stores.ts';
-import { nowText, parseDay } from '../time.ts';
+import { isCalendarDay, nowText, shopNow } from '../time.ts';
 
 const SIGN_IN_REFUSED = '手机号或密码错误';
 
@@ -96,6 +97,8 @@ const me = (app: FastifyInstance, request: FastifyRequest) => {
   return row;
 };
 
+const AVATAR_TOO_LARGE = '图片不能超过5MB';
+
 const QUICK_SIGN_IN_UNKNOWN = '该手机号未注册，请先注册';
 
 /**
@@ -120,6 +123,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone: string; password: string; store_nickname?: string } }>(
     '/client/login',
     {
+      onRequest: app.limitSignInRate,
       schema: {
         body: {
           type: 'object',
@@ -134,6 +138,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { phone, password, store_nickname } = request.body;
+      const failures = app.signInFailures;
+      // Known or not, a locked phone is refused the same way and without spending a hash.
+      if (failures.isLocked(phone)) return reply.code(429).send(fail(LOCKED_MESSAGE));
       const candidates = customersByPhone(db, phone, namedStore(db, store_nickname)?.id);
       const matches: CustomerInStore[] = [];
       if (candidates.length === 0) await verifyPassword(password, null);
@@ -143,7 +150,13 @@ const routes: FastifyPluginAsync = async (app) => {
         }
       }
       // Only stores whose password matched are offered, so a wrong password reveals nothing.
-      if (matches.length === 0) return reply.code(401).send({ success: false, message: SIGN_IN_REFUSED, data: null });
+      // 400, not 401: a 401 means only that a token is no longer valid.
+      if (matches.length === 0) {
+        failures.recordFailure(phone);
+        if (failures.isLocked(phone)) return reply.code(429).send(fail(LOCKED_MESSAGE));
+        return reply.code(400).send(fail(SIGN_IN_REFUSED));
+      }
+      failures.clear(phone);
       if (matches.length > 1) return chooseStore(phone, matches);
       return signedIn(db, matches[0], '登录成功');
     },
@@ -152,11 +165,12 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone: string; name?: string; store_nickname?: string } }>(
     '/client/quick-login',
     {
+      onRequest: app.limitSignInRate,
       schema: {
         body: {
           type: 'object',
           required: ['phone'],
-          properties: { phone: phoneSchema, name: { type: 'string', maxLength: 50 }, store_nickname: storeNicknameSchema },
+          properties: { phone: phoneSchema, name: nameSchema, store_nickname: storeNicknameSchema },
         },
       },
     },
@@ -175,6 +189,7 @@ const routes: FastifyPluginAsync = async (app) => {
   }>(
     '/client/register',
     {
+      onRequest: app.limitSignInRate,
       schema: {
         body: {
           type: 'object',
@@ -182,7 +197,7 @@ const routes: FastifyPluginAsync = async (app) => {
           properties: {
             phone: phoneSchema,
             password: passwordSchema,
-            name: { type: ['string', 'null'], maxLength: 50 },
+            name: { ...nameSchema, type: ['string', 'null'] },
             store_nickname: storeNicknameSchema,
             referrer_id: linkValueSchema,
             // Checked against the customers' codes below, so any typo gets "推荐码无效".
@@ -242,11 +257,11 @@ const routes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           properties: {
-            name: { type: 'string', maxLength: 50 },
+            name: nameSchema,
             // "unknown" is the prompt's "保密": kept as no gender.
             gender: { type: 'string', enum: ['', 'male', 'female', 'unknown'] },
             birthday: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
-            address: { type: 'string', maxLength: 200 },
+            address: addressSchema,
           },
         },
       },
@@ -260,8 +275,8 @@ const routes: FastifyPluginAsync = async (app) => {
       }
       if (body.gender !== undefined) changes.gender = body.gender === 'unknown' ? '' : body.gender;
       if (body.birthday !== undefined) {
-        const day = body.birthday === '' ? null : parseDay(body.birthday);
-        if (body.birthday !== '' && (!day || day > new Date())) throw new AppError(400, '请选择正确的生日');
+        const valid = isCalendarDay(body.birthday) && body.birthday >= '1900-01-01' && body.birthday <= shopNow().date;
+        if (body.birthday !== '' && !valid) throw new AppError(400, '请选择正确的生日');
         changes.birthday = body.birthday;
       }
       if (body.address !== undefined) changes.address = body.address.trim();
@@ -284,21 +299,29 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { hash, salt } = await hashPassword(request.body.newPassword);
-      db.prepare('UPDATE customers SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, request.customer.id);
+      db.transaction(() => {
+        db.prepare('UPDATE customers SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, request.customer.id);
+        // Whoever knew the old password is signed out everywhere else.
+        revokeOtherTokens(db, request.customer.id, request.tokenHash);
+      })();
       return ok(null, '密码设置成功');
     },
   );
 
   app.post('/client/upload-avatar', { onRequest: app.authenticate }, async (request) => {
     if (!request.isMultipart()) throw new AppError(400, '请上传图片文件');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'avatar') throw new AppError(400, '请选择图片');
     let bytes: Buffer;
     try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'avatar') throw new AppError(400, '请选择图片');
       bytes = await part.toBuffer();
+      // The parser may cut a file at the limit without an error: a cut picture is never stored.
+      if (part.file.truncated) throw new AppError(413, AVATAR_TOO_LARGE);
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, '图片不能超过5MB');
-      throw err;
+      if (err instanceof AppError) throw err;
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, AVATAR_TOO_LARGE);
+      // A body that is no readable form (no boundary, cut off, too many parts) is the client's fault.
+      throw new AppError(400, '请上传图片文件');
     }
     const kind = sniffImage(bytes);
     if (!kind) throw new AppError(400, '只支持 PNG、JPEG、WebP 或 GIF 图片');
@@ -335,7 +358,9 @@ const routes: FastifyPluginAsync = async (app) => {
       const store = resolveStore(db, request.body.store_nickname);
       const [target] = customersByPhone(db, me(app, request).phone, store.id);
       if (!target) throw new AppError(404, '您尚未在该门店注册');
-      return signedIn(db, target, '已切换门店');
+      const answer = signedIn(db, target, '已切换门店');
+      revokeToken(db, request.tokenHash);
+      return answer;
     },
   );
 

@@ -33,7 +33,7 @@ interface PackageRow {
   package_name: string;
   original_package_name: string;
   created_at: string;
-  expire_at: string | null;
+  expire_at: string;
 }
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -3,7 +3,7 @@ import { bookableDay, findEmployee, storeHours, timeSlots } from '../booking.ts'
 import { AppError, ok } from '../envelope.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, toId } from '../schemas.ts';
 import { resolveStore } from '../stores.ts';
-import { clockText, dateText, minutesOfDay, yuan } from '../time.ts';
+import { clockText, shopNow, yuan } from '../time.ts';
 
 const storeQuery = {
   type: 'object',
@@ -89,7 +89,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuery } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
-    const now = new Date();
+    const clock = shopNow();
     const rows = db
       .prepare(
         `SELECT e.id, e.real_name,
@@ -99,7 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
                            AND a.start_minute <= @minute AND @minute < a.start_minute + a.duration) AS busy
            FROM employees e WHERE e.store_id = @store AND e.active = 1 ORDER BY e.sort_order, e.id`,
       )
-      .all({ store: store.id, today: dateText(now), minute: minutesOfDay(now) }) as {
+      .all({ store: store.id, today: clock.date, minute: clock.minute }) as {
       id: number;
       real_name: string;
       busy: number;

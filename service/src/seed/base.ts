@@ -1,6 +1,6 @@
 import { hashPasswordSync } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { addDays, dateText, dateTimeText, minutesOfDay } from '../time.ts';
+import { addDays, atShopTime, dateText, dateTimeText, minutesOfDay } from '../time.ts';
 
 /** The demo sign-ins that start-up prints. */
 export const demoSignIns = [
@@ -60,12 +60,7 @@ const cents = (yuan: number) => Math.round(yuan * 100);
 
 export function seedBase(db: Db): void {
   const now = new Date();
-  const daysFrom = (days: number) => addDays(now, days);
-  const at = (days: number, hours: number, minutes = 0) => {
-    const date = daysFrom(days);
-    date.setHours(hours, minutes, 0, 0);
-    return date;
-  };
+  const at = (days: number, hours: number, minutes = 0) => atShopTime(now, days, hours, minutes);
 
   const insertStore = db.prepare(
     'INSERT INTO stores (nickname, name, phone, address, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -200,8 +195,7 @@ export function seedBase(db: Db): void {
     const packageId = Number(insertPackage.run(xihu, name, cents(price), validityDays).lastInsertRowid);
     for (const entry of entries) insertPackageService.run(packageId, service(entry.service).id, entry.times, entry.gift ? 1 : 0);
     const bought = at(-sale.boughtDaysAgo, 14, 0);
-    const expire = addDays(bought, validityDays);
-    expire.setHours(23, 59, 59, 0);
+    const expire = atShopTime(bought, validityDays, 23, 59, 59);
     const customerPackageId = Number(
       insertCustomerPackage.run(sale.customerId, packageId, sale.saleName ?? '', dateTimeText(bought), dateTimeText(expire))
         .lastInsertRowid,
@@ -296,8 +290,8 @@ export function seedBase(db: Db): void {
   };
 
   // The appointment in progress sits on the current half hour, so its employee shows as busy.
-  const current = new Date(now);
-  current.setMinutes(current.getMinutes() < 30 ? 0 : 30, 0, 0);
+  const nowMinute = minutesOfDay(now);
+  const current = atShopTime(now, 0, Math.floor(nowMinute / 60), nowMinute % 60 < 30 ? 0 : 30);
   addAppointment({ when: at(1, 10, 0), service: '中式推拿', employeeId: wang, status: 'pending', remark: '腰部力度轻一些' });
   addAppointment({ when: at(2, 14, 30), service: '面部SPA', employeeId: chen, status: 'confirmed' });
   addAppointment({ when: current, service: '足部按摩', employeeId: li, status: 'in_progress' });
@@ -343,8 +337,7 @@ export function seedBase(db: Db): void {
     received?: number;
     services?: { name: string; count?: number; duration?: number; price: number }[];
   }) => {
-    const end = daysFrom(c.endDays);
-    end.setHours(23, 59, 59, 0);
+    const end = atShopTime(now, c.endDays, 23, 59, 59);
     const id = Number(
       insertCoupon.run({
         storeId: c.storeId ?? xihu,

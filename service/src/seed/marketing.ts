@@ -87,8 +87,7 @@ export function seedMarketing(db: Db): void {
   const now = new Date();
   const at = (days: number, hours = 0, minutes = 0) => {
     const date = addDays(now, days);
-    date.setHours(date.getHours() + hours, date.getMinutes() + minutes, 0, 0);
-    return dateTimeText(date);
+    return dateTimeText(new Date(Math.floor(date.getTime() / 60_000 + hours * 60 + minutes) * 60_000));
   };
   const storeId = (nickname: string) =>
     (db.prepare('SELECT id FROM stores WHERE nickname = ?').get(nickname) as { id: number }).id;

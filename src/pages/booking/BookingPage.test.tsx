@@ -205,6 +205,22 @@ test('a rejected booking shows the message and keeps every choice', async () => 
   await waitFor(() => expect(alert).toHaveBeenCalledWith('预约成功！'));
 });
 
+test('a refused booking reloads the day, and a time that was taken meanwhile is no longer chosen', async () => {
+  answerBooking('/client/appointments', () => refused('该技师在此时段已被预约，请选择其他时间', 409));
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(button('下一步'));
+  await user.click(button('明天'));
+  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  server.use(http.get(api('/client/time-slots'), () => ok([{ time: '10:00', available: false }, ...slots.slice(1)])));
+  await user.click(button('确认预约'));
+
+  expect(await screen.findByRole('alert')).toHaveTextContent('该技师在此时段已被预约，请选择其他时间');
+  await waitFor(() => expect(button('10:00')).toBeDisabled());
+  expect(button('10:00')).toHaveAttribute('aria-pressed', 'false');
+  expect(button('确认预约')).toBeDisabled();
+  expect(button('明天')).toHaveAttribute('aria-pressed', 'true');
+});
+
 describe('package mode', () => {
   test('one entry: banner, summary and a single package booking', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});

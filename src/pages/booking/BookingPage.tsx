@@ -75,7 +75,15 @@ export const BookingPage = observer(function BookingPage() {
     const booked = await appointmentStore.createAppointment(
       buildBookingRecord({ service, employee, date, time, remark, pkg }),
     );
-    if (!booked) return;
+    if (!booked) {
+      // The refusal often means the time was just taken: show the day as it is now.
+      await appointmentStore.fetchTimeSlots(date, employeeId);
+      const stillFree = appointmentStore.timeSlots.some(
+        (slot) => isRecord(slot) && slot.time === time && slot.available === true,
+      );
+      if (!stillFree) setTime((current) => (current === time ? '' : current));
+      return;
+    }
     await showAlert(pkg ? '套餐预约成功！' : '预约成功！');
     navigate('/appointments', { replace: true });
   };

@@ -1,0 +1,57 @@
+import { expect, test, vi } from 'vitest';
+import { issueToken, TOKEN_LIFETIME_MS } from '../src/auth.ts';
+import { bearer, buildTestApp, demoDatabase, envelope, signIn } from './helper.ts';
+
+const me = (app: Awaited<ReturnType<typeof buildTestApp>>['app'], headers: Record<string, string>) =>
+  app.inject({ url: '/api/client/me', headers });
+
+test('a password change ends every other sign-in of the customer at once, and keeps the one that changed it', async () => {
+  const { app } = await buildTestApp();
+  const phone = await signIn(app);
+  const tablet = await signIn(app);
+  const otherCustomer = await signIn(app, '13800000003');
+  // Both are known to the look-up cache before the change.
+  expect((await me(app, tablet.headers)).statusCode).toBe(200);
+  const changed = await app.inject({ method: 'PUT', url: '/api/client/password', headers: phone.headers, payload: { newPassword: 'new-secret' } });
+  expect(envelope(changed).success).toBe(true);
+  const ended = await me(app, tablet.headers);
+  expect([ended.statusCode, envelope(ended).message]).toEqual([401, '登录已过期，请重新登录']);
+  expect((await me(app, phone.headers)).statusCode).toBe(200);
+  expect((await me(app, otherCustomer.headers)).statusCode).toBe(200);
+});
+
+test('a store switch ends the token it replaced', async () => {
+  const { app } = await buildTestApp();
+  const before = await signIn(app, '13800000002', 'muhe-xihu');
+  expect((await me(app, before.headers)).statusCode).toBe(200);
+  const switched = envelope(
+    await app.inject({ method: 'POST', url: '/api/client/switch-store', headers: before.headers, payload: { store_nickname: 'muhe-binjiang' } }),
+  );
+  expect(switched.data.store.store_nickname).toBe('muhe-binjiang');
+  expect((await me(app, before.headers)).statusCode).toBe(401);
+  expect(envelope(await me(app, bearer(switched.data.token))).data.store_id).toBe(2);
+});
+
+test('expired tokens are swept at start and then every hour; a cached one stops at its expiry', async () => {
+  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+  try {
+    const start = new Date('2030-01-16T02:00:00Z').getTime();
+    vi.setSystemTime(start - TOKEN_LIFETIME_MS - 1000);
+    const db = demoDatabase();
+    const stale = issueToken(db, 1);
+    vi.setSystemTime(start - TOKEN_LIFETIME_MS + 30 * 60 * 1000);
+    const nearlyDue = issueToken(db, 1);
+    vi.setSystemTime(start);
+    const count = () => (db.prepare('SELECT count(*) AS n FROM tokens').get() as { n: number }).n;
+    const { app } = await buildTestApp({ db });
+    expect(count()).toBe(1);
+    expect((await me(app, bearer(stale))).statusCode).toBe(401);
+    expect((await me(app, bearer(nearlyDue))).statusCode).toBe(200);
+
+    vi.advanceTimersByTime(60 * 60 * 1000);
+    expect(count()).toBe(0);
+    expect((await me(app, bearer(nearlyDue))).statusCode).toBe(401);
+  } finally {
+    vi.useRealTimers();
+  }
+});
