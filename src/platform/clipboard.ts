@@ -57,8 +57,31 @@ export async function readClipboardText(): Promise<string> {
   }
 }
 
+// Texts this run put on the clipboard itself; a share link the customer just copied out is not a link
+// that reached them.
+const ownTexts: string[] = [];
+const OWN_TEXTS_KEPT = 20;
+
+// Some clipboards change line ends or trailing blanks on the way.
+const comparable = (text: string) => text.replace(/\r\n?/g, '\n').trim();
+
+function rememberOwnText(text: string): void {
+  const kept = comparable(text);
+  if (kept === '' || ownTexts.includes(kept)) return;
+  ownTexts.push(kept);
+  if (ownTexts.length > OWN_TEXTS_KEPT) ownTexts.shift();
+}
+
+/** Whether the app itself wrote this text to the clipboard during this run. */
+export function isOwnClipboardText(text: string): boolean {
+  const seen = comparable(text);
+  return seen !== '' && ownTexts.includes(seen);
+}
+
 /** Writes the text; false when neither the clipboard nor the copy command accepted it. */
 export async function writeClipboardText(text: string): Promise<boolean> {
+  // Remembered before the attempt: a write can land on the clipboard and still report a failure.
+  rememberOwnText(text);
   try {
     await writeThroughApi(text);
     return true;

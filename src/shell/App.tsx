@@ -5,6 +5,8 @@ import { BottomNav } from './BottomNav';
 import { isNavVisible } from './navigation';
 import { RouteFallback } from './RouteFallback';
 import { AppRoutes } from './routes';
+import { SilentBoundary } from './SilentBoundary';
+import { useLinkPickup } from './useLinkPickup';
 import { useProfileCompletionPrompt } from './useProfileCompletionPrompt';
 
 // Most customers never see the prompt, so its code stays out of the first load.
@@ -16,6 +18,7 @@ export function App() {
   const { pathname } = useLocation();
   const navVisible = isNavVisible(pathname);
   const completionPrompt = useProfileCompletionPrompt();
+  useLinkPickup();
   // Once loaded it stays mounted, so what was typed survives "稍后再说".
   const [promptLoaded, setPromptLoaded] = useState(false);
   if (completionPrompt.visible && !promptLoaded) setPromptLoaded(true);
@@ -28,9 +31,11 @@ export function App() {
       </div>
       {navVisible ? <BottomNav /> : null}
       {promptLoaded ? (
-        <Suspense fallback={null}>
-          <ProfileCompletionModal {...completionPrompt} />
-        </Suspense>
+        <SilentBoundary name="资料完善提示">
+          <Suspense fallback={null}>
+            <ProfileCompletionModal {...completionPrompt} />
+          </Suspense>
+        </SilentBoundary>
       ) : null}
     </>
   );
