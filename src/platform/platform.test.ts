@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { readClipboardText, writeClipboardText } from './clipboard';
+import { isOwnClipboardText, readClipboardText, writeClipboardText } from './clipboard';
 import { telHref } from './dialer';
 import { isNativePlatform } from './native';
 import { openExternal } from './openExternal';
@@ -161,5 +161,18 @@ describe('isNativePlatform', () => {
   ])('%s', (_case, globals, native) => {
     Object.assign(window, globals);
     expect(isNativePlatform()).toBe(native);
+  });
+});
+
+describe('texts the app wrote itself', () => {
+  test('are recognised, also when the clipboard changed their line ends, and only they', async () => {
+    stubClipboard({ writeText: () => Promise.reject(new Error('denied')) });
+    stubCommand(() => false);
+    // A write that reports failure may still have reached the clipboard.
+    await writeClipboardText('分享文案\nhttps://s.example/share/referral.html?ref=1');
+    expect(isOwnClipboardText('分享文案\r\nhttps://s.example/share/referral.html?ref=1\n')).toBe(true);
+    expect(isOwnClipboardText('https://s.example/share/referral.html?ref=1')).toBe(false);
+    await writeClipboardText('');
+    expect(isOwnClipboardText('')).toBe(false);
   });
 });
