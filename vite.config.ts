@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { offlineBuild } from './scripts/offlineBuild';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -9,7 +10,7 @@ export default defineConfig({
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
-  plugins: [react()],
+  plugins: [react(), offlineBuild()],
   build: {
     outDir: fromRoot('./dist'),
     emptyOutDir: true,

@@ -1,15 +1,25 @@
-// Offline worker at the site root. Pages under /client/ are fetched from the network first,
-// with the last good app page as the offline fallback; hashed assets are kept once fetched.
-// Service answers (/api/), uploads and share pages are never touched.
-const CACHE = 'muhe-client-v1';
-const APP_PAGE = '/client/';
+// Offline worker at the site root. Once the app has been visited it starts without a network: the app
+// page and every file of the current build are kept at install and served from the cache. A new build
+// writes a new version into this file, so the browser installs the new worker, which keeps the new
+// files and drops the old ones. Service answers (/api/), uploads and share pages are never cached.
+
+// Written by the build: { version, base, files }. Left null outside a build (the dev server).
+const BUILD = null;
+
+const VERSION = BUILD ? BUILD.version : 'dev';
+const BASE = BUILD ? BUILD.base : '/client/';
+const CACHE = `muhe-client-${VERSION}`;
+const PREFIX = 'muhe-client-';
+const APP_PAGE = BASE;
+const ROOT_FILES = ['/pwa-icons/client-192.png', '/pwa-icons/client-512.png'];
 
 self.addEventListener('install', (event) => {
+  const files = BUILD ? [APP_PAGE, ...BUILD.files, ...ROOT_FILES] : [APP_PAGE];
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.add(APP_PAGE))
-      .catch(() => undefined)
+      // `cache: 'reload'`: the files of this build, not copies an HTTP cache still holds.
+      .then((cache) => cache.addAll(files.map((file) => new Request(file, { cache: 'reload' }))))
       .then(() => self.skipWaiting()),
   );
 });
@@ -18,35 +28,29 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) => Promise.all(keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
       .then(() => self.clients.claim()),
   );
 });
 
-function appPageFirst(request) {
-  return fetch(request)
-    .then((response) => {
-      if (response.ok && (response.headers.get('content-type') || '').includes('text/html')) {
-        const copy = response.clone();
-        caches.open(CACHE).then((cache) => cache.put(APP_PAGE, copy));
-      }
-      return response;
-    })
-    .catch(() => caches.match(APP_PAGE).then((cached) => cached || Response.error()));
+function isAppPath(pathname) {
+  const base = BASE.replace(/\/$/, '');
+  return base === '' || pathname === base || pathname.startsWith(`${base}/`);
 }
 
-function assetCacheFirst(request) {
-  return caches.match(request).then(
-    (cached) =>
-      cached ||
-      fetch(request).then((response) => {
-        if (response.ok) {
-          const copy = response.clone();
-          caches.open(CACHE).then((cache) => cache.put(request, copy));
-        }
-        return response;
-      }),
+// The page comes from the network while there is one, so a new build shows at once; offline, the page
+// of the build this worker keeps.
+function appPage(request) {
+  return fetch(request).catch(() =>
+    caches.open(CACHE).then((cache) => cache.match(APP_PAGE)).then((cached) => cached || Response.error()),
   );
+}
+
+function cachedFirst(request) {
+  return caches
+    .open(CACHE)
+    .then((cache) => cache.match(request, { ignoreSearch: true }))
+    .then((cached) => cached || fetch(request));
 }
 
 self.addEventListener('fetch', (event) => {
@@ -54,12 +58,10 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith('/api/')) return;
-  if (request.mode === 'navigate' && (url.pathname === '/client' || url.pathname.startsWith('/client/'))) {
-    event.respondWith(appPageFirst(request));
+  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/share/')) return;
+  if (request.mode === 'navigate') {
+    if (isAppPath(url.pathname)) event.respondWith(appPage(request));
     return;
   }
-  if (url.pathname.startsWith('/client/assets/')) {
-    event.respondWith(assetCacheFirst(request));
-  }
+  if (isAppPath(url.pathname) || url.pathname.startsWith('/pwa-icons/')) event.respondWith(cachedFirst(request));
 });

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { serviceOrigin } from '../core/settings';
 import { localStore, StorageKeys } from '../core/storage';
 import { writeClipboardText } from '../platform/clipboard';
-import { handleDeepLink, useLinkPickup } from './useLinkPickup';
+import { handleDeepLink } from './linkPickup';
+import { useLinkPickup } from './useLinkPickup';
 
 const referralLink = `${serviceOrigin}/share/referral.html?campaign=3&ref=8&store=muhe-binjiang`;
 

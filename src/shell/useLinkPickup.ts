@@ -1,70 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { serviceHost } from '../core/settings';
-import { localStore, StorageKeys, type KeyValueStorage } from '../core/storage';
-import { isOwnClipboardText, readClipboardText, writeClipboardText } from '../platform/clipboard';
 import { onAppUrlOpen, removeAllAppListeners } from '../platform/native';
-import { clipboardLink, deepLinkTarget, type Attribution } from './links';
-import { showLinkToast } from './linkToast';
+import type { Go } from './linkPickup';
 
 export const CLIPBOARD_CHECKS_MS = [1000, 3000, 5000];
-export const NAVIGATE_AFTER_TOAST_MS = 1500;
 
-const ACTIVITY_LIST = '/welfare/activities';
-
-/** Goes to a path inside the routes. */
-export type Go = (path: string) => void;
-
-function storeAttribution(storage: KeyValueStorage, { referrer, store, campaign }: Attribution, log: boolean) {
-  if (referrer) {
-    storage.set(StorageKeys.referrerId, referrer);
-    if (log) console.log('Referrer saved:', referrer);
-  }
-  if (store) {
-    storage.set(StorageKeys.storeNickname, store);
-    if (log) console.log('Store nickname saved:', store);
-  }
-  if (campaign) {
-    storage.set(StorageKeys.sharedCampaignId, campaign);
-    if (log) console.log('Shared campaign saved:', campaign);
-  }
-}
-
-/** Stores what a link that opened the app carries and goes to its screen. */
-export function handleDeepLink(url: string, go: Go, storage: KeyValueStorage = localStore): void {
-  console.log('Deep link received:', url);
-  let path = ACTIVITY_LIST;
-  try {
-    const target = deepLinkTarget(url);
-    storeAttribution(storage, target.attribution, true);
-    path = target.path;
-  } catch (err) {
-    console.error('Deep link parse error:', err);
-  }
-  go(path);
-}
-
-/**
- * Looks for a share link the person copied. Texts the app wrote itself are skipped: a customer
- * who just shared a link must not become their own referrer.
- * The navigation is handed to `schedule`, so that the caller can cancel it.
- */
-export async function checkClipboardLink(
-  go: Go,
-  schedule: (run: () => void, ms: number) => void,
-  storage: KeyValueStorage = localStore,
-  host: string = serviceHost(),
-): Promise<void> {
-  const text = await readClipboardText();
-  if (text === '' || isOwnClipboardText(text)) return;
-  const link = clipboardLink(text, host);
-  if (!link) return;
-  storeAttribution(storage, link.attribution, false);
-  // Best effort: when emptying fails, a later run finds the same link again.
-  await writeClipboardText('');
-  showLinkToast(link.toast);
-  schedule(() => go(link.path), NAVIGATE_AFTER_TOAST_MS);
-}
+// The link handling is first needed a second after start: it stays out of the first load.
+const loadPickup = () => import('./linkPickup');
 
 /** The deep-link subscription and the three clipboard checks after the first display, all undone on removal. */
 export function useLinkPickup(): void {
@@ -82,11 +24,17 @@ export function useLinkPickup(): void {
       if (live) timers.push(setTimeout(run, ms));
     };
     const unsubscribe = onAppUrlOpen((url) => {
-      if (live) handleDeepLink(url, go);
+      loadPickup()
+        .then((pickup) => {
+          if (live) pickup.handleDeepLink(url, go);
+        })
+        .catch((err: unknown) => console.error('Deep link parse error:', err));
     });
     for (const ms of CLIPBOARD_CHECKS_MS) {
       schedule(() => {
-        checkClipboardLink(go, schedule).catch((err: unknown) => console.error('剪贴板检查失败:', err));
+        loadPickup()
+          .then((pickup) => (live ? pickup.checkClipboardLink(go, schedule) : undefined))
+          .catch((err: unknown) => console.error('剪贴板检查失败:', err));
       }, ms);
     }
     return () => {

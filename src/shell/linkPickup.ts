@@ -1,0 +1,64 @@
+/** What a link that opened the app or a copied share link leads to; loaded on first use, off the first load. */
+import { serviceHost } from '../core/settings';
+import { localStore, StorageKeys, type KeyValueStorage } from '../core/storage';
+import { isOwnClipboardText, readClipboardText, writeClipboardText } from '../platform/clipboard';
+import { clipboardLink, deepLinkTarget, type Attribution } from './links';
+import { showLinkToast } from './linkToast';
+
+export const NAVIGATE_AFTER_TOAST_MS = 1500;
+
+const ACTIVITY_LIST = '/welfare/activities';
+
+/** Goes to a path inside the routes. */
+export type Go = (path: string) => void;
+
+function storeAttribution(storage: KeyValueStorage, { referrer, store, campaign }: Attribution, log: boolean) {
+  if (referrer) {
+    storage.set(StorageKeys.referrerId, referrer);
+    if (log) console.log('Referrer saved:', referrer);
+  }
+  if (store) {
+    storage.set(StorageKeys.storeNickname, store);
+    if (log) console.log('Store nickname saved:', store);
+  }
+  if (campaign) {
+    storage.set(StorageKeys.sharedCampaignId, campaign);
+    if (log) console.log('Shared campaign saved:', campaign);
+  }
+}
+
+/** Stores what a link that opened the app carries and goes to its screen. */
+export function handleDeepLink(url: string, go: Go, storage: KeyValueStorage = localStore): void {
+  console.log('Deep link received:', url);
+  let path = ACTIVITY_LIST;
+  try {
+    const target = deepLinkTarget(url);
+    storeAttribution(storage, target.attribution, true);
+    path = target.path;
+  } catch (err) {
+    console.error('Deep link parse error:', err);
+  }
+  go(path);
+}
+
+/**
+ * Looks for a share link the person copied. Texts the app wrote itself are skipped: a customer
+ * who just shared a link must not become their own referrer.
+ * The navigation is handed to `schedule`, so that the caller can cancel it.
+ */
+export async function checkClipboardLink(
+  go: Go,
+  schedule: (run: () => void, ms: number) => void,
+  storage: KeyValueStorage = localStore,
+  host: string = serviceHost(),
+): Promise<void> {
+  const text = await readClipboardText();
+  if (text === '' || isOwnClipboardText(text)) return;
+  const link = clipboardLink(text, host);
+  if (!link) return;
+  storeAttribution(storage, link.attribution, false);
+  // Best effort: when emptying fails, a later run finds the same link again.
+  await writeClipboardText('');
+  showLinkToast(link.toast);
+  schedule(() => go(link.path), NAVIGATE_AFTER_TOAST_MS);
+}
