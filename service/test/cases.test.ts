@@ -9,11 +9,11 @@ test('published cases of the store, paged, with their pictures and video', async
   const first = await page('page=1&pageSize=3');
   const second = await page('page=2&pageSize=3');
   const beyond = await page('page=3&pageSize=3');
-  expect([first.total, first.list.length, second.list.length, beyond.list.length]).toEqual([4, 3, 1, 0]);
+  expect([first.total, first.list.length, second.list.length, beyond.list.length]).toEqual([5, 3, 2, 0]);
   const titles = [...first.list, ...second.list].map((c: { title: string }) => c.title);
   expect(titles).not.toContain('整理中的案例');
-  expect(new Set(titles).size).toBe(4);
-  expect((await page('')).list).toHaveLength(4);
+  expect(new Set(titles).size).toBe(5);
+  expect((await page('')).list).toHaveLength(5);
 
   const withVideo = first.list.find((c: { video_url: string }) => c.video_url);
   expect(withVideo).toMatchObject({
@@ -25,6 +25,9 @@ test('published cases of the store, paged, with their pictures and video', async
   const cover = await app.inject({ url: withVideo.before_images[0] });
   expect([cover.statusCode, cover.headers['content-type'], cover.body.startsWith('<svg')]).toEqual([200, 'image/svg+xml', true]);
   expect((await app.inject({ url: withVideo.video_url })).statusCode).toBe(200);
+
+  const textOnly = second.list.find((c: { title: string }) => c.title === '失眠调理随访');
+  expect(textOnly).toMatchObject({ before_images: [], after_images: [], video_url: '' });
 
   const detail = envelope(await app.inject({ url: `/api/case-studies/public/${withVideo.id}?store_nickname=muhe-xihu` }));
   expect(detail.data).toEqual(withVideo);

@@ -574,7 +574,14 @@ export function seedMarketing(db: Db): void {
     sort: 4,
     daysAgo: 50,
   });
-  addCase({ title: '整理中的案例', description: '尚未发布', published: false, sort: 5, daysAgo: 1 });
+  addCase({
+    title: '失眠调理随访',
+    patient: '孙女士',
+    description: '入睡困难两年，经六次头部理疗与艾灸调理，睡眠时长由四小时增加到六小时以上。本案例仅有文字记录。',
+    sort: 5,
+    daysAgo: 60,
+  });
+  addCase({ title: '整理中的案例', description: '尚未发布', published: false, sort: 6, daysAgo: 1 });
   addCase({
     store: binjiang,
     title: '肩周活动受限改善',
