@@ -26,8 +26,13 @@ export interface PhonePage {
   pageErrors: string[];
 }
 
+export interface PhonePageOptions {
+  /** Offline workers are blocked unless a journey is about them. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh phone-sized context and page; dialogs are recorded and accepted. */
-export async function openPhonePage(browser: Browser): Promise<PhonePage> {
+export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -36,7 +41,7 @@ export async function openPhonePage(browser: Browser): Promise<PhonePage> {
     locale: 'zh-CN',
     // The phone is where the shop is: its calendar days are the service's (SHOP_TIME_ZONE, whatever the host's zone).
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const dialogs: string[] = [];
