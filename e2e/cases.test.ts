@@ -1,0 +1,59 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appUrl, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shot = process.env.E2E_SCREENSHOTS;
+
+test('the case list opens a case; its pictures open in the viewer and close again', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await signInAs(context, '13800000001');
+  await page.goto(appUrl('/case-studies'));
+  await page.getByRole('heading', { name: '真实案例' }).waitFor();
+  const cards = page.getByRole('link', { name: /腰背酸痛理疗记录/ });
+  await cards.waitFor();
+  expect(await page.getByRole('link').count()).toBe(5);
+  expect(await cards.getByText('含视频').count()).toBe(1);
+  expect(await page.getByRole('link', { name: /失眠调理随访/ }).getByText('📷').count()).toBe(1);
+  // No bottom navigation on the case screens.
+  expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
+  if (shot) await page.screenshot({ path: `${shot}/case-list.png` });
+
+  await cards.click();
+  await page.waitForURL(/\/client\/case-study\/\d+$/);
+  await page.getByRole('heading', { name: '腰背酸痛理疗记录' }).waitFor();
+  await page.getByText('患者：李先生').waitFor();
+  const video = page.locator('video');
+  expect(await video.getAttribute('poster')).toMatch(/\/uploads\/demo\/case-2-before-1\.svg$/);
+  expect(await video.getAttribute('src')).toMatch(/\/uploads\/demo\/case-2-video\.mp4$/);
+  await page.getByRole('img', { name: '调理前1' }).evaluate((img: HTMLImageElement) => img.decode());
+  if (shot) await page.screenshot({ path: `${shot}/case-detail.png`, fullPage: true });
+
+  await page.getByRole('img', { name: '调理后1' }).click();
+  const viewer = page.getByRole('dialog');
+  await viewer.getByText('调理后').waitFor();
+  if (shot) await page.screenshot({ path: `${shot}/case-viewer.png` });
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await viewer.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: '对比模式' }).click();
+  await page.getByRole('img', { name: '调理前1' }).click();
+  expect(await page.getByRole('dialog').count()).toBe(0);
+
+  await page.getByRole('button', { name: '立即预约' }).click();
+  await page.waitForURL(/\/client\/booking$/);
+  await page.goBack();
+  await page.goBack();
+  await page.waitForURL(/\/client\/case-studies$/);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
