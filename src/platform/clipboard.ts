@@ -1,11 +1,13 @@
 /** Clipboard access with the hidden-field paste and copy commands as fallbacks. */
 import { isNativePlatform } from './native';
 
-const loadClipboard = () => import('@capacitor/clipboard').then((module) => module.Clipboard);
+// A plugin proxy answers every property, `then` included, so it must never be what a promise resolves to.
+const loadClipboard = () => import('@capacitor/clipboard');
 
 async function readThroughApi(): Promise<string> {
   if (isNativePlatform()) {
-    const { value } = await (await loadClipboard()).read();
+    const { Clipboard } = await loadClipboard();
+    const { value } = await Clipboard.read();
     return typeof value === 'string' ? value : '';
   }
   if (!navigator.clipboard?.readText) throw new Error('clipboard unavailable');
@@ -14,7 +16,8 @@ async function readThroughApi(): Promise<string> {
 
 async function writeThroughApi(text: string): Promise<void> {
   if (isNativePlatform()) {
-    await (await loadClipboard()).write({ string: text });
+    const { Clipboard } = await loadClipboard();
+    await Clipboard.write({ string: text });
     return;
   }
   if (!navigator.clipboard?.writeText) throw new Error('clipboard unavailable');

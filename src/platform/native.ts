@@ -19,7 +19,9 @@ export function isNativePlatform(): boolean {
   return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
 
-const loadApp = () => import('@capacitor/app').then((module) => module.App);
+// A plugin proxy answers every property, `then` included, so it must never be what a promise resolves to:
+// callers take it from the module.
+const loadApp = () => import('@capacitor/app');
 
 /**
  * Listens for the URL the app was opened with. Gives the unsubscribe function.
@@ -30,7 +32,7 @@ export function onAppUrlOpen(listener: (url: string) => void): () => void {
   let removed = false;
   let remove: (() => void) | null = null;
   loadApp()
-    .then((App) => App.addListener('appUrlOpen', (event) => listener(event.url)))
+    .then(({ App }) => App.addListener('appUrlOpen', (event) => listener(event.url)))
     .then((handle) => {
       remove = () => void handle.remove();
       if (removed) remove();
@@ -45,7 +47,7 @@ export function onAppUrlOpen(listener: (url: string) => void): () => void {
 export function removeAllAppListeners(): void {
   if (!isNativePlatform()) return;
   loadApp()
-    .then((App) => App.removeAllListeners())
+    .then(({ App }) => App.removeAllListeners())
     .catch((err: unknown) => console.error('Removing app listeners failed:', err));
 }
 
