@@ -45,6 +45,7 @@ test('a copied referral link is picked up after start; the stranger registers wi
   await page.goto(appUrl('/login'));
   await page.evaluate((text) => navigator.clipboard.writeText(`推荐新客购买「体验套餐」(套餐)\n📲点击链接领取\n${text}\n如不会领取请致电：0571-1`), link);
   await page.getByText('已识别推荐福利链接').waitFor();
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/link-toast.png` });
   expect(
     await page.evaluate(() => ['referrer_id', 'store_nickname', 'shared_campaign_id'].map((key) => localStorage.getItem(key))),
   ).toEqual([referrerId, 'muhe-xihu', String(campaign.id)]);
