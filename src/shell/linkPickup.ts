@@ -2,9 +2,11 @@
 import { serviceHost } from '../core/settings';
 import { localStore, StorageKeys, type KeyValueStorage } from '../core/storage';
 import { isOwnClipboardText, readClipboardText, writeClipboardText } from '../platform/clipboard';
+import { onAppUrlOpen, removeAllAppListeners } from '../platform/native';
 import { clipboardLink, deepLinkTarget, type Attribution } from './links';
 import { showLinkToast } from './linkToast';
 
+export const CLIPBOARD_CHECKS_MS = [1000, 3000, 5000];
 export const NAVIGATE_AFTER_TOAST_MS = 1500;
 
 const ACTIVITY_LIST = '/welfare/activities';
@@ -61,4 +63,30 @@ export async function checkClipboardLink(
   await writeClipboardText('');
   showLinkToast(link.toast);
   schedule(() => go(link.path), NAVIGATE_AFTER_TOAST_MS);
+}
+
+/**
+ * Subscribes to links that open the app and schedules the clipboard checks, counted from the first
+ * display (`elapsedMs` ago). Gives the function that undoes all of it.
+ */
+export function startLinkPickup(go: Go, elapsedMs = 0): () => void {
+  let live = true;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const schedule = (run: () => void, ms: number) => {
+    if (live) timers.push(setTimeout(run, ms));
+  };
+  const unsubscribe = onAppUrlOpen((url) => {
+    if (live) handleDeepLink(url, go);
+  });
+  for (const ms of CLIPBOARD_CHECKS_MS) {
+    schedule(() => {
+      checkClipboardLink(go, schedule).catch((err: unknown) => console.error('剪贴板检查失败:', err));
+    }, Math.max(0, ms - elapsedMs));
+  }
+  return () => {
+    live = false;
+    timers.forEach(clearTimeout);
+    unsubscribe();
+    removeAllAppListeners();
+  };
 }
