@@ -37,6 +37,15 @@ test('once visited, the app starts with the network cut: the shell shows, API an
   expect(cached.urls.some((url) => /\/client\/assets\/CaseStudyListPage-[\w-]+\.js$/.test(url))).toBe(true);
   expect(cached.urls.filter((url) => url.includes('/api/') || url.includes('/uploads/'))).toEqual([]);
 
+  // The manifest, the icons and the worker make the app installable.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // A throw-away browser profile can never install; every other check must pass.
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string };
+  expect([new URL(manifest.url).pathname, manifest.errors]).toEqual(['/client/manifest.json', []]);
+  expect(JSON.parse(manifest.data)).toMatchObject({ short_name: '沐禾澄心', display: 'standalone', start_url: '/client/' });
+
   await context.setOffline(true);
   await page.reload();
   await page.getByRole('link', { name: /首页/ }).waitFor();
