@@ -1,7 +1,9 @@
 // Offline worker at the site root. Once the app has been visited it starts without a network: the app
 // page and every file of the current build are kept at install and served from the cache. A new build
 // writes a new version into this file, so the browser installs the new worker, which keeps the new
-// files and drops the old ones. Service answers (/api/), uploads and share pages are never cached.
+// files and, once no page of the old build is open any more, takes over and drops the old ones (a page
+// still open keeps loading its own build's screens). Service answers (/api/), uploads and share pages
+// are never cached.
 
 // Written by the build: { version, base, files }. Left null outside a build (the dev server).
 const BUILD = null;
@@ -19,8 +21,7 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       // `cache: 'reload'`: the files of this build, not copies an HTTP cache still holds.
-      .then((cache) => cache.addAll(files.map((file) => new Request(file, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+      .then((cache) => cache.addAll(files.map((file) => new Request(file, { cache: 'reload' })))),
   );
 });
 
