@@ -2,7 +2,7 @@
 import { serviceHost } from '../core/settings';
 import { localStore, StorageKeys, type KeyValueStorage } from '../core/storage';
 import { isOwnClipboardText, readClipboardText, writeClipboardText } from '../platform/clipboard';
-import { onAppUrlOpen, removeAllAppListeners } from '../platform/native';
+import { onAppUrlOpen, removeAllAppListeners } from '../platform/appEvents';
 import { clipboardLink, deepLinkTarget, type Attribution } from './links';
 import { showLinkToast } from './linkToast';
 
