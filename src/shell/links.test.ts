@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { buildActivityShareLinks, buildActivityShareText } from '../core/activityShare';
+import { buildShareText } from '../core/referralShare';
 import { clipboardLink, deepLinkTarget, linkValue, MAX_CLIPBOARD_TEXT } from './links';
 
 const HOST = 'shop.example.com:8443';
@@ -107,5 +109,41 @@ describe('clipboardLink', () => {
 
   test('no host recognises nothing', () => {
     expect(clipboardLink(referral, '')).toBeNull();
+  });
+});
+
+describe('the share texts the app builds are recognised', () => {
+  test('a referral share text, with and without the referral code lines', () => {
+    for (const referral_code of ['123456', '']) {
+      const text = buildShareText({
+        origin: ORIGIN,
+        campaign: { id: 3, trigger_item_name: '肩颈舒缓', trigger_item_type: 'package' },
+        user: { id: 8, referral_code },
+        shop: { name: '西湖店', store_nickname: 'muhe-xihu', phone: '0571-1' },
+        storedNickname: '',
+      });
+      expect(clipboardLink(text, HOST)).toMatchObject({ attribution: { referrer: '8', store: 'muhe-xihu', campaign: '3' }, path: '/welfare/tasks' });
+    }
+  });
+
+  test.each([
+    ['a group buy with a referral code', 'pintuan', '123456', undefined, '/welfare/activities/12?isFromShare=1'],
+    ['a group buy without one, glued to the text', 'pintuan', '', undefined, '/welfare/activities/12?isFromShare=1'],
+    ['a bargain', 'kanjia', '123456', 'KJ7', '/welfare/activities/12?isFromShare=1&kanjia_id=KJ7'],
+  ])('%s', (_case, type, referralCode, kanjiaId, path) => {
+    const { displayLink } = buildActivityShareLinks({
+      origin: ORIGIN,
+      activityId: '12',
+      type,
+      displayName: '肩颈 舒缓&放松',
+      activityPrice: 99.5,
+      referencePrice: 199,
+      storeNickname: 'muhe-xihu',
+      customerId: '8',
+      referralCode,
+      kanjiaId,
+    });
+    const text = buildActivityShareText('肩颈 舒缓&放松', displayLink, referralCode, '0571-1');
+    expect(clipboardLink(text, HOST)).toEqual({ attribution: { referrer: '8' }, path, toast: '已识别活动分享链接' });
   });
 });

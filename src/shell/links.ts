@@ -62,21 +62,22 @@ export function linkValue(text: string, key: string): string | undefined {
 }
 
 /**
- * The link in a copied text that points at the service's share page `path`: the run of
- * non-blank characters that holds "//" + host + path and is a web address on exactly that host.
+ * The link in a copied text that points at the service's share page `path`: it starts at the
+ * scheme before "//" + host + path, must be a web address on exactly that host, and runs to the end
+ * of its line (a display name in it may hold blanks; the lines after it are not part of it).
  */
 function findShareLink(text: string, host: string, path: string): string | undefined {
   if (host === '') return undefined;
   const needle = `//${host}${path}`;
-  for (const word of text.split(/\s+/)) {
-    const at = word.indexOf(needle);
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf(needle);
     if (at < 0) continue;
-    // The scheme before "//"; anything in front of it (Chinese text without a blank) is not the link.
-    const scheme = /(https?:)$/i.exec(word.slice(0, at));
+    // The scheme right before "//"; text in front of it without a blank (a Chinese lead-in) is no part of it.
+    const scheme = /(https?:)$/i.exec(line.slice(0, at));
     if (!scheme) continue;
-    const link = word.slice(at - scheme[1].length);
+    const link = line.slice(at - scheme[1].length);
     try {
-      const url = new URL(link);
+      const url = new URL(link.split(/\s/)[0]);
       if (url.host === host && url.pathname.startsWith(path)) return link;
     } catch {
       // not a web address
