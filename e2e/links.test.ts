@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl } from './browser.ts';
+import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
 
 let browser: Browser;
 
@@ -58,6 +58,8 @@ test('a copied referral link is picked up after start; the stranger registers wi
 
   await page.getByRole('link', { name: '还没有账号？立即注册' }).click();
   await page.getByLabel('手机号').fill(freshPhone());
+  // With a name, no profile prompt covers the screens that follow.
+  await page.getByLabel('姓名（选填）').fill('新朋友');
   await page.getByLabel('设置密码').fill('abcdef');
   await page.getByLabel('确认密码').fill('abcdef');
   await page.getByRole('button', { name: '注册' }).click();
@@ -67,11 +69,12 @@ test('a copied referral link is picked up after start; the stranger registers wi
   const token = await page.evaluate(() => localStorage.getItem('clientToken'));
   const info = (await getJson('/client/referral-info', token ?? '')).data as { referrer_id: number };
   expect(String(info.referrer_id)).toBe(referrerId);
-  // The campaign of the link is the one the tasks screen is offered first.
-  const offered = (await getJson(`/referral-campaigns/active/list?store_nickname=muhe-xihu&campaign_id=${campaign.id}`, token ?? '')).data as {
-    id: number;
-  }[];
-  expect(offered[0].id).toBe(campaign.id);
+  // The tasks screen shows the campaign of the link first.
+  await page.getByRole('link', { name: /福利中心/ }).click();
+  await page.waitForURL(/\/client\/welfare\/tasks$/);
+  const first = page.getByRole('heading', { level: 3 }).first();
+  await first.waitFor();
+  expect(await first.textContent()).toBe(campaign.name);
   expect(pageErrors).toEqual([]);
   await context.close();
 });
@@ -84,5 +87,28 @@ test('a link on another host in the clipboard changes nothing', async () => {
   await page.waitForTimeout(5600);
   expect(await page.evaluate(() => [localStorage.getItem('referrer_id'), localStorage.getItem('shared_campaign_id')])).toEqual([null, null]);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('evil.example');
+  await context.close();
+});
+
+test('a customer who shares a campaign right after start is not picked up as their own referrer', async () => {
+  const phone = `136${String(Date.now()).slice(-8)}`;
+  await fetch(`${serviceUrl()}/api/client/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password: 'abcdef', name: '分享人', store_nickname: 'muhe-xihu' }),
+  });
+  const { page, context } = await openPhonePage(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
+  await signInAs(context, phone, 'muhe-xihu', 'abcdef');
+  await page.goto(appUrl('/welfare/tasks'));
+  await page.getByRole('button', { name: '📤 推荐给朋友' }).first().click();
+  await page.getByRole('button', { name: '✅ 已复制' }).waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('/share/referral.html?campaign=');
+
+  // All three checks have run over the app's own share text.
+  await page.waitForTimeout(5600);
+  expect(await page.evaluate(() => [localStorage.getItem('referrer_id'), localStorage.getItem('shared_campaign_id')])).toEqual([null, null]);
+  expect(await page.getByText('已识别推荐福利链接').count()).toBe(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('/share/referral.html?campaign=');
   await context.close();
 });
