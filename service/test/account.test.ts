@@ -150,7 +150,8 @@ test('profile changes only the given fields; a new password replaces the old one
 test('store switch gives a token of the same phone in the other store, and only where it is registered', async () => {
   const { app, db } = await buildTestApp();
   const headers = bearer(tokenFor(db, '13800000002'));
-  expect(envelope(await app.inject({ url: '/api/client/my-stores', headers })).data).toEqual({ stores: [xihu, binjiang] });
+  // The current store is left out: only the stores to switch to are offered.
+  expect(envelope(await app.inject({ url: '/api/client/my-stores', headers })).data).toEqual({ stores: [binjiang] });
   const switched = envelope(
     await app.inject({ method: 'POST', url: '/api/client/switch-store', headers, payload: { store_nickname: 'muhe-binjiang' } }),
   );
@@ -159,6 +160,7 @@ test('store switch gives a token of the same phone in the other store, and only 
   expect(card.data.member_level).toBe('normal');
 
   const other = bearer(tokenFor(db, '13800000001'));
+  expect(envelope(await app.inject({ url: '/api/client/my-stores', headers: other })).data).toEqual({ stores: [] });
   const refused = await app.inject({ method: 'POST', url: '/api/client/switch-store', headers: other, payload: { store_nickname: 'muhe-binjiang' } });
   expect([refused.statusCode, refused.json().message]).toEqual([404, '您尚未在该门店注册']);
 });

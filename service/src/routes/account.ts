@@ -338,8 +338,9 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/client/my-stores', { onRequest: app.authenticate }, async (request) => {
-    const { phone } = me(app, request);
-    return ok({ stores: customersByPhone(db, phone).map(optionOf) });
+    const { phone, store_id } = me(app, request);
+    // Only the stores the customer can switch to; the current one is not a choice.
+    return ok({ stores: customersByPhone(db, phone).filter((c) => c.store_id !== store_id).map(optionOf) });
   });
 
   app.post<{ Body: { store_nickname: string } }>(
