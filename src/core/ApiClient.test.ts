@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { api, http, HttpResponse, server } from '../test/server';
+import { api, gate, http, HttpResponse, server } from '../test/server';
 import { ApiClient, failureMessage, RequestError } from './ApiClient';
 import { apiBaseUrl } from './settings';
 import { localStore, StorageKeys } from './storage';
@@ -74,6 +74,7 @@ describe('answer step', () => {
 
   test.each([
     ['401 with a message', 401, { success: false, message: '登录已过期' }, '登录已过期', true],
+    ['401 without a body', 401, undefined, '登录已过期，请重新登录', true],
     ['500 without a body', 500, undefined, '请求失败', false],
     ['400 with a non-text message', 400, { message: 42 }, '请求失败', false],
     ['404 whose body is not JSON', 404, '<html>', '请求失败', false],
@@ -97,6 +98,52 @@ describe('answer step', () => {
     expect(localStore.get(StorageKeys.storeNickname)).toBe('muhe');
     expect(localStore.get(StorageKeys.referrerId)).toBe('7');
     expect(localStore.get(StorageKeys.sharedCampaignId)).toBe('3');
+  });
+
+  describe('a 401 ends the sign-in only for the token still stored', () => {
+    function listen() {
+      const heard: (string | undefined)[] = [];
+      const stop = client.onSignInLost((message) => heard.push(message));
+      return { heard, stop };
+    }
+
+    test('the listener hears the service message, or nothing when it has none', async () => {
+      const { heard, stop } = listen();
+      for (const body of [{ success: false, message: '登录已过期' }, null]) {
+        localStore.set(StorageKeys.token, 't');
+        answer(() => (body ? HttpResponse.json(body, { status: 401 }) : new HttpResponse(null, { status: 401 })));
+        await failureOf(client.get('/probe'));
+      }
+      stop();
+      expect(heard).toEqual(['登录已过期', undefined]);
+    });
+
+    test('an answer to a token a newer sign-in replaced changes nothing', async () => {
+      const { heard, stop } = listen();
+      localStore.set(StorageKeys.token, 'old');
+      localStore.set(StorageKeys.user, '{"id":2}');
+      const held = gate();
+      answer(async () => {
+        await held.pass();
+        return new HttpResponse(null, { status: 401 });
+      });
+      const pending = failureOf(client.get('/probe'));
+      await held.arrived;
+      localStore.set(StorageKeys.token, 'new');
+      held.open();
+      expect((await pending).response?.status).toBe(401);
+      stop();
+      expect(heard).toEqual([]);
+      expect([localStore.get(StorageKeys.token), localStore.get(StorageKeys.user)]).toEqual(['new', '{"id":2}']);
+    });
+
+    test('a request sent without a token tells nobody', async () => {
+      const { heard, stop } = listen();
+      answer(() => new HttpResponse(null, { status: 401 }));
+      await failureOf(client.get('/probe'));
+      stop();
+      expect(heard).toEqual([]);
+    });
   });
 
   test.each([

@@ -41,6 +41,10 @@ const FALLBACK_MESSAGE = '请求失败';
 const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
 const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
+const EXPIRED_MESSAGE = '登录已过期，请重新登录';
+
+/** Told when the service no longer knows the stored token; `message` is the service's own text, if any. */
+export type SignInLostListener = (message: string | undefined) => void;
 
 function withoutEmpty<T extends Record<string, unknown>>(fields: T): Partial<T> {
   const kept: Partial<T> = {};
@@ -63,11 +67,18 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly storage: KeyValueStorage;
   private readonly timeoutMs: number;
+  private readonly signInLostListeners = new Set<SignInLostListener>();
 
   constructor({ baseUrl, storage, timeoutMs = DEFAULT_TIMEOUT_MS }: ApiClientConfig) {
     this.baseUrl = baseUrl;
     this.storage = storage;
     this.timeoutMs = timeoutMs;
+  }
+
+  /** Hears every 401 that ends the stored sign-in; gives the unsubscribe. */
+  onSignInLost(listener: SignInLostListener): () => void {
+    this.signInLostListeners.add(listener);
+    return () => this.signInLostListeners.delete(listener);
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<Envelope<T>> {
@@ -96,14 +107,24 @@ export class ApiClient {
     return `${this.baseUrl}${path}${text ? `?${text}` : ''}`;
   }
 
-  private headers(body: BodyInit | undefined, extra?: Record<string, string>): Headers {
+  private headers(body: BodyInit | undefined, token: string | null, extra?: Record<string, string>): Headers {
     const headers = new Headers();
     if (!(body instanceof FormData)) headers.set('Content-Type', 'application/json');
-    // Read at send time, so a fresh sign-in is used by the very next request.
-    const token = this.storage.get(StorageKeys.token);
     if (token) headers.set('Authorization', `Bearer ${token}`);
     for (const [key, value] of Object.entries(extra ?? {})) headers.set(key, value);
     return headers;
+  }
+
+  /**
+   * A 401 ends the sign-in only when it answers the token that is still stored: one sent with a token
+   * that a newer sign-in has replaced, or with none, says nothing about the current sign-in.
+   */
+  private signInLost(sentToken: string | null, data: unknown): void {
+    if (!sentToken || this.storage.get(StorageKeys.token) !== sentToken) return;
+    this.storage.remove(StorageKeys.token);
+    this.storage.remove(StorageKeys.user);
+    const message = isRecord(data) && typeof data.message === 'string' && data.message ? data.message : undefined;
+    for (const listener of [...this.signInLostListeners]) listener(message);
   }
 
   private async send<T>(
@@ -122,10 +143,12 @@ export class ApiClient {
     let status: number;
     let text: string;
     let ok: boolean;
+    // Read at send time, so a fresh sign-in is used by the very next request.
+    const sentToken = this.storage.get(StorageKeys.token) || null;
     try {
       const response = await fetch(this.url(path, options.params), {
         method,
-        headers: this.headers(body, options.headers),
+        headers: this.headers(body, sentToken, options.headers),
         body,
         signal: controller.signal,
       });
@@ -146,11 +169,9 @@ export class ApiClient {
       if (!isRecord(data)) throw new RequestError(NOT_JSON_MESSAGE, { status, data });
       return data as Envelope<T>;
     }
-    if (status === 401) {
-      this.storage.remove(StorageKeys.token);
-      this.storage.remove(StorageKeys.user);
-    }
-    const message = isRecord(data) && typeof data.message === 'string' && data.message ? data.message : FALLBACK_MESSAGE;
+    if (status === 401) this.signInLost(sentToken, data);
+    const fallback = status === 401 ? EXPIRED_MESSAGE : FALLBACK_MESSAGE;
+    const message = isRecord(data) && typeof data.message === 'string' && data.message ? data.message : fallback;
     throw new RequestError(message, { status, data });
   }
 }

@@ -2,7 +2,7 @@
  * The catalogue of customer endpoints. Each entry builds one request and hands the call back
  * unchanged: no entry reads the answer, catches errors or changes state.
  */
-import type { ApiClient } from './ApiClient';
+import type { ApiClient, SignInLostListener } from './ApiClient';
 import { getStoreNickname, type KeyValueStorage } from './storage';
 import type {
   AppointmentRecord,
@@ -61,6 +61,9 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
   const store = () => ({ store_nickname: getStoreNickname(storage) });
 
   return {
+    /** Not an endpoint: the client's word that the service no longer knows the stored token. */
+    onSignInLost: (listener: SignInLostListener) => http.onSignInLost(listener),
+
     // Account
     register: (body: RegisterBody) => http.post<SignInData>('/client/register', { ...body }),
     login: (body: LoginBody) => http.post<SignInData>('/client/login', { ...body }),

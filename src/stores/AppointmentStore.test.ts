@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { clientApi } from '../core/backend';
 import type { BookingRequest } from '../core/types';
-import { api, http, HttpResponse, ok, refused, server } from '../test/server';
-import { AppointmentStore, chooseBookingEndpoint } from './AppointmentStore';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
+import { AppointmentStore, chooseBookingEndpoint, slotsKey } from './AppointmentStore';
 
 const slot = { employeeId: 3, appointmentDate: '2026-12-24', appointmentTime: '10:00', remark: '' };
 
@@ -94,7 +94,7 @@ describe('lists', () => {
     expect(store).toMatchObject({ appointments, error, isLoading: false });
   });
 
-  test('fetchTimeSlots keeps the previous slots on success false and drops stale answers', async () => {
+  test('fetchTimeSlots keeps the previous slots, marked as theirs, on success false and drops stale answers', async () => {
     let release: () => void = () => {};
     const slow = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -108,13 +108,59 @@ describe('lists', () => {
     );
     const store = new AppointmentStore(clientApi);
     await store.fetchTimeSlots('2026-12-24');
+    expect(store.timeSlotsOf).toBe(slotsKey('2026-12-24'));
     await store.fetchTimeSlots('2026-12-25', 3);
-    expect(store.timeSlots).toEqual([{ time: '10:00', available: true }]);
+    // The slots still belong to the 24th, so the wizard does not offer them for the 25th.
+    expect(store).toMatchObject({ timeSlots: [{ time: '10:00', available: true }], timeSlotsOf: '2026-12-24|', error: 'x' });
     const stale = store.fetchTimeSlots('2026-12-26');
+    expect(store.timeSlotsLoading).toBe(true);
     await store.fetchTimeSlots('2026-12-24');
+    expect(store.timeSlotsLoading).toBe(false);
     release();
     await stale;
-    expect(store.timeSlots).toEqual([{ time: '10:00', available: true }]);
+    expect(store).toMatchObject({ timeSlots: [{ time: '10:00', available: true }], timeSlotsOf: '2026-12-24|' });
+  });
+
+  test('a late list answer does not put back an appointment cancelled meanwhile', async () => {
+    const held = gate();
+    let loads = 0;
+    server.use(
+      http.put(api('/client/appointments/4/cancel'), () => ok()),
+      http.get(api('/client/appointments'), async () => {
+        if (++loads === 1) {
+          await held.pass();
+          return ok([{ id: 4, status: 'pending' }]);
+        }
+        return ok([{ id: 4, status: 'cancelled' }]);
+      }),
+    );
+    const store = new AppointmentStore(clientApi);
+    const firstLoad = store.fetchAppointments();
+    await held.arrived;
+    expect(await store.cancelAppointment(4)).toBe(true);
+    held.open();
+    await firstLoad;
+    expect(store).toMatchObject({ appointments: [{ id: 4, status: 'cancelled' }], isLoading: false });
+  });
+
+  test('only the newest of two loads fills the list', async () => {
+    const held = gate();
+    server.use(
+      http.get(api('/client/appointments'), async ({ request }) => {
+        if (new URL(request.url).searchParams.get('status') === 'old') {
+          await held.pass();
+          return refused('late');
+        }
+        return ok([{ id: 5 }]);
+      }),
+    );
+    const store = new AppointmentStore(clientApi);
+    const late = store.fetchAppointments('old');
+    await held.arrived;
+    await store.fetchAppointments();
+    held.open();
+    await late;
+    expect(store).toMatchObject({ appointments: [{ id: 5 }], error: null, isLoading: false });
   });
 
   test('a failed slot load leaves its message', async () => {

@@ -29,56 +29,90 @@ export function chooseBookingEndpoint(
   return null;
 }
 
+/** Names the day and employee a slot list belongs to. */
+export const slotsKey = (date: string, employeeId?: Id | null) =>
+  `${date}|${employeeId === undefined || employeeId === null ? '' : String(employeeId)}`;
+
 /** The customer's appointments, the free slots of a day, and booking and cancelling. */
 export class AppointmentStore {
   appointments: AppointmentRecord[] = [];
   timeSlots: TimeSlot[] = [];
+  /** The `slotsKey` of the day and employee `timeSlots` belong to; null before any list arrived. */
+  timeSlotsOf: string | null = null;
+  /** True while the newest slot request runs. */
+  timeSlotsLoading = false;
   isLoading = false;
   error: string | null = null;
 
   private readonly api: AppointmentApi;
   /** Only the newest slot request may fill the grid, so it matches the chosen day and employee. */
   private slotsRequest = 0;
+  /** Only the newest list request (a load, or the reload after a cancellation) may fill the list. */
+  private listRequest = 0;
 
   constructor(api: AppointmentApi) {
     this.api = api;
-    makeAutoObservable<this, 'api' | 'slotsRequest'>(this, { api: false, slotsRequest: false });
+    makeAutoObservable<this, 'api' | 'slotsRequest' | 'listRequest'>(this, {
+      api: false,
+      slotsRequest: false,
+      listRequest: false,
+    });
+  }
+
+  /** Forgets the previous customer's appointments; answers still on their way are dropped. */
+  clear(): void {
+    this.listRequest++;
+    this.slotsRequest++;
+    this.appointments = [];
+    this.timeSlots = [];
+    this.timeSlotsOf = null;
+    this.timeSlotsLoading = false;
+    this.isLoading = false;
+    this.error = null;
   }
 
   async fetchAppointments(status?: string): Promise<void> {
+    const request = ++this.listRequest;
     this.isLoading = true;
     this.error = null;
+    let answer: Envelope | null = null;
+    let failure: unknown = null;
     try {
-      const answer = await this.api.getAppointments(status);
-      runInAction(() => {
-        if (answer.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
-        else this.error = asText(answer.message) ?? '获取预约列表失败';
-      });
+      answer = await this.api.getAppointments(status);
     } catch (err) {
-      runInAction(() => {
-        this.error = failureMessage(err, '获取预约列表失败');
-      });
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      failure = err;
     }
+    // A late answer must not put back what a newer one (say, after a cancellation) replaced.
+    if (request !== this.listRequest) return;
+    runInAction(() => {
+      if (answer?.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
+      else if (answer) this.error = asText(answer.message) ?? '获取预约列表失败';
+      else this.error = failureMessage(failure, '获取预约列表失败');
+      this.isLoading = false;
+    });
   }
 
   async fetchTimeSlots(date: string, employeeId?: Id): Promise<void> {
     const request = ++this.slotsRequest;
+    this.timeSlotsLoading = true;
     try {
       const answer = await this.api.getTimeSlots(date, employeeId);
       if (request !== this.slotsRequest) return;
-      if (answer.success === true) {
-        runInAction(() => {
+      runInAction(() => {
+        if (answer.success === true) {
           this.timeSlots = asList<TimeSlot>(answer.data);
-        });
-      }
+          this.timeSlotsOf = slotsKey(date, employeeId);
+        } else {
+          // The previous day's slots are not shown for this one, so the empty grid needs its reason.
+          this.error = asText(answer.message) ?? '获取时间段失败';
+        }
+        this.timeSlotsLoading = false;
+      });
     } catch (err) {
       if (request !== this.slotsRequest) return;
       runInAction(() => {
         this.error = failureMessage(err, '获取时间段失败');
+        this.timeSlotsLoading = false;
       });
     }
   }
@@ -106,9 +140,12 @@ export class AppointmentStore {
     try {
       const answer = await this.api.cancelAppointment(id);
       if (answer.success !== true) return this.settle(false, asText(answer.message) ?? '取消失败');
+      const request = ++this.listRequest;
       const reload = await this.api.getAppointments();
       runInAction(() => {
-        if (reload.success === true) this.appointments = asList<AppointmentRecord>(reload.data);
+        if (request === this.listRequest && reload.success === true) {
+          this.appointments = asList<AppointmentRecord>(reload.data);
+        }
       });
       return this.settle(true, null);
     } catch (err) {

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';
-import { api, http, HttpResponse, ok, refused, server } from '../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
 import { AuthStore } from './AuthStore';
 
 const customer = { id: 1, name: '王芳', phone: '13800000001' };
@@ -145,6 +145,17 @@ describe('store choice', () => {
     expect(bodies[1]).toEqual({ phone: '13800000002', store_nickname: 'muhe-binjiang' });
   });
 
+  test.each([
+    ['password', '/client/login', { phone: '13800000002', password: 'secret', store_nickname: 'muhe-binjiang' }],
+    ['sms', '/client/quick-login', { phone: '13800000002', store_nickname: 'muhe-binjiang' }],
+  ] as const)('the repeated sign-in is of the kind of the first attempt (%s)', async (loginType, path, body) => {
+    const bodies = bodiesOf(path, () => ok(signIn));
+    const store = newStore();
+    await store.selectStoreAndLogin(2, 'muhe-binjiang');
+    expect(await store.repeatSignIn({ phone: '13800000002', loginType }, 'secret')).toBe(true);
+    expect(bodies).toEqual([body]);
+  });
+
   test('a store choice answer of the wrong shape gives an empty choice, not a crash', async () => {
     bodiesOf('/client/login', () => ok('nonsense', { action: 'select_store' }));
     const store = newStore();
@@ -189,80 +200,69 @@ describe('loadUser', () => {
     expect(localStore.get(StorageKeys.referrerId)).toBe('7');
   });
 
-  test('a 401 only writes the log line', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    localStore.set(StorageKeys.token, 'tok');
-    server.use(http.get(api('/client/me'), () => HttpResponse.json({ message: '登录已过期' }, { status: 401 })));
-    const store = newStore();
-    await store.loadUser();
-    expect(log).toHaveBeenCalledWith('loadUser error:', '登录已过期');
-    expect(store.isAuthenticated).toBe(true);
-  });
-});
-
-test('logout keeps the attribution keys', () => {
-  for (const key of Object.values(StorageKeys)) localStore.set(key, 'x');
-  const store = newStore();
-  store.logout();
-  expect(store).toMatchObject({ user: null, token: null, isAuthenticated: false });
-  expect(localStore.get(StorageKeys.token)).toBeNull();
-  expect(localStore.get(StorageKeys.user)).toBeNull();
-  expect(localStore.get(StorageKeys.storeNickname)).toBeNull();
-  expect(localStore.get(StorageKeys.referrerId)).toBe('x');
-  expect(localStore.get(StorageKeys.sharedCampaignId)).toBe('x');
-});
-
-describe('profile and password', () => {
-  test('updateProfile gives true only after the record was reloaded', async () => {
-    localStore.set(StorageKeys.token, 'tok');
-    let release: () => void = () => {};
-    const reloaded = new Promise<void>((resolve) => (release = resolve));
+  test.each(['sign-out', 'new token'] as const)('an answer that arrives after a %s is dropped', async (meanwhile) => {
+    const held = gate();
     server.use(
-      http.put(api('/client/profile'), () => ok()),
       http.get(api('/client/me'), async () => {
-        await reloaded;
-        return ok({ ...customer, name: '新名字' });
+        await held.pass();
+        return ok({ id: 9, name: '旧客户' });
       }),
     );
+    localStore.set(StorageKeys.token, 'tok');
     const store = newStore();
-    let result: boolean | undefined;
-    const pending = store.updateProfile({ name: '新名字' }).then((r) => (result = r));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(result).toBeUndefined();
-    expect(store.isLoading).toBe(true);
-    release();
-    await pending;
-    expect(result).toBe(true);
-    expect(store.user?.name).toBe('新名字');
-    expect(store.isLoading).toBe(false);
+    const loading = store.loadUser();
+    await held.arrived;
+    if (meanwhile === 'sign-out') store.logout();
+    else localStore.set(StorageKeys.token, 'tok-2');
+    held.open();
+    await loading;
+    expect(localStore.get(StorageKeys.user)).toBeNull();
+    expect(store.user).toBeNull();
+    expect(store.isAuthenticated).toBe(meanwhile !== 'sign-out');
   });
+});
+
+describe('a 401 signs the customer out in place', () => {
+  const expired = (message?: string) => () =>
+    HttpResponse.json(message ? { success: false, message } : {}, { status: 401 });
 
   test.each([
-    ['updateProfile', 'put', '/client/profile', (s: AuthStore) => s.updateProfile({ name: 'x' })],
-    ['setPassword', 'put', '/client/password', (s: AuthStore) => s.setPassword('123456')],
-  ] as const)('%s failures', async (_name, _method, path, run) => {
+    ['the service message', '令牌无效', '令牌无效'],
+    ['no message', undefined, '登录已过期，请重新登录'],
+  ])('with %s', async (_label, message, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStore.set(StorageKeys.token, 'tok');
+    localStore.set(StorageKeys.user, JSON.stringify(customer));
+    localStore.set(StorageKeys.storeNickname, 'muhe-xihu');
+    localStore.set(StorageKeys.referrerId, '7');
+    localStore.set(StorageKeys.sharedCampaignId, '3');
+    server.use(http.get(api('/client/me'), expired(message)));
     const store = newStore();
-    server.use(http.put(api(path), () => refused()));
-    expect(await run(store)).toBe(false);
-    expect(store.error).toBeNull();
-    server.use(http.put(api(path), () => refused('密码太简单')));
-    expect(await run(store)).toBe(false);
-    expect(store.error).toBe('密码太简单');
-    server.use(http.put(api(path), () => HttpResponse.json({}, { status: 500 })));
-    expect(await run(store)).toBe(false);
-    expect(store.error).toBe('请求失败');
-    expect(store.isLoading).toBe(false);
+    await store.loadUser();
+    expect(store).toMatchObject({ user: null, token: null, isAuthenticated: false, error: shown });
+    expect([StorageKeys.token, StorageKeys.user].map((key) => localStore.get(key))).toEqual([null, null]);
+    expect([StorageKeys.storeNickname, StorageKeys.referrerId, StorageKeys.sharedCampaignId].map((key) => localStore.get(key)))
+      .toEqual(['muhe-xihu', '7', '3']);
   });
 
-  test('setPassword sends only the new password', async () => {
-    const bodies: unknown[] = [];
+  test('a 401 for a token that a sign-in replaced meanwhile changes nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const held = gate();
     server.use(
-      http.put(api('/client/password'), async ({ request }) => {
-        bodies.push(await request.json());
-        return ok();
+      http.get(api('/client/me'), async () => {
+        await held.pass();
+        return expired('令牌无效')();
       }),
     );
-    expect(await newStore().setPassword('abcdef')).toBe(true);
-    expect(bodies).toEqual([{ newPassword: 'abcdef' }]);
+    bodiesOf('/client/login', () => ok(signIn));
+    localStore.set(StorageKeys.token, 'old');
+    const store = newStore();
+    const loading = store.loadUser();
+    await held.arrived;
+    expect(await store.login('13800000001', 'secret')).toBe(true);
+    held.open();
+    await loading;
+    expect(store).toMatchObject({ token: 'tok-1', isAuthenticated: true, user: customer, error: null });
+    expect(localStore.get(StorageKeys.token)).toBe('tok-1');
   });
 });

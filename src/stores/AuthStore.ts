@@ -22,9 +22,11 @@ export interface RegistrationForm {
   store_nickname?: string;
 }
 
-type AuthApi = Pick<ClientApi, 'login' | 'quickLogin' | 'register' | 'getProfile' | 'updateProfile' | 'setPassword'>;
+type AuthApi = Pick<ClientApi, 'login' | 'quickLogin' | 'register' | 'getProfile' | 'updateProfile' | 'setPassword'> &
+  Partial<Pick<ClientApi, 'onSignInLost'>>;
 
 const SIGN_OUT_WORDS = ['登录', '过期', '请先'];
+const SIGN_IN_LOST = '登录已过期，请重新登录';
 
 /** Who is signed in, with which token, and the store choice a sign-in may ask for. */
 export class AuthStore {
@@ -48,6 +50,7 @@ export class AuthStore {
     this.isAuthenticated = Boolean(token);
     this.user = readStoredUser(storage);
     makeAutoObservable<this, 'api' | 'storage'>(this, { api: false, storage: false });
+    api.onSignInLost?.((message) => this.signInLost(message));
   }
 
   login(phone: string, password: string): Promise<boolean> {
@@ -60,6 +63,14 @@ export class AuthStore {
     return this.signIn('sms', () =>
       this.api.quickLogin({ phone, name: name || undefined, store_nickname: getStoreNickname(this.storage) }),
     );
+  }
+
+  /**
+   * The sign-in that asked for the store choice, sent again with the chosen store: the kind and phone of
+   * that first attempt, whatever tab the screen shows now. Only the password comes from the screen.
+   */
+  repeatSignIn(first: Pick<PendingStoreSelect, 'phone' | 'loginType'>, password: string): Promise<boolean> {
+    return first.loginType === 'sms' ? this.quickLogin(first.phone) : this.login(first.phone, password);
   }
 
   async selectStoreAndLogin(_storeId: Id | undefined, storeNickname: string): Promise<boolean> {
@@ -109,9 +120,12 @@ export class AuthStore {
   }
 
   async loadUser(): Promise<void> {
-    if (!this.storage.get(StorageKeys.token)) return;
+    const token = this.storage.get(StorageKeys.token);
+    if (!token) return;
     try {
       const answer = await this.api.getProfile();
+      // An answer for a sign-in that ended or was replaced meanwhile must not bring it back.
+      if (this.storage.get(StorageKeys.token) !== token) return;
       if (answer.success === true) {
         const record = asRecord<CustomerRecord>(answer.data);
         if (!record) return;
@@ -180,6 +194,14 @@ export class AuthStore {
 
   clearError(): void {
     this.error = null;
+  }
+
+  /** The service no longer knows the token (the client has removed it): signed out as by logout, in place. */
+  private signInLost(message: string | undefined): void {
+    this.user = null;
+    this.token = null;
+    this.isAuthenticated = false;
+    this.error = message ?? SIGN_IN_LOST;
   }
 
   private async signIn(loginType: LoginType, send: () => Promise<Envelope<SignInData>>): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';
 import { api, http, HttpResponse, ok, refused, server } from '../test/server';
@@ -13,6 +13,7 @@ describe('fetchServices', () => {
     ['no data', () => ok(), [], null],
     ['data of the wrong shape', () => ok('oops'), [], null],
     ['success false', () => refused('门店不存在'), [moxa], '门店不存在'],
+    ['success false without a message', () => refused(), [moxa], '获取服务列表失败'],
     ['an error status', () => new HttpResponse(null, { status: 500 }), [moxa], '请求失败'],
   ])('answered with %s', async (_label, reply, services, error) => {
     server.use(http.get(api('/client/services'), reply));
@@ -63,12 +64,13 @@ describe('fetchServices', () => {
 });
 
 test.each([
-  ['a list', () => ok(['按摩', '艾灸']), ['按摩', '艾灸']],
-  ['an empty list', () => ok([]), ['足疗']],
-  ['success false', () => refused('x'), ['足疗']],
-  ['a failed call', () => new HttpResponse(null, { status: 500 }), ['足疗']],
-  ['the wrong shape', () => ok({ a: 1 }), ['足疗']],
-])('fetchCategories answered with %s', async (_label, reply, categories) => {
+  ['a list', () => ok(['按摩', '艾灸']), ['按摩', '艾灸'], false],
+  ['an empty list', () => ok([]), ['足疗'], false],
+  ['success false', () => refused('x'), ['足疗'], false],
+  ['a failed call', () => new HttpResponse(null, { status: 500 }), ['足疗'], true],
+  ['the wrong shape', () => ok({ a: 1 }), ['足疗'], false],
+])('fetchCategories answered with %s', async (_label, reply, categories, logged) => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(http.get(api('/client/services/categories'), reply));
   const store = new ShopStore(clientApi);
   store.categories = ['足疗'];
@@ -76,6 +78,7 @@ test.each([
   expect(store.categories).toEqual(categories);
   expect(store.error).toBeNull();
   expect(store.isLoading).toBe(false);
+  expect(log.mock.calls.map((call) => call[0])).toEqual(logged ? ['获取服务分类失败:'] : []);
 });
 
 test.each([
@@ -93,14 +96,16 @@ test.each([
 });
 
 test.each([
-  ['a record', () => ok({ name: '西湖店' }), { name: '西湖店' }],
-  ['success false', () => refused('x'), null],
-  ['a failed call', () => HttpResponse.error(), null],
-  ['a text instead of a record', () => ok('西湖店'), null],
-])('fetchShopInfo answered with %s', async (_label, reply, shopInfo) => {
+  ['a record', () => ok({ name: '西湖店' }), { name: '西湖店' }, false],
+  ['success false', () => refused('x'), null, false],
+  ['a failed call', () => HttpResponse.error(), null, true],
+  ['a text instead of a record', () => ok('西湖店'), null, false],
+])('fetchShopInfo answered with %s', async (_label, reply, shopInfo, logged) => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(http.get(api('/client/shop'), reply));
   const store = new ShopStore(clientApi);
   await store.fetchShopInfo();
   expect(store.shopInfo).toEqual(shopInfo);
   expect(store.error).toBeNull();
+  expect(log.mock.calls.map((call) => call[0])).toEqual(logged ? ['获取门店信息失败:'] : []);
 });

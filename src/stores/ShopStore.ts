@@ -34,7 +34,7 @@ export class ShopStore {
       if (!isCurrent()) return;
       runInAction(() => {
         if (answer.success === true) this.services = asList<ServiceRecord>(answer.data);
-        else this.error = asText(answer.message) ?? null;
+        else this.error = asText(answer.message) ?? '获取服务列表失败';
         this.isLoading = false;
       });
     } catch (err) {
@@ -55,8 +55,9 @@ export class ShopStore {
           this.categories = list;
         });
       }
-    } catch {
-      // Categories fail quietly; the tabs keep what they had.
+    } catch (err) {
+      // The tabs keep what they had; the failure is only logged.
+      console.error('获取服务分类失败:', err);
     }
   }
 
@@ -84,8 +85,9 @@ export class ShopStore {
           this.shopInfo = record;
         });
       }
-    } catch {
+    } catch (err) {
       // The screens fall back to their default shop record.
+      console.error('获取门店信息失败:', err);
     }
   }
 }

@@ -15,3 +15,19 @@ export const refused = (message?: string, status = 200) =>
   HttpResponse.json({ success: false, ...(message === undefined ? {} : { message }) }, { status });
 
 export { http, HttpResponse };
+
+/** Holds a handler's answer: `arrived` settles when a request reaches `pass()`, and `open()` lets it answer. */
+export function gate() {
+  let open: () => void = () => {};
+  let signal: () => void = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const arrived = new Promise<void>((resolve) => (signal = resolve));
+  return {
+    arrived,
+    open: () => open(),
+    pass: async () => {
+      signal();
+      await opened;
+    },
+  };
+}

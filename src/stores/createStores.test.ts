@@ -1,0 +1,72 @@
+import { expect, test, vi } from 'vitest';
+import { clientApi } from '../core/backend';
+import { localStore, StorageKeys } from '../core/storage';
+import { api, gate, http, HttpResponse, ok, server } from '../test/server';
+import { createStores } from './createStores';
+
+const signInAnswer = (token: string, id: number) => ok({ token, customer: { id, name: `客户${id}` } });
+
+function serveCustomerData() {
+  server.use(
+    http.get(api('/client/member-card'), () => ok({ balance: 88 })),
+    http.get(api('/client/consume-records'), () => ok([{ id: 1 }])),
+    http.get(api('/client/coupons'), () => ok([{ id: 2 }])),
+    http.get(api('/client/appointments'), () => ok([{ id: 3 }])),
+  );
+}
+
+async function loadCustomerData(stores: ReturnType<typeof createStores>) {
+  await Promise.all([
+    stores.memberStore.fetchMemberCard(),
+    stores.memberStore.fetchConsumeRecords(),
+    stores.memberStore.fetchCoupons(),
+    stores.appointmentStore.fetchAppointments(),
+  ]);
+  expect(stores.memberStore.memberCard).toEqual({ balance: 88 });
+  expect(stores.appointmentStore.appointments).toEqual([{ id: 3 }]);
+}
+
+function expectEmpty(stores: ReturnType<typeof createStores>) {
+  expect(stores.memberStore).toMatchObject({ memberCard: null, consumeRecords: [], coupons: [], availableCoupons: [] });
+  expect(stores.appointmentStore.appointments).toEqual([]);
+}
+
+test.each([
+  ['a sign-in', (s: ReturnType<typeof createStores>) => s.authStore.login('13800000009', 'secret')],
+  ['a registration', (s: ReturnType<typeof createStores>) => s.authStore.register({ phone: '13800000009', password: 'secret', name: '' })],
+])('%s empties the previous customer’s member and appointment data', async (_label, change) => {
+  serveCustomerData();
+  server.use(
+    http.post(api('/client/login'), () => signInAnswer('tok-b', 2)),
+    http.post(api('/client/register'), () => signInAnswer('tok-b', 2)),
+  );
+  localStore.set(StorageKeys.token, 'tok-a');
+  const stores = createStores(clientApi, localStore);
+  await loadCustomerData(stores);
+  expect(await change(stores)).toBe(true);
+  expectEmpty(stores);
+});
+
+test('a 401 sign-out empties them too, and answers still on their way for the last customer are dropped', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  serveCustomerData();
+  const held = gate();
+  server.use(
+    http.get(api('/client/member-card'), async () => {
+      await held.pass();
+      return ok({ balance: 88 });
+    }),
+    http.get(api('/client/me'), () => HttpResponse.json({ success: false, message: '登录已过期' }, { status: 401 })),
+  );
+  localStore.set(StorageKeys.token, 'tok-a');
+  const stores = createStores(clientApi, localStore);
+  await stores.appointmentStore.fetchAppointments();
+  const lateCard = stores.memberStore.fetchMemberCard();
+  await held.arrived;
+  await stores.authStore.loadUser();
+  expect(stores.authStore.isAuthenticated).toBe(false);
+  held.open();
+  await lateCard;
+  expectEmpty(stores);
+  expect(stores.memberStore.isLoading).toBe(false);
+});
