@@ -37,7 +37,8 @@ export interface ApiClientConfig {
 }
 
 export const DEFAULT_TIMEOUT_MS = 15000;
-const FALLBACK_MESSAGE = '请求失败';
+/** The message of a failed answer that carried none of its own. */
+export const FALLBACK_MESSAGE = '请求失败';
 const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
 const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
@@ -176,12 +177,16 @@ export class ApiClient {
   }
 }
 
+/** The message the service itself gave in a failed answer's body, if any. */
+export function serviceMessage(err: unknown): string | undefined {
+  const body = err instanceof RequestError ? err.response?.data : undefined;
+  return isRecord(body) && typeof body.message === 'string' && body.message ? body.message : undefined;
+}
+
 /** The text a failed call leaves for the customer: the answer's message, the error's, else the fallback. */
 export function failureMessage(err: unknown, fallback: string): string {
-  if (err instanceof RequestError) {
-    const body = err.response?.data;
-    if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message;
-  }
+  const fromService = serviceMessage(err);
+  if (fromService) return fromService;
   if (err instanceof Error && err.message) return err.message;
   return fallback;
 }

@@ -17,7 +17,7 @@ const ProfileCompletionModal = lazy(() =>
 export function App() {
   const { pathname } = useLocation();
   const navVisible = isNavVisible(pathname);
-  const completionPrompt = useProfileCompletionPrompt();
+  const { session, ...completionPrompt } = useProfileCompletionPrompt();
   useLinkPickup();
   // Once loaded it stays mounted, so what was typed survives "稍后再说".
   const [promptLoaded, setPromptLoaded] = useState(false);
@@ -33,7 +33,7 @@ export function App() {
       {promptLoaded ? (
         <SilentBoundary name="资料完善提示">
           <Suspense fallback={null}>
-            <ProfileCompletionModal {...completionPrompt} />
+            <ProfileCompletionModal key={session} {...completionPrompt} />
           </Suspense>
         </SilentBoundary>
       ) : null}

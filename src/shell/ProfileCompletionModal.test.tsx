@@ -60,6 +60,7 @@ test.each([
   ['a refusal with a message', () => refused('姓名不合法'), '姓名不合法'],
   ['a refusal without one', () => refused(), '保存失败'],
   ['a failed call', () => HttpResponse.json({}, { status: 500 }), '保存失败，请重试'],
+  ['a validation refusal', () => HttpResponse.json({ success: false, message: '姓名不能超过50个字' }, { status: 400 }), '姓名不能超过50个字'],
 ])('%s alerts and keeps the dialog with its values', async (_label, answer, alertText) => {
   profileEndpoint(answer);
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
@@ -81,6 +82,16 @@ test('the save button reads 保存中... while the request runs', async () => {
   expect(screen.getByRole('button', { name: '保存中...' })).toBeDisabled();
   release();
   await waitFor(() => expect(onComplete).toHaveBeenCalled());
+});
+
+test('the birthday cannot be a future day', () => {
+  renderModal();
+  const today = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  expect(screen.getByLabelText('出生年月日')).toHaveAttribute(
+    'max',
+    `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+  );
 });
 
 test('稍后再说 closes, a tap on the overlay does not, and typed values survive hiding', async () => {

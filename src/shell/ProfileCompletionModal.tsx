@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { serviceMessage } from '../core/ApiClient';
 import { clientApi } from '../core/backend';
+import { toDateText } from '../core/format';
 import type { ProfileFields } from '../core/ClientApi';
 import { asText } from '../core/shape';
 import { showAlert } from '../platform/dialogs';
@@ -41,8 +43,9 @@ export function ProfileCompletionModal({ visible, onClose, onComplete }: Profile
       const answer = await clientApi.updateProfile(fields);
       if (answer.success === true) onComplete();
       else await showAlert(asText(answer.message) ?? '保存失败');
-    } catch {
-      await showAlert('保存失败，请重试');
+    } catch (err) {
+      // A refusal the service explains (say, a name too long) tells the customer what to change.
+      await showAlert(serviceMessage(err) ?? '保存失败，请重试');
     } finally {
       setSaving(false);
     }
@@ -94,6 +97,7 @@ export function ProfileCompletionModal({ visible, onClose, onComplete }: Profile
           id="completion-birthday"
           type="date"
           className={styles.input}
+          max={toDateText(new Date())}
           value={birthday}
           onChange={(event) => setBirthday(event.target.value)}
         />

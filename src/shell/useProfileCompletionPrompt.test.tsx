@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { renderWithStores } from '../test/renderWithStores';
-import { api, http, ok, server } from '../test/server';
+import { api, http, HttpResponse, ok, server } from '../test/server';
 import { ProfileCompletionModal } from './ProfileCompletionModal';
 import { useProfileCompletionPrompt } from './useProfileCompletionPrompt';
 
 function Prompted() {
-  return <ProfileCompletionModal {...useProfileCompletionPrompt()} />;
+  const { session, ...prompt } = useProfileCompletionPrompt();
+  return <ProfileCompletionModal key={session} {...prompt} />;
 }
 
 const nameless = { id: 3, name: '', phone: '13800000003' };
@@ -110,4 +111,31 @@ test('sign-out hides the prompt at once, and the next customer with a name is no
   await act(() => stores.authStore.login('13800000001', '123456'));
   await act(() => vi.advanceTimersByTimeAsync(1000));
   expect(dialog()).toBeNull();
+});
+
+test('a stored token the service no longer knows signs out at start and never opens the prompt', async () => {
+  useTimers();
+  signedInAs(named);
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(http.get(api('/client/me'), () => HttpResponse.json({ success: false, message: '登录已过期，请重新登录' }, { status: 401 })));
+  const { stores } = renderWithStores(<Prompted />);
+  await act(() => vi.advanceTimersByTimeAsync(1500));
+  expect(stores.authStore.isAuthenticated).toBe(false);
+  expect(localStorage.getItem('clientToken')).toBeNull();
+  expect(dialog()).toBeNull();
+  expect(log).toHaveBeenCalledWith('loadUser error:', '登录已过期，请重新登录');
+});
+
+test('the next customer gets an empty form, not what the last one typed', async () => {
+  useTimers();
+  signedInAs(nameless);
+  server.use(
+    http.get(api('/client/me'), () => ok(nameless)),
+    http.post(api('/client/login'), () => ok({ token: 'tok-2', customer: { id: 4, name: '' } })),
+  );
+  const { user, stores } = renderWithStores(<Prompted />);
+  await user.type(await screen.findByLabelText('姓名*'), '张三');
+  await user.click(screen.getByRole('button', { name: '稍后再说' }));
+  await act(() => stores.authStore.login('13800000004', 'secret'));
+  expect(await screen.findByLabelText('姓名*')).toHaveValue('');
 });
