@@ -4,7 +4,7 @@ import { clientApi } from '../../core/backend';
 import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, ok, refused, server } from '../../test/server';
 import { LoginPage } from './LoginPage';
 
 const signedIn = () =>
@@ -22,7 +22,7 @@ const chooseStore = () =>
   { action: 'select_store' },
 );
 
-type Answer = () => Response;
+type Answer = () => Response | Promise<Response>;
 
 /** Records every sign-in body; each endpoint answers from its list in turn. */
 function signInService(answers: { login?: Answer[]; quick?: Answer[] } = {}) {
@@ -143,6 +143,30 @@ test('a store choice after a quick sign-in repeats the phone-only sign-in with t
   expect(sent.map((entry) => entry.path)).toEqual(['/client/quick-login', '/client/quick-login']);
   expect(sent[1].body).toEqual({ phone: '13800000002', store_nickname: 'dongmen' });
   expect(localStorage.getItem('store_nickname')).toBe('dongmen');
+});
+
+test('the tabs stay put while a sign-in runs, so the store choice repeats the password sign-in', async () => {
+  const held = gate();
+  const sent = signInService({
+    login: [
+      async () => {
+        await held.pass();
+        return chooseStore();
+      },
+    ],
+  });
+  const { user } = renderLogin();
+  await user.type(phoneField(), '13800000002');
+  await user.type(screen.getByLabelText('密码'), '123456');
+  await user.click(screen.getByRole('button', { name: '登录' }));
+  await screen.findByRole('button', { name: '登录中...' });
+  await user.click(screen.getByRole('tab', { name: '快捷登录' }));
+  expect(screen.getByRole('tab', { name: '密码登录' })).toHaveAttribute('aria-selected', 'true');
+  held.open();
+  await user.click(await screen.findByRole('button', { name: '东门店' }));
+  await waitFor(() => expect(currentLocation()?.pathname).toBe('/'));
+  expect(sent.map((entry) => entry.path)).toEqual(['/client/login', '/client/login']);
+  expect(sent[1].body).toEqual({ phone: '13800000002', password: '123456', store_nickname: 'dongmen' });
 });
 
 test('取消 on the store list brings back the form in use with its values', async () => {

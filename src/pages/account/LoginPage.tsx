@@ -44,24 +44,16 @@ export const LoginPage = observer(function LoginPage() {
   };
 
   const handleChooseStore = async (store: StoreOption) => {
-    const pending = authStore.pendingStoreSelect;
+    const first = authStore.pendingStoreSelect;
+    if (!first) return;
     await authStore.selectStoreAndLogin(store.store_id, asText(store.store_nickname) ?? '');
-    // Opened afresh, the screen has lost the first attempt's values; the pending record still knows them.
-    let type = loginType;
-    let signInPhone = phone;
-    if (!phone && pending) {
-      type = pending.loginType;
-      signInPhone = pending.phone;
-      setLoginType(type);
-      setPhone(signInPhone);
-    }
-    if (type === 'sms') {
-      if (!signInPhone) return showAlert('请输入手机号');
-      finish(await authStore.quickLogin(signInPhone));
-    } else {
-      if (!signInPhone || !password) return showAlert('请输入手机号和密码');
-      finish(await authStore.login(signInPhone, password));
-    }
+    // The first attempt decides the kind of sign-in; the form comes back on it should the password be missing.
+    const signInPhone = first.phone || phone;
+    setLoginType(first.loginType);
+    setPhone(signInPhone);
+    if (first.loginType === 'password' && (!signInPhone || !password)) return showAlert('请输入手机号和密码');
+    if (!signInPhone) return showAlert('请输入手机号');
+    finish(await authStore.repeatSignIn({ phone: signInPhone, loginType: first.loginType }, password));
   };
 
   const pending = authStore.pendingStoreSelect;
@@ -89,7 +81,8 @@ export const LoginPage = observer(function LoginPage() {
         </div>
       ) : (
         <>
-          <Tabs label="登录方式" items={TABS} value={loginType} onChange={setLoginType} />
+          {/* While a sign-in runs the tab stays, so its answer is read for the kind that was sent. */}
+          <Tabs label="登录方式" items={TABS} value={loginType} onChange={(type) => busy || setLoginType(type)} />
           <form className={authStyles.form} onSubmit={(event) => void handleSubmit(event)} noValidate>
             <Field
               id="login-phone"
