@@ -8,10 +8,13 @@ import {
   toDateText,
   toNumber,
   formatDecimal,
+  formatFixed,
   formatMoney,
   formatPrice,
+  formatSentAmount,
   readNumber,
 } from './format';
+import { displayText } from './shape';
 
 describe('dates', () => {
   test.each([
@@ -26,6 +29,41 @@ describe('dates', () => {
     expect(formatSlashDate(input)).toBe(slash);
     expect(formatMonthDayWeekday(input)).toBe(weekday);
     expect(formatMonthDayShortWeekday(input)).toBe(short);
+  });
+
+  // What a faulty service sends must read "-", never NaN年NaN月NaN日 or a day rolled into the next month.
+  test.each([
+    '2024-13-01',
+    '2024-02-30',
+    '2024-01-17 25:00:00',
+    '2024-01-17T10:61',
+    '17/01/2024',
+    '1',
+    'hello 2024',
+    '2024-01-17 garbage',
+    ' ',
+    1e20,
+    Number.NaN,
+    Infinity,
+    { date: '2024-01-17' },
+    ['2024-01-17'],
+    true,
+    undefined,
+  ])('%j cannot be read and shows "-"', (input) => {
+    expect(parseDate(input)).toBeNull();
+    for (const format of [formatLongDate, formatSlashDate, formatMonthDayWeekday, formatMonthDayShortWeekday]) {
+      expect(format(input)).toBe('-');
+    }
+  });
+
+  test.each([
+    ['2024-01-17 10:30:15.250', new Date(2024, 0, 17, 10, 30, 15, 250)],
+    ['2024-01-17T10:30', new Date(2024, 0, 17, 10, 30)],
+    ['2024-01-17T02:00:00Z', new Date(Date.UTC(2024, 0, 17, 2))],
+    ['2024-01-17 10:00:00+08:00', new Date(Date.UTC(2024, 0, 17, 2))],
+    [Date.UTC(2024, 0, 17), new Date(Date.UTC(2024, 0, 17))],
+  ])('%j is read as %s', (input, expected) => {
+    expect(parseDate(input)).toEqual(expected);
   });
 
   test('a bare day is the local calendar day, not UTC midnight', () => {
@@ -83,5 +121,34 @@ describe('number readers', () => {
   ])('money %j', (input, money, price) => {
     expect(formatMoney(input)).toBe(money);
     expect(formatPrice(input)).toBe(price);
+  });
+
+  // Amounts and figures shown as sent: numerals unchanged, numbers in full, anything else the fallback.
+  test.each([
+    ['168.00', '¥168.00', '168.00'],
+    [' 99 ', '¥99', ' 99 '],
+    [128, '¥128', '128'],
+    [12.5, '¥12.5', '12.5'],
+    [1e21, '¥1000000000000000000000', '1000000000000000000000'],
+    ['1e21', '¥1000000000000000000000', '1e21'],
+    [{ value: 5 }, '—', ''],
+    [['5'], '—', ''],
+    ['面议', '—', '面议'],
+    ['', '—', ''],
+    [null, '—', ''],
+    [Number.NaN, '—', ''],
+  ])('%j as an amount reads %s and as a text %j', (input, amount, text) => {
+    expect(formatSentAmount(input, '—')).toBe(amount);
+    expect(displayText(input)).toBe(text);
+  });
+
+  test.each([
+    [0.7 * 10, 1, '7.0'],
+    [8.5, 1, '8.5'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [-0.01, 1, '0.0'],
+    [Number.NaN, 2, '0.00'],
+  ])('formatFixed(%d, %d) is %s', (input, places, expected) => {
+    expect(formatFixed(input, places)).toBe(expected);
   });
 });

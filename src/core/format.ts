@@ -3,24 +3,43 @@
 const WEEKDAYS_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const WEEKDAYS_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
+/** A calendar day and clock time, or null when any part is out of range (2026-02-30, 25:00). */
+function localDate(y: number, m: number, d: number, h = 0, min = 0, sec = 0, ms = 0): Date | null {
+  const date = new Date(2000, 0, 1, h, min, sec, ms);
+  // setFullYear keeps years below 100 as written, where the constructor would add 1900.
+  date.setFullYear(y, m - 1, d);
+  const same =
+    date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d &&
+    date.getHours() === h && date.getMinutes() === min && date.getSeconds() === sec;
+  return same ? date : null;
+}
+
+const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const LOCAL = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?$/;
+const ZONED = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
 /**
- * A date from the service. A bare "YYYY-MM-DD" is a local calendar day (not UTC midnight);
- * other texts and numbers go through the platform's date parsing. Anything unreadable gives null.
+ * A date from the service. A bare "YYYY-MM-DD" is a local calendar day (not UTC midnight), a date-time
+ * without a zone is local time, one with a zone is that instant; numbers are epoch milliseconds.
+ * Anything else, or a day that does not exist, gives null, so no screen ever shows "NaN".
  */
 export function parseDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const text = value.trim();
-  const day = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
-  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
-  // "YYYY-MM-DD HH:MM[:SS]" without a zone is local time; Safari refuses the blank form.
-  const local = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text);
-  if (local) {
-    const [, y, m, d, h, min, s] = local;
-    return new Date(Number(y), Number(m) - 1, Number(d), Number(h), Number(min), Number(s ?? 0));
+  if (typeof value === 'number') {
+    const date = Number.isFinite(value) ? new Date(value) : null;
+    return date && !Number.isNaN(date.getTime()) ? date : null;
   }
-  const parsed = new Date(text);
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const day = DAY.exec(text);
+  if (day) return localDate(Number(day[1]), Number(day[2]), Number(day[3]));
+  const local = LOCAL.exec(text);
+  if (local) {
+    const [, y, m, d, h, min, sec, ms] = local;
+    return localDate(Number(y), Number(m), Number(d), Number(h), Number(min), Number(sec ?? 0), Number((ms ?? '0').padEnd(3, '0')));
+  }
+  if (!ZONED.test(text)) return null;
+  const parsed = new Date(text.replace(' ', 'T'));
   return Number.isNaN(parsed.getTime()) ? null : parsed;
 }
 
@@ -75,13 +94,50 @@ export function readNumber(value: unknown): number | null {
   return null;
 }
 
+const plainDigits = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+
+/** A finite number written out in full, never in exponent notation: 1e21 gives 1000000000000000000000. */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  return /e/i.test(text) ? plainDigits.format(value) : text;
+}
+
+const PLAIN_NUMERAL = /^[+-]?\d+(?:\.\d+)?$/;
+
+/**
+ * An amount as the service sent it: a plain numeric text unchanged ("168.00"), any other readable
+ * number written out in full; null for everything else (records, words, blanks, NaN).
+ */
+export function sentAmount(value: unknown): string | null {
+  if (typeof value === 'string' && PLAIN_NUMERAL.test(value.trim())) return value.trim();
+  const amount = readNumber(value);
+  return amount === null ? null : plainNumber(amount);
+}
+
+/** "¥" and the amount as sent ("¥168.00"), else the fallback. */
+export function formatSentAmount(value: unknown, fallback = ''): string {
+  const amount = sentAmount(value);
+  return amount === null ? fallback : `¥${amount}`;
+}
+
 const plainDecimal = (digits: { min: number; max: number }) =>
   new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: digits.min, maximumFractionDigits: digits.max });
 const shortest = plainDecimal({ min: 0, max: 2 });
 const twoPlaces = plainDecimal({ min: 2, max: 2 });
+const fixedFormats = new Map<number, Intl.NumberFormat>();
+
+/** A number with exactly `places` decimals and no exponent: 7.000000000000001 with 1 place gives 7.0. */
+export function formatFixed(value: number, places: number): string {
+  if (!Number.isFinite(value)) value = 0;
+  let format = fixedFormats.get(places);
+  if (!format) fixedFormats.set(places, (format = plainDecimal({ min: places, max: places })));
+  const text = format.format(value);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
 
 /** The shortest decimal form, at most two places and never in exponent notation: 8.5, 7, 1499.6. */
 export function formatDecimal(value: number): string {
+  if (!Number.isFinite(value)) return '0';
   const text = shortest.format(value);
   return text === '-0' ? '0' : text;
 }

@@ -1,4 +1,5 @@
 /** Guards for answers of unknown shape: a wrong shape falls back instead of crashing a screen. */
+import { plainNumber } from './format';
 
 export type UnknownRecord = Record<string, unknown>;
 
@@ -19,7 +20,8 @@ export function asText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** A text or number to show as the service sent it; anything else shows nothing. */
+/** A text or number to show as the service sent it (numbers in full, never 1e+21); anything else shows nothing. */
 export function displayText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? plainNumber(value) : '';
 }

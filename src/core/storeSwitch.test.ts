@@ -31,7 +31,7 @@ test('switchStore stores the new token, customer and nickname', async () => {
       return ok({ token: 'new-token', customer: { id: 7, name: '李' } });
     }),
   );
-  expect(await switchStore('dongmen')).toBe(true);
+  expect(await switchStore('dongmen')).toEqual({ switched: true });
   expect(body).toEqual({ store_nickname: 'dongmen' });
   expect(localStorage.getItem('clientToken')).toBe('new-token');
   expect(JSON.parse(localStorage.getItem('clientUser')!)).toEqual({ id: 7, name: '李' });
@@ -39,20 +39,20 @@ test('switchStore stores the new token, customer and nickname', async () => {
 });
 
 test.each([
-  ['a refusal', () => refused('切换失败')],
-  ['an answer without token', () => ok({ customer: { id: 7 } })],
-])('switchStore changes nothing after %s', async (_label, answer) => {
+  ['a refusal', () => refused('切换失败'), '切换失败'],
+  ['an answer without token', () => ok({ customer: { id: 7 } }), undefined],
+])('switchStore changes nothing after %s', async (_label, answer, message) => {
   localStorage.setItem('clientToken', 'old');
   localStorage.setItem('store_nickname', 'xidan');
   server.use(http.post(api('/client/switch-store'), answer));
-  expect(await switchStore('dongmen')).toBe(false);
+  expect(await switchStore('dongmen')).toEqual({ switched: false, message });
   expect(localStorage.getItem('clientToken')).toBe('old');
   expect(localStorage.getItem('store_nickname')).toBe('xidan');
 });
 
-test('switchStore logs a failed call and gives false', async () => {
+test('switchStore logs a failed call and gives its message', async () => {
   const log = vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(http.post(api('/client/switch-store'), () => HttpResponse.json({ message: '无权' }, { status: 403 })));
-  expect(await switchStore('dongmen')).toBe(false);
+  expect(await switchStore('dongmen')).toEqual({ switched: false, message: '无权' });
   expect(log).toHaveBeenCalledWith('切换店铺失败:', expect.any(Error));
 });

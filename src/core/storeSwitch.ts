@@ -1,4 +1,5 @@
 /** The customer's stores and the switch to another one, shared by the profile and home screens. */
+import { serviceMessage } from './ApiClient';
 import { apiClient } from './backend';
 import { asList, asRecord, asText } from './shape';
 import { localStore, StorageKeys } from './storage';
@@ -16,28 +17,31 @@ export async function fetchMyStores(): Promise<StoreOption[] | null> {
   }
 }
 
+/** A switch that took effect, or the service's reason for refusing it (none when it gave no text). */
+export type SwitchResult = { switched: true } | { switched: false; message?: string };
+
 /**
  * Binds the sign-in to another store: the new token, its customer record and the store's nickname
- * are stored, so the next full page load starts in that store. True when the switch took effect.
+ * are stored, so the next full page load starts in that store.
  */
-export async function switchStore(storeNickname: string): Promise<boolean> {
+export async function switchStore(storeNickname: string): Promise<SwitchResult> {
   try {
     const answer = await apiClient.post<{ token?: string; customer?: CustomerRecord }>('/client/switch-store', {
       store_nickname: storeNickname,
     });
-    if (answer.success !== true) return false;
+    if (answer.success !== true) return { switched: false, message: asText(answer.message) };
     const data = asRecord<{ token?: unknown; customer?: unknown }>(answer.data);
     const token = asText(data?.token);
-    if (!token) return false;
+    if (!token) return { switched: false };
     localStore.set(StorageKeys.token, token);
     const customer = asRecord(data?.customer);
     // A record of the previous store must not outlive its token.
     if (customer) localStore.set(StorageKeys.user, JSON.stringify(customer));
     else localStore.remove(StorageKeys.user);
     localStore.set(StorageKeys.storeNickname, storeNickname);
-    return true;
+    return { switched: true };
   } catch (err) {
     console.error('切换店铺失败:', err);
-    return false;
+    return { switched: false, message: serviceMessage(err) };
   }
 }

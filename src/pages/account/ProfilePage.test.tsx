@@ -67,7 +67,7 @@ test('header and card of a member with history', async () => {
   await within(card).findByText('¥1288.00');
   expect(card.style.background).toContain('linear-gradient(135deg');
   expect(card).toHaveTextContent('金卡会员NO. 000001');
-  expect(card).toHaveTextContent('升级到钻石会员还需消费¥10000');
+  expect(card).toHaveTextContent('升级到钻石会员还需消费¥7000');
   expect(within(card).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '30');
   expect(screen.getByText('8.0折')).toBeInTheDocument();
   expect(screen.getByText('2026年1月17日')).toBeInTheDocument();
@@ -124,7 +124,8 @@ test('the menu leads to packages, appointments, coupons and welfare', () => {
   expect(screen.getByText('v1.15 沐禾·澄心')).toBeInTheDocument();
 });
 
-test('the store selector switches store and reloads the app; a refusal keeps it open', async () => {
+test('the store selector switches store and reloads the app; a refusal says why and keeps it open', async () => {
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   signIn();
   profileService();
   const switches: unknown[] = [];
@@ -147,7 +148,7 @@ test('the store selector switches store and reloads the app; a refusal keeps it 
   await user.click(screen.getByRole('button', { name: /切换店铺/ }));
   const selector = await screen.findByRole('dialog', { name: '选择门店' });
   await user.click(within(selector).getByRole('button', { name: /西单店/ }));
-  await waitFor(() => expect(switches).toHaveLength(1));
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('无法切换'));
   expect(screen.getByRole('dialog', { name: '选择门店' })).toBeInTheDocument();
   expect(reloadPage).not.toHaveBeenCalled();
 

@@ -8,7 +8,7 @@ import { asText, isRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import { fetchMyStores, switchStore } from '../../core/storeSwitch';
 import type { StoreOption } from '../../core/types';
-import { showConfirm } from '../../platform/dialogs';
+import { showAlert, showConfirm } from '../../platform/dialogs';
 import { loadPage, reloadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
@@ -57,13 +57,14 @@ export const ProfilePage = observer(function ProfilePage() {
 
   const handleSwitch = async (option: StoreOption) => {
     setSwitching(true);
-    const switched = await switchStore(asText(option.store_nickname) ?? '');
-    if (switched) {
+    const result = await switchStore(asText(option.store_nickname) ?? '');
+    if (result.switched) {
       setSelectorOpen(false);
       reloadPage();
       return;
     }
     setSwitching(false);
+    await showAlert(result.message ?? '切换店铺失败');
   };
 
   const handleSignOut = async () => {
@@ -102,7 +103,7 @@ export const ProfilePage = observer(function ProfilePage() {
         </div>
         <div className={styles.balance}>
           <span className={styles.figureLabel}>余额</span>
-          <strong className={styles.balanceValue}>¥{figures.balance}</strong>
+          <strong className={styles.balanceValue}>{figures.balance}</strong>
         </div>
         <div className={styles.figures}>
           {(

@@ -1,5 +1,5 @@
-import { toNumber } from '../../core/format';
-import { asText } from '../../core/shape';
+import { formatDecimal, formatFixed, formatMoney, formatSentAmount, readNumber, sentAmount, toNumber } from '../../core/format';
+import { asRecord, asText } from '../../core/shape';
 import type { ConsumeRecord, MemberCard } from '../../core/types';
 
 const GREEN = 'linear-gradient(135deg, #4CAF50, #2E7D32)';
@@ -22,11 +22,14 @@ export function cardNumber(phone: unknown): string {
   return phone.slice(-6);
 }
 
-/** A count as sent, 0 when missing. */
-function count(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value !== '') return value;
-  return '0';
+/** A count as sent, 0 when missing or unreadable. */
+const count = (value: unknown) => sentAmount(value) ?? '0';
+
+/** What is still to spend for the next level: the threshold minus the total, never below 0. */
+export function stillToSpend(threshold: unknown, totalConsume: unknown): string | null {
+  const target = readNumber(threshold);
+  if (target === null) return null;
+  return formatDecimal(Math.max(0, target - toNumber(totalConsume)));
 }
 
 export interface CardFigures {
@@ -41,29 +44,31 @@ export interface CardFigures {
 }
 
 export function cardFigures(card: MemberCard | null): CardFigures {
-  const nextLevel = card?.next_level && typeof card.next_level === 'object' ? card.next_level : null;
+  const nextLevel = asRecord<NonNullable<MemberCard['next_level']>>(card?.next_level);
   let next: CardFigures['next'] = null;
   if (nextLevel) {
     const threshold = toNumber(nextLevel.threshold) || 1;
-    const percent = Math.min(100, (toNumber(card?.total_consume) / threshold) * 100);
-    const shownThreshold = nextLevel.threshold === undefined || nextLevel.threshold === null ? '' : String(nextLevel.threshold);
-    next = { text: `升级到${asText(nextLevel.name) ?? ''}还需消费¥${shownThreshold}`, percent };
+    const percent = Math.min(100, Math.max(0, (toNumber(card?.total_consume) / threshold) * 100));
+    const rest = stillToSpend(nextLevel.threshold, card?.total_consume);
+    // Without a readable threshold there is no amount to state, only the level to reach.
+    const text = `升级到${asText(nextLevel.name) ?? ''}${rest === null ? '' : `还需消费¥${rest}`}`;
+    next = { text, percent };
   }
   return {
     levelName: asText(card?.level_name) ?? '普通会员',
-    balance: toNumber(card?.balance).toFixed(2),
+    balance: formatMoney(card?.balance),
     points: count(card?.points),
-    totalConsume: String(Math.round(toNumber(card?.total_consume))),
+    totalConsume: formatFixed(Math.round(toNumber(card?.total_consume)), 0),
     totalOrders: count(card?.total_orders),
-    discount: `${((toNumber(card?.discount) || 1) * 10).toFixed(1)}折`,
+    discount: `${formatFixed((toNumber(card?.discount) || 1) * 10, 1)}折`,
     next,
   };
 }
 
-/** The price column of a consume record: "—" without a price, and the discount line only when above 0. */
+/** The price column of a consume record: "—" without a readable price, and the discount line only when above 0. */
 export function recordPrice(record: ConsumeRecord): { price: string; discount: string | null } {
-  const price = record.actual_price === null || record.actual_price === undefined ? '—' : `¥${record.actual_price}`;
-  const discount = toNumber(record.discount_amount) > 0 ? `-¥${record.discount_amount}` : null;
+  const price = formatSentAmount(record.actual_price, '—');
+  const discount = toNumber(record.discount_amount) > 0 ? `-${formatSentAmount(record.discount_amount)}` : null;
   return { price, discount };
 }
 

@@ -175,10 +175,19 @@ describe('store chooser', () => {
   });
 
   test.each([
-    ['switches and reloads', () => ok({ token: 'new', customer: { id: 1 } }), true],
-    ['stays open when refused', () => refused('不属于该门店'), false],
-  ])('choosing another store %s', async (_label, switchAnswer, switched) => {
+    ['switches and reloads', () => ok({ token: 'new', customer: { id: 1 } }), null],
+    ['says why when refused', () => refused('不属于该门店'), '不属于该门店'],
+    [
+      'says why when the service refuses with an error status',
+      () => HttpResponse.json({ success: false, message: '您尚未在该门店注册' }, { status: 404 }),
+      '您尚未在该门店注册',
+    ],
+    ['has a text of its own for a refusal without one', () => refused(), '切换门店失败'],
+  ])('choosing another store %s', async (_label, switchAnswer, alertText) => {
+    const switched = alertText === null;
     vi.mocked(reloadPage).mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     const seen: unknown[] = [];
     answer();
     server.use(
@@ -196,7 +205,8 @@ describe('store chooser', () => {
       await waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
       expect(localStorage.getItem('store_nickname')).toBe('xidan');
     } else {
-      await waitFor(() => expect(screen.getByRole('button', { name: /西单店/ })).toBeEnabled());
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(alertText));
+      expect(screen.getByRole('button', { name: /西单店/ })).toBeEnabled();
       expect(screen.getByRole('button', { name: /东门店/ })).toHaveAttribute('aria-pressed', 'true');
       expect(reloadPage).not.toHaveBeenCalled();
     }

@@ -7,6 +7,7 @@ import { categoryIcon } from '../../core/categoryIcons';
 import { asList, asRecord, displayText, isRecord } from '../../core/shape';
 import { switchStore } from '../../core/storeSwitch';
 import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
+import { showAlert } from '../../platform/dialogs';
 import { reloadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
 import { Overlay } from '../../ui/Overlay';
@@ -79,13 +80,15 @@ export const HomePage = observer(function HomePage() {
     }
     setPickedStoreId(entry.storeId ?? null);
     setSwitching(true);
-    const switched = await switchStore(entry.storeNickname);
-    if (switched) {
+    const result = await switchStore(entry.storeNickname);
+    if (result.switched) {
       reloadPage();
       return;
     }
     setSwitching(false);
     setPickedStoreId(null);
+    // The chooser lists every store of the chain; the service accepts only the customer's own.
+    await showAlert(result.message ?? '切换门店失败');
   };
 
   return (
