@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
+import { toDateText } from '../core/format';
 import { api, http, HttpResponse, ok, refused, server } from '../test/server';
 import { ProfileCompletionModal } from './ProfileCompletionModal';
 
@@ -86,12 +87,7 @@ test('the save button reads 保存中... while the request runs', async () => {
 
 test('the birthday cannot be a future day', () => {
   renderModal();
-  const today = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  expect(screen.getByLabelText('出生年月日')).toHaveAttribute(
-    'max',
-    `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
-  );
+  expect(screen.getByLabelText('出生年月日')).toHaveAttribute('max', toDateText(new Date()));
 });
 
 test('稍后再说 closes, a tap on the overlay does not, and typed values survive hiding', async () => {

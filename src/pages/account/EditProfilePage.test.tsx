@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { expect, test, vi } from 'vitest';
 import { clientApi } from '../../core/backend';
+import { toDateText } from '../../core/format';
 import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
@@ -62,6 +63,11 @@ test('the form starts from the record; the phone is plain text and the birthday 
   expect(screen.getByText('王')).toBeInTheDocument();
 });
 
+test('the birthday offers no day after today', () => {
+  renderEdit();
+  expect(screen.getByLabelText('生日')).toHaveAttribute('max', toDateText(new Date()));
+});
+
 test('saving trims the name, sends no gender after it was tapped off, and steps back 800 ms after the reload', async () => {
   useTimers();
   const service = profileService();
@@ -84,7 +90,16 @@ test('saving trims the name, sends no gender after it was tapped off, and steps 
 
 test.each([
   ['a name of blanks', '   ', () => ok(), '请填写姓名', 0],
-  ['a refused save', '李', () => refused('资料有误'), '保存失败', 1],
+  ['a refused save', '李', () => refused('资料有误'), '资料有误', 1],
+  ['a refusal without a message', '李', () => refused(), '保存失败', 1],
+  [
+    'a validation refusal',
+    '李'.repeat(51),
+    () => HttpResponse.json({ success: false, message: '姓名不能超过50个字' }, { status: 400 }),
+    '姓名不能超过50个字',
+    1,
+  ],
+  ['a failed call without a message', '李', () => new HttpResponse(null, { status: 500 }), '保存失败', 1],
 ])('%s shows its toast for 2000 ms and stays', async (_label, name, answer, toast, sent) => {
   useTimers();
   const updates: unknown[] = [];

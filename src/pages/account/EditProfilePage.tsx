@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { FALLBACK_MESSAGE } from '../../core/ApiClient';
 import { resolveAssetUrl } from '../../core/assets';
 import { clientApi } from '../../core/backend';
+import { toDateText } from '../../core/format';
 import { asText } from '../../core/shape';
 import { useStores } from '../../stores/StoresProvider';
 import { Overlay } from '../../ui/Overlay';
@@ -84,7 +86,8 @@ export const EditProfilePage = observer(function EditProfilePage() {
     const saved = await authStore.updateProfile(profileUpdate(form));
     if (!mounted.current) return;
     setSaving(false);
-    if (!saved) return showToast('保存失败');
+    // The service's reason (say, a name too long) tells the customer what to change.
+    if (!saved) return showToast(authStore.error && authStore.error !== FALLBACK_MESSAGE ? authStore.error : '保存失败');
     showToast('保存成功');
     await authStore.loadUser();
     if (mounted.current) backTimer.current = setTimeout(() => navigate(-1), BACK_DELAY_MS);
@@ -190,6 +193,7 @@ export const EditProfilePage = observer(function EditProfilePage() {
             id="profile-birthday"
             type="date"
             className={styles.input}
+            max={toDateText(new Date())}
             value={form.birthday}
             onChange={(event) => setForm((prev) => ({ ...prev, birthday: event.target.value }))}
           />

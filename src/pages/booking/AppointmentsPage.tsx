@@ -83,12 +83,12 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                 <p className={styles.line}>
                   <span aria-hidden="true">🕐</span> {shortTime(record.appointment_time)} · {displayText(record.duration)}分钟
                 </p>
-                {record.employee_name ? (
+                {displayText(record.employee_name) ? (
                   <p className={styles.line}>
                     <span aria-hidden="true">👤</span> {displayText(record.employee_name)}
                   </p>
                 ) : null}
-                {record.remark ? <p className={styles.remark}>备注: {displayText(record.remark)}</p> : null}
+                {displayText(record.remark) ? <p className={styles.remark}>备注: {displayText(record.remark)}</p> : null}
                 {cancellable || price ? (
                   <div className={styles.cardBottom}>
                     {cancellable ? (

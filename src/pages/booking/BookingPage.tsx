@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { formatMonthDayShortWeekday } from '../../core/format';
+import { formatMonthDayShortWeekday, formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
@@ -143,7 +143,7 @@ export const BookingPage = observer(function BookingPage() {
                       <span className={styles.optionName}>{displayText(item.name)}</span>
                       <span className={styles.optionLine}>{displayText(item.duration)}分钟</span>
                     </span>
-                    <span className={styles.price}>¥{displayText(item.price)}</span>
+                    <span className={styles.price}>{formatSentAmount(item.price)}</span>
                     <span className={styles.check} aria-hidden="true">
                       {chosen ? '✓' : ''}
                     </span>
@@ -288,7 +288,7 @@ export const BookingPage = observer(function BookingPage() {
             <div>
               <dt>费用</dt>
               <dd className={pkg ? undefined : styles.price}>
-                {pkg ? '🎫 套餐抵扣（无需付费）' : `¥${displayText(service.price)}`}
+                {pkg ? '🎫 套餐抵扣（无需付费）' : formatSentAmount(service.price)}
               </dd>
             </div>
           </dl>

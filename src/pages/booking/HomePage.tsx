@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { caseStudyApi } from '../../core/backend';
 import { categoryIcon } from '../../core/categoryIcons';
+import { formatSentAmount } from '../../core/format';
 import { asList, asRecord, displayText, isRecord } from '../../core/shape';
 import { switchStore } from '../../core/storeSwitch';
 import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
@@ -152,7 +153,7 @@ export const HomePage = observer(function HomePage() {
                     {categoryIcon(service.category)}
                   </span>
                   <span className={styles.cardName}>{displayText(service.name)}</span>
-                  <span className={styles.cardPrice}>¥{displayText(service.price)}</span>
+                  <span className={styles.cardPrice}>{formatSentAmount(service.price)}</span>
                   <span className={styles.cardDuration}>{displayText(service.duration)}分钟</span>
                 </Link>
               ))

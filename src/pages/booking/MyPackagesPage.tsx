@@ -143,7 +143,7 @@ export function MyPackagesPage() {
                                   {entry.is_gift === true ? <span className={styles.gift}>🎁赠送</span> : null}
                                 </span>
                                 <span className={styles.entryUses}>
-                                  剩余 {remaining} / {total} 次
+                                  剩余 {displayText(remaining)} / {displayText(total)} 次
                                 </span>
                               </span>
                             </button>

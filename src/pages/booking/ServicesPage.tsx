@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { categoryIcon } from '../../core/categoryIcons';
+import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { ServiceRecord } from '../../core/types';
 import { useStores } from '../../stores/StoresProvider';
@@ -84,7 +85,7 @@ export const ServicesPage = observer(function ServicesPage() {
                   <span className={styles.category}>{displayText(service.category)}</span>
                   <span className={styles.description}>{displayText(service.description) || '专业理疗服务'}</span>
                   <span className={styles.meta}>
-                    <span className={styles.price}>¥{displayText(service.price)}</span>
+                    <span className={styles.price}>{formatSentAmount(service.price)}</span>
                     <span className={styles.duration}>{displayText(service.duration)}分钟</span>
                   </span>
                 </span>

@@ -1,4 +1,5 @@
 /** How the appointment list shows and filters a record. */
+import { formatSentAmount } from '../../core/format';
 import type { AppointmentRecord } from '../../core/types';
 
 export type StatusTone = 'orange' | 'green' | 'blue' | 'grey' | 'lightGrey' | 'red';
@@ -61,7 +62,7 @@ export function shownPrice(record: AppointmentRecord): string | null {
   if (isSet(record.use_package_id) || isSet(record.customer_package_id) || isSet(record.package_services_json)) {
     return null;
   }
-  return `¥${price}`;
+  return formatSentAmount(price) || null;
 }
 
 /** The clock time as hours and minutes: 14:30:00 reads 14:30. */
