@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { clientApi } from '../../core/backend';
 import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, ok, refused, server } from '../../test/server';
 import { BookingPage } from './BookingPage';
 import { dayTabs } from './bookingWizard';
 
@@ -183,7 +183,46 @@ test('past midnight 今天 moves to the new day and a day gone by is no longer c
   expect(button('确认预约')).toBeDisabled();
 });
 
-test('a rejected booking shows the message and keeps every choice', async () => {
+test('while a newly chosen day loads, the last day’s slots are neither shown nor tappable', async () => {
+  const held = gate();
+  server.use(
+    http.get(api('/client/time-slots'), async ({ request }) => {
+      if (new URL(request.url).searchParams.get('date') === tomorrow()) return ok(slots);
+      await held.pass();
+      return ok([{ time: '15:00', available: true }]);
+    }),
+  );
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(button('下一步'));
+  await user.click(button('明天'));
+  await screen.findByRole('button', { name: '10:00' });
+
+  await user.click(screen.getAllByRole('button').filter((b) => b.dataset.date)[2]);
+  await held.arrived;
+  expect(screen.queryByRole('button', { name: '10:00' })).toBeNull();
+  expect(screen.getByText('加载中...')).toBeInTheDocument();
+  held.open();
+  expect(await screen.findByRole('button', { name: '15:00' })).toBeEnabled();
+  expect(screen.queryByText('加载中...')).toBeNull();
+});
+
+test('the remark takes at most 200 characters', async () => {
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(button('下一步'));
+  expect(screen.getByLabelText('备注（可选）')).toHaveAttribute('maxLength', '200');
+});
+
+test('a rejected booking shows the message where the customer looks and keeps every choice', async () => {
+  const scrolled: Element[] = [];
+  Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', {
+    configurable: true,
+    value(this: HTMLElement) {
+      scrolled.push(this);
+    },
+  });
+  onTestFinished(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
+  });
   answerBooking('/client/appointments', () => refused('该时间段已被预约'));
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
@@ -193,6 +232,7 @@ test('a rejected booking shows the message and keeps every choice', async () => 
   await user.click(button('确认预约'));
 
   expect(await screen.findByRole('alert')).toHaveTextContent('该时间段已被预约');
+  await waitFor(() => expect(scrolled).toEqual([screen.getByRole('alert')]));
   expect(button('10:00')).toHaveAttribute('aria-pressed', 'true');
   expect(button('明天')).toHaveAttribute('aria-pressed', 'true');
   expect(button('确认预约')).toBeEnabled();

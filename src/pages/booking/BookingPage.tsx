@@ -1,17 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { formatMonthDayShortWeekday, formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
+import { slotsKey } from '../../stores/AppointmentStore';
 import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
+import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
 import { buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
 import styles from './BookingPage.module.css';
 
 const STEPS = ['选择服务', '选择技师', '选择时间'];
+const REMARK_MAX = 200;
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && displayText(a) === displayText(b);
 
@@ -27,6 +30,9 @@ export const BookingPage = observer(function BookingPage() {
   const [chosenDay, setDate] = useState('');
   const [chosenTime, setTime] = useState('');
   const [remark, setRemark] = useState('');
+  const errorTip = useRef<HTMLDivElement>(null);
+  // Counts refused submissions, so each refusal brings its tip into view once.
+  const [refusals, setRefusals] = useState(0);
 
   useEffect(() => {
     void shopStore.fetchServices();
@@ -51,9 +57,16 @@ export const BookingPage = observer(function BookingPage() {
     if (date) void appointmentStore.fetchTimeSlots(date, employeeId);
   }, [appointmentStore, date, employeeId]);
 
+  useEffect(() => {
+    if (refusals > 0) errorTip.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  }, [refusals]);
+
   const services = shopStore.services.filter(isRecord);
   const employees = shopStore.employees.filter(isRecord);
-  const slots = appointmentStore.timeSlots.filter(isRecord) as TimeSlot[];
+  // Slots of another day or employee are never offered, not even while this day's are on their way.
+  const slotsShown = date !== '' && appointmentStore.timeSlotsOf === slotsKey(date, employeeId);
+  const slots = slotsShown ? (appointmentStore.timeSlots.filter(isRecord) as TimeSlot[]) : [];
+  const slotsLoading = !slotsShown && appointmentStore.timeSlotsLoading;
   const submitting = appointmentStore.isLoading;
 
   const handleBackFromEmployees = () => {
@@ -76,6 +89,7 @@ export const BookingPage = observer(function BookingPage() {
       buildBookingRecord({ service, employee, date, time, remark, pkg }),
     );
     if (!booked) {
+      setRefusals((count) => count + 1);
       // The refusal often means the time was just taken: show the day as it is now.
       await appointmentStore.fetchTimeSlots(date, employeeId);
       const stillFree = appointmentStore.timeSlots.some(
@@ -220,7 +234,8 @@ export const BookingPage = observer(function BookingPage() {
           {date ? (
             <>
               <h2 className={styles.title}>选择预约时间</h2>
-              <div className={styles.slots}>
+              {slotsLoading ? <Loading /> : null}
+              <div className={styles.slots} aria-busy={slotsLoading}>
                 {slots.map((slot, position) => {
                   const slotTime = displayText(slot.time);
                   const chosen = slotTime !== '' && slotTime === time;
@@ -249,12 +264,13 @@ export const BookingPage = observer(function BookingPage() {
             className={styles.remark}
             placeholder="如有特殊需求请备注..."
             value={remark}
+            maxLength={REMARK_MAX}
             onChange={(event) => setRemark(event.target.value)}
             rows={3}
           />
 
           {appointmentStore.error ? (
-            <div className={styles.errorTip} role="alert">
+            <div ref={errorTip} className={styles.errorTip} role="alert">
               {appointmentStore.error}
             </div>
           ) : null}
