@@ -1,16 +1,25 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { offlineBuild } from './scripts/offlineBuild';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Vite puts the base path before every root link of the page; the icons live at the site root. */
+const iconsAtRoot = (): Plugin => ({
+  name: 'icons-at-root',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/(<link\b[^>]*\bhref=")\/client(\/pwa-icons\/)/g, '$1$2'),
+  },
+});
 
 export default defineConfig({
   root: fromRoot('./src/shell'),
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
-  plugins: [react(), offlineBuild()],
+  plugins: [react(), offlineBuild(), iconsAtRoot()],
   build: {
     outDir: fromRoot('./dist'),
     emptyOutDir: true,

@@ -1,4 +1,7 @@
 /** Dates and numbers as the screens show them, in the device's local time. */
+import { plainNumber } from './shape';
+
+export { plainNumber };
 
 const WEEKDAYS_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const WEEKDAYS_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -92,14 +95,6 @@ export function readNumber(value: unknown): number | null {
     return Number.isFinite(parsed) ? parsed : null;
   }
   return null;
-}
-
-const plainDigits = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
-
-/** A finite number written out in full, never in exponent notation: 1e21 gives 1000000000000000000000. */
-export function plainNumber(value: number): string {
-  const text = String(value);
-  return /e/i.test(text) ? plainDigits.format(value) : text;
 }
 
 const PLAIN_NUMERAL = /^[+-]?\d+(?:\.\d+)?$/;

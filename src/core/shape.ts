@@ -1,5 +1,12 @@
 /** Guards for answers of unknown shape: a wrong shape falls back instead of crashing a screen. */
-import { plainNumber } from './format';
+
+/** A finite number written out in full, never in exponent notation: 1e21 gives 1000000000000000000000. */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  return /e/i.test(text)
+    ? new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }).format(value)
+    : text;
+}
 
 export type UnknownRecord = Record<string, unknown>;
 
