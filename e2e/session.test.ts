@@ -1,0 +1,225 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let serial = 0;
+const freshPhone = () => `136${String(Date.now() + serial++).slice(-8)}`;
+
+interface Answer<T> {
+  success: boolean;
+  message: string;
+  data: T;
+}
+
+async function callApi<T = unknown>(path: string, init: { method?: string; token?: string; body?: object } = {}) {
+  const response = await fetch(`${serviceUrl()}/api${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'content-type': 'application/json',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return (await response.json()) as Answer<T>;
+}
+
+/** A customer of its own, registered in the first store, with a working token. */
+async function registerCustomer(name = '会话客') {
+  const phone = freshPhone();
+  const answer = await callApi<{ token: string }>('/client/register', {
+    method: 'POST',
+    body: { phone, password: '123456', name, store_nickname: 'muhe-xihu' },
+  });
+  expect(answer.success).toBe(true);
+  return { phone, token: answer.data.token };
+}
+
+/** Leaves a sign-in in storage before the app's first load, as a returning customer would have it. */
+async function storeSignIn(page: Page, values: Record<string, string>) {
+  await page.context().addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, values);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (offset: number) => {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+};
+
+test('a stored token the service no longer knows leads to the login screen with the message, and no prompt', async () => {
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  await storeSignIn(page, {
+    clientToken: 'a-token-nobody-issued',
+    clientUser: JSON.stringify({ id: 1, name: '王小明', phone: '13800000001' }),
+    store_nickname: 'muhe-xihu',
+  });
+  await page.goto(appUrl('/profile'));
+  await page.waitForURL(/\/client\/login$/);
+  await page.getByRole('alert').filter({ hasText: '登录已过期，请重新登录' }).waitFor();
+  // Both prompt triggers have had their time: the 500 ms check and the reload's answer.
+  await page.waitForTimeout(1500);
+  expect(await page.getByRole('dialog', { name: '完善个人信息' }).count()).toBe(0);
+  const stored = await page.evaluate(() =>
+    ['clientToken', 'clientUser', 'store_nickname'].map((key) => localStorage.getItem(key)),
+  );
+  expect(stored).toEqual([null, null, 'muhe-xihu']);
+
+  // The built page keeps its icons at the site root, and they are served there.
+  const icons = await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) =>
+    links.map((link) => link.getAttribute('href')),
+  );
+  expect(icons).toEqual(['/pwa-icons/client-192.png', '/pwa-icons/client-192.png']);
+  expect((await fetch(`${serviceUrl()}/pwa-icons/client-192.png`)).status).toBe(200);
+
+  // Signing in again works at once, without a restart.
+  await page.getByLabel('手机号').fill('13800000001');
+  await page.getByLabel('密码', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(/\/client\/?$/);
+  await page.getByRole('link', { name: '个人中心' }).waitFor();
+  expect(dialogs).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('the home chooser refused for a one-store customer shows the message', async () => {
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { token } = await signInAs(context, '13800000001', 'muhe-xihu');
+  await page.goto(appUrl('/'));
+  await page.getByRole('heading', { level: 1, name: /西湖/ }).waitFor();
+  await page.getByRole('button', { name: '（切换门店）' }).click();
+  const chooser = page.getByRole('dialog', { name: '选择门店' });
+  await chooser.getByRole('button', { name: /滨江/ }).click();
+  await expect.poll(() => dialogs).toEqual(['您尚未在该门店注册']);
+  await expect.poll(() => chooser.getByRole('button', { name: /西湖/ }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.evaluate(() => [localStorage.getItem('clientToken'), localStorage.getItem('store_nickname')])).toEqual([
+    token,
+    'muhe-xihu',
+  ]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('the profile of a one-store customer: "暂无其他门店" in the selector, and what is still to spend', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { token } = await signInAs(context, '13800000001', 'muhe-xihu');
+  const card = await callApi<{ total_consume: number | string; next_level?: { name: string; threshold: number | string } }>(
+    '/client/member-card',
+    { token },
+  );
+  await page.goto(appUrl('/profile'));
+  const cardRegion = page.getByRole('region', { name: '会员卡' });
+  await cardRegion.waitFor();
+  const next = card.data.next_level;
+  if (next) {
+    const rest = Math.max(0, Number(next.threshold) - Number(card.data.total_consume));
+    const shown = String(Math.round(rest * 100) / 100);
+    await cardRegion.getByText(`升级到${next.name}还需消费¥${shown}`).waitFor();
+  }
+
+  await page.getByRole('button', { name: /切换店铺/ }).click();
+  const selector = page.getByRole('dialog', { name: '选择门店' });
+  await selector.getByText('暂无其他门店').waitFor();
+  expect(await selector.getByRole('button').count()).toBe(0);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('a profile save the service refuses shows its message; no future birthday is offered', async () => {
+  const customer = await registerCustomer('改名客');
+  const { page, context, pageErrors } = await openPhonePage(browser);
+  await signInAs(context, customer.phone, 'muhe-xihu');
+  await page.goto(appUrl('/edit-profile'));
+  const name = '长'.repeat(51);
+  await page.getByLabel('姓名').fill(name);
+  expect(await page.getByLabel('生日').getAttribute('max')).toBe(dayText(0));
+  await page.getByRole('button', { name: '保存' }).click();
+
+  const refusal = await callApi('/client/profile', { method: 'PUT', token: customer.token, body: { name } });
+  expect(refusal.success).toBe(false);
+  await page.getByRole('status').filter({ hasText: refusal.message }).waitFor();
+  expect(refusal.message).not.toBe('保存失败');
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('the booking wizard: no stale slots while a day loads, and a refused booking in view', async () => {
+  const customer = await registerCustomer('预约客');
+  const rival = await registerCustomer('抢约客');
+  const [services, employees] = await Promise.all([
+    callApi<{ id: number; name: string }[]>('/client/services?store_nickname=muhe-xihu', { token: customer.token }),
+    callApi<{ id: number; real_name: string }[]>('/client/employees?store_nickname=muhe-xihu', { token: customer.token }),
+  ]);
+  const service = services.data[0];
+  const employee = employees.data[0];
+
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  await signInAs(context, customer.phone, 'muhe-xihu');
+  await page.goto(appUrl('/booking'));
+  await page.getByRole('button', { name: new RegExp(service.name) }).first().click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: new RegExp(employee.real_name) }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '明天' }).click();
+  const slotButtons = page.locator('[class*="slots"] button');
+  await slotButtons.first().waitFor();
+
+  // The next day's slots are held back: meanwhile neither tomorrow's nor any slot can be tapped.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/client/time-slots?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('date') === dayText(2)) await held;
+    await route.continue();
+  });
+  await page.locator(`[data-date="${dayText(2)}"]`).click();
+  await page.getByText('加载中...').waitFor();
+  expect(await slotButtons.count()).toBe(0);
+  release();
+  await slotButtons.first().waitFor();
+  await page.unroute('**/api/client/time-slots?*');
+
+  await page.getByRole('button', { name: '明天' }).click();
+  const free = page.locator('[class*="slots"] button:not([disabled])').first();
+  await free.waitFor();
+  const time = (await free.textContent()) ?? '';
+  await free.click();
+  // Somebody else takes the slot before the customer confirms.
+  const taken = await callApi('/client/appointments', {
+    method: 'POST',
+    token: rival.token,
+    body: { serviceId: service.id, employeeId: employee.id, appointmentDate: dayText(1), appointmentTime: time, remark: '' },
+  });
+  expect(taken.success).toBe(true);
+
+  const remark = page.getByLabel('备注（可选）');
+  expect(await remark.getAttribute('maxlength')).toBe('200');
+  await page.getByRole('button', { name: '确认预约' }).click();
+  const tip = page.getByRole('alert');
+  await tip.waitFor();
+  // In view and not hidden under the fixed confirm bar.
+  const confirm = page.getByRole('button', { name: '确认预约' });
+  await expect
+    .poll(async () => {
+      const barTop = await confirm.evaluate((button) => button.parentElement!.getBoundingClientRect().top);
+      const box = await tip.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+      return box.top >= 0 && box.bottom <= barTop;
+    })
+    .toBe(true);
+  expect(dialogs).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
