@@ -7,7 +7,7 @@ import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
-import { api, http, ok, server } from '../test/server';
+import { api, http, HttpResponse, ok, server } from '../test/server';
 import { App } from './App';
 
 // Each screen stands in as its name, so the test sees the route table and guard, not the screens.
@@ -90,6 +90,18 @@ test('signing out on a guarded screen leads straight to /login', async () => {
   act(() => stores.authStore.logout());
   expect(await screen.findByText('screen LoginPage')).toBeInTheDocument();
   expect(location.pathname).toBe('/login');
+});
+
+test('a 401 on a guarded screen leads straight to /login, with no reload', async () => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const stores = renderApp(['/profile'], { signedIn: true });
+  expect(await screen.findByText('screen ProfilePage')).toBeInTheDocument();
+  server.use(http.get(api('/client/me'), () => HttpResponse.json({ success: false, message: '令牌无效' }, { status: 401 })));
+  await act(() => stores.authStore.loadUser());
+  expect(await screen.findByText('screen LoginPage')).toBeInTheDocument();
+  expect(location.pathname).toBe('/login');
+  expect(stores.authStore.error).toBe('令牌无效');
+  expect(log).toHaveBeenCalledWith('loadUser error:', '令牌无效');
 });
 
 test('the bottom navigation shows where allowed, marks the active item and moves between areas', async () => {
