@@ -55,6 +55,11 @@ function withoutEmpty<T extends Record<string, unknown>>(fields: T): Partial<T> 
   return kept;
 }
 
+/** The `message` text of a parsed answer body, if it has one. */
+function bodyMessage(data: unknown): string | undefined {
+  return isRecord(data) && typeof data.message === 'string' && data.message ? data.message : undefined;
+}
+
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
@@ -124,7 +129,7 @@ export class ApiClient {
     if (!sentToken || this.storage.get(StorageKeys.token) !== sentToken) return;
     this.storage.remove(StorageKeys.token);
     this.storage.remove(StorageKeys.user);
-    const message = isRecord(data) && typeof data.message === 'string' && data.message ? data.message : undefined;
+    const message = bodyMessage(data);
     for (const listener of [...this.signInLostListeners]) listener(message);
   }
 
@@ -171,22 +176,17 @@ export class ApiClient {
       return data as Envelope<T>;
     }
     if (status === 401) this.signInLost(sentToken, data);
-    const fallback = status === 401 ? EXPIRED_MESSAGE : FALLBACK_MESSAGE;
-    const message = isRecord(data) && typeof data.message === 'string' && data.message ? data.message : fallback;
+    const message = bodyMessage(data) ?? (status === 401 ? EXPIRED_MESSAGE : FALLBACK_MESSAGE);
     throw new RequestError(message, { status, data });
   }
 }
 
 /** The message the service itself gave in a failed answer's body, if any. */
 export function serviceMessage(err: unknown): string | undefined {
-  const body = err instanceof RequestError ? err.response?.data : undefined;
-  return isRecord(body) && typeof body.message === 'string' && body.message ? body.message : undefined;
+  return err instanceof RequestError ? bodyMessage(err.response?.data) : undefined;
 }
 
 /** The text a failed call leaves for the customer: the answer's message, the error's, else the fallback. */
 export function failureMessage(err: unknown, fallback: string): string {
-  const fromService = serviceMessage(err);
-  if (fromService) return fromService;
-  if (err instanceof Error && err.message) return err.message;
-  return fallback;
+  return serviceMessage(err) ?? ((err instanceof Error && err.message) || fallback);
 }
