@@ -53,12 +53,14 @@ async function storeSignIn(page: Page, values: Record<string, string>) {
   }, values);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (offset: number) => {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-};
+/** The calendar day `offset` days from today on the phone's own clock, as YYYY-MM-DD. */
+const dayText = (page: Page, offset: number) =>
+  page.evaluate((days) => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  }, offset);
 
 test('a stored token the service no longer knows leads to the login screen with the message, and no prompt', async () => {
   const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
@@ -146,7 +148,7 @@ test('a profile save the service refuses shows its message; no future birthday i
   await page.goto(appUrl('/edit-profile'));
   const name = '长'.repeat(51);
   await page.getByLabel('姓名').fill(name);
-  expect(await page.getByLabel('生日').getAttribute('max')).toBe(dayText(0));
+  expect(await page.getByLabel('生日').getAttribute('max')).toBe(await dayText(page, 0));
   await page.getByRole('button', { name: '保存' }).click();
 
   const refusal = await callApi('/client/profile', { method: 'PUT', token: customer.token, body: { name } });
@@ -179,13 +181,14 @@ test('the booking wizard: no stale slots while a day loads, and a refused bookin
   await slotButtons.first().waitFor();
 
   // The next day's slots are held back: meanwhile neither tomorrow's nor any slot can be tapped.
+  const [tomorrow, later] = [await dayText(page, 1), await dayText(page, 2)];
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/client/time-slots?*', async (route) => {
-    if (new URL(route.request().url()).searchParams.get('date') === dayText(2)) await held;
+    if (new URL(route.request().url()).searchParams.get('date') === later) await held;
     await route.continue();
   });
-  await page.locator(`[data-date="${dayText(2)}"]`).click();
+  await page.locator(`[data-date="${later}"]`).click();
   await page.getByText('加载中...').waitFor();
   expect(await slotButtons.count()).toBe(0);
   release();
@@ -201,7 +204,7 @@ test('the booking wizard: no stale slots while a day loads, and a refused bookin
   const taken = await callApi('/client/appointments', {
     method: 'POST',
     token: rival.token,
-    body: { serviceId: service.id, employeeId: employee.id, appointmentDate: dayText(1), appointmentTime: time, remark: '' },
+    body: { serviceId: service.id, employeeId: employee.id, appointmentDate: tomorrow, appointmentTime: time, remark: '' },
   });
   expect(taken.success).toBe(true);
 
