@@ -102,12 +102,12 @@ describe('answer step', () => {
 
   describe('a 401 ends the sign-in only for the token still stored', () => {
     function listen() {
-      const heard: (string | undefined)[] = [];
+      const heard: string[] = [];
       const stop = client.onSignInLost((message) => heard.push(message));
       return { heard, stop };
     }
 
-    test('the listener hears the service message, or nothing when it has none', async () => {
+    test('the listener hears the service message, or the fallback when it has none', async () => {
       const { heard, stop } = listen();
       for (const body of [{ success: false, message: '登录已过期' }, null]) {
         localStore.set(StorageKeys.token, 't');
@@ -115,7 +115,7 @@ describe('answer step', () => {
         await failureOf(client.get('/probe'));
       }
       stop();
-      expect(heard).toEqual(['登录已过期', undefined]);
+      expect(heard).toEqual(['登录已过期', '登录已过期，请重新登录']);
     });
 
     test('an answer to a token a newer sign-in replaced changes nothing', async () => {

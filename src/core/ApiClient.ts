@@ -44,8 +44,8 @@ const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
 const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 
-/** Told when the service no longer knows the stored token; `message` is the service's own text, if any. */
-export type SignInLostListener = (message: string | undefined) => void;
+/** Told when the service no longer knows the stored token, with the service's text or a fallback. */
+export type SignInLostListener = (message: string) => void;
 
 function withoutEmpty<T extends Record<string, unknown>>(fields: T): Partial<T> {
   const kept: Partial<T> = {};
@@ -129,7 +129,7 @@ export class ApiClient {
     if (!sentToken || this.storage.get(StorageKeys.token) !== sentToken) return;
     this.storage.remove(StorageKeys.token);
     this.storage.remove(StorageKeys.user);
-    const message = bodyMessage(data);
+    const message = bodyMessage(data) ?? EXPIRED_MESSAGE;
     for (const listener of [...this.signInLostListeners]) listener(message);
   }
 

@@ -3,9 +3,9 @@
 /** A finite number written out in full, never in exponent notation: 1e21 gives 1000000000000000000000. */
 export function plainNumber(value: number): string {
   const text = String(value);
-  return /e/i.test(text)
-    ? new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }).format(value)
-    : text;
+  if (!text.includes('e')) return text;
+  // From 1e21 up every number is whole; below 1e-6 twenty places hold all a double says.
+  return Math.abs(value) >= 1 ? BigInt(value).toString() : value.toFixed(20).replace(/\.?0+$/, '');
 }
 
 export type UnknownRecord = Record<string, unknown>;

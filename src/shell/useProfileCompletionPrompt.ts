@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { localStore, readStoredUser, StorageKeys } from '../core/storage';
+import { readStoredUser } from '../core/storage';
 import { useStores } from '../stores/StoresProvider';
 
 const CHECK_DELAY_MS = 500;
@@ -11,9 +11,6 @@ function storedRecordHasName(): boolean {
   return typeof name === 'string' && name.trim() !== '';
 }
 
-/** Without a stored token nobody is signed in, whatever the record says. */
-const hasStoredToken = () => Boolean(localStore.get(StorageKeys.token));
-
 /**
  * When to ask a signed-in customer without a name to complete the profile: 500 ms after the
  * sign-in state or the record changes, and after the record is reloaded at each sign-in.
@@ -21,14 +18,13 @@ const hasStoredToken = () => Boolean(localStore.get(StorageKeys.token));
 export function useProfileCompletionPrompt() {
   const { authStore } = useStores();
   const [due, setDue] = useState(false);
-  // A new sign-in gives the prompt a fresh form, so one customer's typing never reaches the next.
-  const [session, setSession] = useState(0);
 
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
-      if (live && authStore.isAuthenticated && hasStoredToken() && !storedRecordHasName()) setDue(true);
+      // A 401 signs out in place, so a record the client just removed is never taken for one without a name.
+      if (live && authStore.isAuthenticated && !storedRecordHasName()) setDue(true);
     };
 
     const stopDelayedCheck = reaction(
@@ -49,22 +45,18 @@ export function useProfileCompletionPrompt() {
       { fireImmediately: true },
     );
 
-    const stopSessionCount = reaction(
-      () => authStore.token,
-      () => setSession((count) => count + 1),
-    );
-
     return () => {
       live = false;
       clearTimeout(timer);
       stopDelayedCheck();
       stopReloadCheck();
-      stopSessionCount();
     };
   }, [authStore]);
 
   return {
-    session,
+    // Keyed by the sign-in, the prompt's form starts empty for each customer. Read at render: the form
+    // matters only while shown, and every showing is a state change that renders afresh.
+    session: authStore.token ?? '',
     visible: due,
     onClose: () => setDue(false),
     onComplete: () => {

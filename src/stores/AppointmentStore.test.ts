@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { clientApi } from '../core/backend';
 import type { BookingRequest } from '../core/types';
 import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
-import { AppointmentStore, chooseBookingEndpoint, slotsKey } from './AppointmentStore';
+import { AppointmentStore, chooseBookingEndpoint } from './AppointmentStore';
 
 const slot = { employeeId: 3, appointmentDate: '2026-12-24', appointmentTime: '10:00', remark: '' };
 
@@ -94,7 +94,7 @@ describe('lists', () => {
     expect(store).toMatchObject({ appointments, error, isLoading: false });
   });
 
-  test('fetchTimeSlots keeps the previous slots, marked as theirs, on success false and drops stale answers', async () => {
+  test('fetchTimeSlots keeps the previous slots on success false, says whether it filled them, and drops stale answers', async () => {
     let release: () => void = () => {};
     const slow = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -107,18 +107,15 @@ describe('lists', () => {
       }),
     );
     const store = new AppointmentStore(clientApi);
-    await store.fetchTimeSlots('2026-12-24');
-    expect(store.timeSlotsOf).toBe(slotsKey('2026-12-24'));
-    await store.fetchTimeSlots('2026-12-25', 3);
+    expect(await store.fetchTimeSlots('2026-12-24')).toBe(true);
     // The slots still belong to the 24th, so the wizard does not offer them for the 25th.
-    expect(store).toMatchObject({ timeSlots: [{ time: '10:00', available: true }], timeSlotsOf: '2026-12-24|', error: 'x' });
+    expect(await store.fetchTimeSlots('2026-12-25', 3)).toBe(false);
+    expect(store).toMatchObject({ timeSlots: [{ time: '10:00', available: true }], error: 'x' });
     const stale = store.fetchTimeSlots('2026-12-26');
-    expect(store.timeSlotsLoading).toBe(true);
-    await store.fetchTimeSlots('2026-12-24');
-    expect(store.timeSlotsLoading).toBe(false);
+    expect(await store.fetchTimeSlots('2026-12-24')).toBe(true);
     release();
-    await stale;
-    expect(store).toMatchObject({ timeSlots: [{ time: '10:00', available: true }], timeSlotsOf: '2026-12-24|' });
+    expect(await stale).toBe(false);
+    expect(store.timeSlots).toEqual([{ time: '10:00', available: true }]);
   });
 
   test('a late list answer does not put back an appointment cancelled meanwhile', async () => {

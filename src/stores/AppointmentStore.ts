@@ -29,18 +29,10 @@ export function chooseBookingEndpoint(
   return null;
 }
 
-/** Names the day and employee a slot list belongs to. */
-export const slotsKey = (date: string, employeeId?: Id | null) =>
-  `${date}|${employeeId === undefined || employeeId === null ? '' : String(employeeId)}`;
-
 /** The customer's appointments, the free slots of a day, and booking and cancelling. */
 export class AppointmentStore {
   appointments: AppointmentRecord[] = [];
   timeSlots: TimeSlot[] = [];
-  /** The `slotsKey` of the day and employee `timeSlots` belong to; null before any list arrived. */
-  timeSlotsOf: string | null = null;
-  /** True while the newest slot request runs. */
-  timeSlotsLoading = false;
   isLoading = false;
   error: string | null = null;
 
@@ -65,8 +57,6 @@ export class AppointmentStore {
     this.slotsRequest++;
     this.appointments = [];
     this.timeSlots = [];
-    this.timeSlotsOf = null;
-    this.timeSlotsLoading = false;
     this.isLoading = false;
     this.error = null;
   }
@@ -75,46 +65,31 @@ export class AppointmentStore {
     const request = ++this.listRequest;
     this.isLoading = true;
     this.error = null;
-    let answer: Envelope | null = null;
-    let failure: unknown = null;
-    try {
-      answer = await this.api.getAppointments(status);
-    } catch (err) {
-      failure = err;
-    }
+    const fallback = '获取预约列表失败';
+    const answer = await this.api.getAppointments(status).catch((err: unknown) => failureMessage(err, fallback));
     // A late answer must not put back what a newer one (say, after a cancellation) replaced.
     if (request !== this.listRequest) return;
     runInAction(() => {
-      if (answer?.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
-      else if (answer) this.error = asText(answer.message) ?? '获取预约列表失败';
-      else this.error = failureMessage(failure, '获取预约列表失败');
+      if (typeof answer === 'string') this.error = answer;
+      else if (answer.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
+      else this.error = asText(answer.message) ?? fallback;
       this.isLoading = false;
     });
   }
 
-  async fetchTimeSlots(date: string, employeeId?: Id): Promise<void> {
+  /** True when this answer filled the list: it was the newest request and the service gave the slots. */
+  async fetchTimeSlots(date: string, employeeId?: Id): Promise<boolean> {
     const request = ++this.slotsRequest;
-    this.timeSlotsLoading = true;
-    try {
-      const answer = await this.api.getTimeSlots(date, employeeId);
-      if (request !== this.slotsRequest) return;
-      runInAction(() => {
-        if (answer.success === true) {
-          this.timeSlots = asList<TimeSlot>(answer.data);
-          this.timeSlotsOf = slotsKey(date, employeeId);
-        } else {
-          // The previous day's slots are not shown for this one, so the empty grid needs its reason.
-          this.error = asText(answer.message) ?? '获取时间段失败';
-        }
-        this.timeSlotsLoading = false;
-      });
-    } catch (err) {
-      if (request !== this.slotsRequest) return;
-      runInAction(() => {
-        this.error = failureMessage(err, '获取时间段失败');
-        this.timeSlotsLoading = false;
-      });
-    }
+    const fallback = '获取时间段失败';
+    const answer = await this.api.getTimeSlots(date, employeeId).catch((err: unknown) => failureMessage(err, fallback));
+    if (request !== this.slotsRequest) return false;
+    const filled = typeof answer !== 'string' && answer.success === true;
+    runInAction(() => {
+      if (filled) this.timeSlots = asList<TimeSlot>(answer.data);
+      // The wizard shows no other day's slots for this one, so an empty grid needs its reason.
+      else this.error = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
+    });
+    return filled;
   }
 
   async createAppointment(booking: BookingRequest): Promise<boolean> {

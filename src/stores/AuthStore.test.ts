@@ -145,15 +145,18 @@ describe('store choice', () => {
     expect(bodies[1]).toEqual({ phone: '13800000002', store_nickname: 'muhe-binjiang' });
   });
 
-  test.each([
-    ['password', '/client/login', { phone: '13800000002', password: 'secret', store_nickname: 'muhe-binjiang' }],
-    ['sms', '/client/quick-login', { phone: '13800000002', store_nickname: 'muhe-binjiang' }],
-  ] as const)('the repeated sign-in is of the kind of the first attempt (%s)', async (loginType, path, body) => {
-    const bodies = bodiesOf(path, () => ok(signIn));
+  test('the store choice keeps the kind and phone of the first attempt for the repeated sign-in', async () => {
+    let calls = 0;
+    const bodies = bodiesOf('/client/login', () =>
+      ++calls === 1 ? ok({ phone: '13800000002', stores }, { action: 'select_store' }) : ok(signIn),
+    );
     const store = newStore();
-    await store.selectStoreAndLogin(2, 'muhe-binjiang');
-    expect(await store.repeatSignIn({ phone: '13800000002', loginType }, 'secret')).toBe(true);
-    expect(bodies).toEqual([body]);
+    expect(await store.login('13800000002', 'secret')).toBe(false);
+    const first = store.pendingStoreSelect;
+    expect(first).toMatchObject({ phone: '13800000002', loginType: 'password' });
+    await store.selectStoreAndLogin(1, 'muhe-xihu');
+    expect(await store.login(first!.phone, 'secret')).toBe(true);
+    expect(bodies[1]).toEqual({ phone: '13800000002', password: 'secret', store_nickname: 'muhe-xihu' });
   });
 
   test('a store choice answer of the wrong shape gives an empty choice, not a crash', async () => {

@@ -26,7 +26,6 @@ type AuthApi = Pick<ClientApi, 'login' | 'quickLogin' | 'register' | 'getProfile
   Partial<Pick<ClientApi, 'onSignInLost'>>;
 
 const SIGN_OUT_WORDS = ['登录', '过期', '请先'];
-const SIGN_IN_LOST = '登录已过期，请重新登录';
 
 /** Who is signed in, with which token, and the store choice a sign-in may ask for. */
 export class AuthStore {
@@ -54,23 +53,19 @@ export class AuthStore {
   }
 
   login(phone: string, password: string): Promise<boolean> {
-    return this.signIn('password', () =>
-      this.api.login({ phone, password, store_nickname: getStoreNickname(this.storage) }),
+    return this.signIn(
+      () => this.api.login({ phone, password, store_nickname: getStoreNickname(this.storage) }),
+      '登录失败',
+      'password',
     );
   }
 
   quickLogin(phone: string, name?: string): Promise<boolean> {
-    return this.signIn('sms', () =>
-      this.api.quickLogin({ phone, name: name || undefined, store_nickname: getStoreNickname(this.storage) }),
+    return this.signIn(
+      () => this.api.quickLogin({ phone, name: name || undefined, store_nickname: getStoreNickname(this.storage) }),
+      '登录失败',
+      'sms',
     );
-  }
-
-  /**
-   * The sign-in that asked for the store choice, sent again with the chosen store: the kind and phone of
-   * that first attempt, whatever tab the screen shows now. Only the password comes from the screen.
-   */
-  repeatSignIn(first: Pick<PendingStoreSelect, 'phone' | 'loginType'>, password: string): Promise<boolean> {
-    return first.loginType === 'sms' ? this.quickLogin(first.phone) : this.login(first.phone, password);
   }
 
   async selectStoreAndLogin(_storeId: Id | undefined, storeNickname: string): Promise<boolean> {
@@ -83,31 +78,21 @@ export class AuthStore {
     this.pendingStoreSelect = null;
   }
 
-  async register(form: RegistrationForm): Promise<boolean> {
-    this.isLoading = true;
-    this.error = null;
-    try {
-      const answer = await this.api.register({
-        phone: form.phone,
-        password: form.password,
-        name: form.name,
-        // The bound store decides, not what the form carries.
-        store_nickname: getStoreNickname(this.storage) || undefined,
-        referrer_id: form.referrer_id || undefined,
-        referral_code: form.referral_code || undefined,
-      });
-      if (answer.success === true && this.keepSignIn(answer.data)) return true;
-      runInAction(() => {
-        this.error = (answer.success !== true && asText(answer.message)) || '注册失败';
-        this.isLoading = false;
-      });
-    } catch (err) {
-      runInAction(() => {
-        this.error = failureMessage(err, '注册失败');
-        this.isLoading = false;
-      });
-    }
-    return false;
+  register(form: RegistrationForm): Promise<boolean> {
+    // A registration answer has no store choice, so no kind of sign-in is passed.
+    return this.signIn(
+      () =>
+        this.api.register({
+          phone: form.phone,
+          password: form.password,
+          name: form.name,
+          // The bound store decides, not what the form carries.
+          store_nickname: getStoreNickname(this.storage) || undefined,
+          referrer_id: form.referrer_id || undefined,
+          referral_code: form.referral_code || undefined,
+        }),
+      '注册失败',
+    );
   }
 
   logout(): void {
@@ -143,53 +128,13 @@ export class AuthStore {
     }
   }
 
-  async updateProfile(fields: ProfileFields): Promise<boolean> {
-    this.isLoading = true;
-    this.error = null;
-    try {
-      const answer = await this.api.updateProfile(fields);
-      if (answer.success === true) {
-        await this.loadUser();
-        runInAction(() => {
-          this.isLoading = false;
-        });
-        return true;
-      }
-      runInAction(() => {
-        this.error = asText(answer.message) ?? null;
-        this.isLoading = false;
-      });
-    } catch (err) {
-      runInAction(() => {
-        this.error = err instanceof Error ? err.message : null;
-        this.isLoading = false;
-      });
-    }
-    return false;
+  /** True only after the reload of the customer record has finished. */
+  updateProfile(fields: ProfileFields): Promise<boolean> {
+    return this.change(() => this.api.updateProfile(fields), () => this.loadUser());
   }
 
-  async setPassword(newPassword: string): Promise<boolean> {
-    this.isLoading = true;
-    this.error = null;
-    try {
-      const answer = await this.api.setPassword({ newPassword });
-      if (answer.success === true) {
-        runInAction(() => {
-          this.isLoading = false;
-        });
-        return true;
-      }
-      runInAction(() => {
-        this.error = asText(answer.message) ?? null;
-        this.isLoading = false;
-      });
-    } catch (err) {
-      runInAction(() => {
-        this.error = err instanceof Error ? err.message : null;
-        this.isLoading = false;
-      });
-    }
-    return false;
+  setPassword(newPassword: string): Promise<boolean> {
+    return this.change(() => this.api.setPassword({ newPassword }));
   }
 
   clearError(): void {
@@ -197,19 +142,40 @@ export class AuthStore {
   }
 
   /** The service no longer knows the token (the client has removed it): signed out as by logout, in place. */
-  private signInLost(message: string | undefined): void {
+  private signInLost(message: string): void {
     this.user = null;
     this.token = null;
     this.isAuthenticated = false;
-    this.error = message ?? SIGN_IN_LOST;
+    this.error = message;
   }
 
-  private async signIn(loginType: LoginType, send: () => Promise<Envelope<SignInData>>): Promise<boolean> {
+  /** A profile or password change: the service's reason (none when it gave no text) on a refusal. */
+  private async change(send: () => Promise<Envelope>, afterSuccess?: () => Promise<void>): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    let done = false;
+    try {
+      const answer = await send();
+      done = answer.success === true;
+      if (done) await afterSuccess?.();
+      else runInAction(() => (this.error = asText(answer.message) ?? null));
+    } catch (err) {
+      runInAction(() => (this.error = err instanceof Error ? err.message : null));
+    }
+    runInAction(() => (this.isLoading = false));
+    return done;
+  }
+
+  private async signIn(
+    send: () => Promise<Envelope<SignInData>>,
+    fallback: string,
+    loginType?: LoginType,
+  ): Promise<boolean> {
     this.isLoading = true;
     this.error = null;
     try {
       const answer = await send();
-      if (answer.success === true && answer.action === 'select_store') {
+      if (loginType && answer.success === true && answer.action === 'select_store') {
         const data = asRecord<SignInData>(answer.data);
         runInAction(() => {
           this.pendingStoreSelect = {
@@ -224,12 +190,12 @@ export class AuthStore {
       if (answer.success === true && this.keepSignIn(answer.data)) return true;
       // A "success" without a token is no sign-in; its message is not an explanation.
       runInAction(() => {
-        this.error = (answer.success !== true && asText(answer.message)) || '登录失败';
+        this.error = (answer.success !== true && asText(answer.message)) || fallback;
         this.isLoading = false;
       });
     } catch (err) {
       runInAction(() => {
-        this.error = failureMessage(err, '登录失败');
+        this.error = failureMessage(err, fallback);
         this.isLoading = false;
       });
     }

@@ -19,17 +19,14 @@ export class MemberStore {
   error: string | null = null;
 
   private readonly api: MemberApi;
-  /** Bumped when the customer changes; answers asked for the previous one are dropped. */
-  private generation = 0;
 
   constructor(api: MemberApi) {
     this.api = api;
-    makeAutoObservable<this, 'api' | 'generation'>(this, { api: false, generation: false });
+    makeAutoObservable<this, 'api'>(this, { api: false });
   }
 
   /** Forgets the previous customer's card, records and coupons. */
   clear(): void {
-    this.generation++;
     this.memberCard = null;
     this.consumeRecords = [];
     this.coupons = [];
@@ -59,24 +56,18 @@ export class MemberStore {
   }
 
   async fetchCoupons(): Promise<void> {
-    const generation = this.generation;
     try {
       const answer = await this.api.getCoupons();
-      if (answer.success === true && generation === this.generation) {
-        runInAction(() => (this.coupons = asList<CouponRecord>(answer.data)));
-      }
+      if (answer.success === true) runInAction(() => (this.coupons = asList<CouponRecord>(answer.data)));
     } catch (err) {
       console.error('获取优惠券失败:', err);
     }
   }
 
   async fetchAvailableCoupons(): Promise<void> {
-    const generation = this.generation;
     try {
       const answer = await this.api.getAvailableCoupons();
-      if (answer.success === true && generation === this.generation) {
-        runInAction(() => (this.availableCoupons = asList<CouponRecord>(answer.data)));
-      }
+      if (answer.success === true) runInAction(() => (this.availableCoupons = asList<CouponRecord>(answer.data)));
     } catch (err) {
       console.error('获取可领取优惠券失败:', err);
     }
@@ -95,23 +86,23 @@ export class MemberStore {
     keep: (data: unknown) => void,
     fallback: string,
   ): Promise<void> {
-    const generation = this.generation;
     this.isLoading = true;
     this.error = null;
-    let answer: Envelope | null = null;
-    let failure: unknown = null;
     try {
-      answer = await send();
+      const answer = await send();
+      runInAction(() => {
+        if (answer.success === true) keep(answer.data);
+        else this.error = asText(answer.message) ?? null;
+      });
     } catch (err) {
-      failure = err;
+      runInAction(() => {
+        this.error = failureMessage(err, fallback);
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
     }
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      if (answer?.success === true) keep(answer.data);
-      else if (answer) this.error = asText(answer.message) ?? null;
-      else this.error = failureMessage(failure, fallback);
-      this.isLoading = false;
-    });
   }
 
   private async couponAction(send: () => Promise<Envelope>): Promise<boolean> {

@@ -47,26 +47,36 @@ test.each([
   expectEmpty(stores);
 });
 
-test('a 401 sign-out empties them too, and answers still on their way for the last customer are dropped', async () => {
+test('a 401 sign-out empties them too', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   serveCustomerData();
-  const held = gate();
   server.use(
-    http.get(api('/client/member-card'), async () => {
-      await held.pass();
-      return ok({ balance: 88 });
-    }),
     http.get(api('/client/me'), () => HttpResponse.json({ success: false, message: '登录已过期' }, { status: 401 })),
   );
   localStore.set(StorageKeys.token, 'tok-a');
   const stores = createStores(clientApi, localStore);
-  await stores.appointmentStore.fetchAppointments();
-  const lateCard = stores.memberStore.fetchMemberCard();
-  await held.arrived;
+  await loadCustomerData(stores);
   await stores.authStore.loadUser();
   expect(stores.authStore.isAuthenticated).toBe(false);
-  held.open();
-  await lateCard;
   expectEmpty(stores);
-  expect(stores.memberStore.isLoading).toBe(false);
+});
+
+test('a list answer still on its way for the last customer is dropped', async () => {
+  serveCustomerData();
+  const held = gate();
+  server.use(
+    http.get(api('/client/appointments'), async () => {
+      await held.pass();
+      return ok([{ id: 3 }]);
+    }),
+    http.post(api('/client/login'), () => signInAnswer('tok-b', 2)),
+  );
+  localStore.set(StorageKeys.token, 'tok-a');
+  const stores = createStores(clientApi, localStore);
+  const late = stores.appointmentStore.fetchAppointments();
+  await held.arrived;
+  expect(await stores.authStore.login('13800000009', 'secret')).toBe(true);
+  held.open();
+  await late;
+  expect(stores.appointmentStore).toMatchObject({ appointments: [], isLoading: false });
 });

@@ -53,7 +53,11 @@ export const LoginPage = observer(function LoginPage() {
     setPhone(signInPhone);
     if (first.loginType === 'password' && (!signInPhone || !password)) return showAlert('请输入手机号和密码');
     if (!signInPhone) return showAlert('请输入手机号');
-    finish(await authStore.repeatSignIn({ phone: signInPhone, loginType: first.loginType }, password));
+    finish(
+      await (first.loginType === 'sms'
+        ? authStore.quickLogin(signInPhone)
+        : authStore.login(signInPhone, password)),
+    );
   };
 
   const pending = authStore.pendingStoreSelect;

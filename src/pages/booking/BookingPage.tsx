@@ -5,7 +5,6 @@ import { formatMonthDayShortWeekday, formatSentAmount } from '../../core/format'
 import { displayText, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
-import { slotsKey } from '../../stores/AppointmentStore';
 import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
 import { Loading } from '../../ui/Loading';
@@ -53,8 +52,21 @@ export const BookingPage = observer(function BookingPage() {
   const time = date ? chosenTime : '';
 
   const employeeId = employee?.id;
+  // The day and employee whose slots the store holds for this screen, and the last whose load failed:
+  // slots of another choice are never offered, not even while this choice's are on their way.
+  const slotsKey = date ? `${date}|${displayText(employeeId)}` : '';
+  const [filledKey, setFilledKey] = useState('');
+  const [failedKey, setFailedKey] = useState('');
   useEffect(() => {
-    if (date) void appointmentStore.fetchTimeSlots(date, employeeId);
+    if (!date) return;
+    let live = true;
+    const key = `${date}|${displayText(employeeId)}`;
+    void appointmentStore.fetchTimeSlots(date, employeeId).then((filled) => {
+      if (live) (filled ? setFilledKey : setFailedKey)(key);
+    });
+    return () => {
+      live = false;
+    };
   }, [appointmentStore, date, employeeId]);
 
   useEffect(() => {
@@ -63,10 +75,9 @@ export const BookingPage = observer(function BookingPage() {
 
   const services = shopStore.services.filter(isRecord);
   const employees = shopStore.employees.filter(isRecord);
-  // Slots of another day or employee are never offered, not even while this day's are on their way.
-  const slotsShown = date !== '' && appointmentStore.timeSlotsOf === slotsKey(date, employeeId);
+  const slotsShown = slotsKey !== '' && filledKey === slotsKey;
   const slots = slotsShown ? (appointmentStore.timeSlots.filter(isRecord) as TimeSlot[]) : [];
-  const slotsLoading = !slotsShown && appointmentStore.timeSlotsLoading;
+  const slotsLoading = !slotsShown && failedKey !== slotsKey;
   const submitting = appointmentStore.isLoading;
 
   const handleBackFromEmployees = () => {
