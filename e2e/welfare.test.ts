@@ -40,7 +40,7 @@ test('a new customer claims a campaign with a typed referral code, then claims t
   await newCustomer(context);
   await page.goto(appUrl('/welfare'));
   await page.waitForURL(/\/client\/welfare\/tasks$/);
-  expect(await page.getByRole('link', { name: '🎯 福利任务' }).getAttribute('aria-current')).toBe('page');
+  await page.getByRole('link', { name: '🎯 福利任务' }).and(page.locator('[aria-current="page"]')).waitFor();
 
   const campaign = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: '老带新·肩颈舒缓体验' }) });
   await campaign.getByRole('button', { name: '🎫 我要领取' }).click();
