@@ -1,122 +1,173 @@
-// `npm run bench:service`: throughput and latency of the reference service on loopback. Not a test.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { issueToken } from '../src/auth.ts';
-import { newReferralCode } from '../src/customers.ts';
-import { startServer } from '../src/server.ts';
-import { dateText, nowText } from '../src/time.ts';
+// `npm run bench:service`: throughput and latency of the reference service, loaded from this process while the
+// service runs in a child process on a fresh database with a year of bookings. Not a test: it never fails.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import type { BenchSetup } from './serve.ts';
 
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
-const MAX_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
-const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARM_UP_SECONDS = 2;
 
-interface Result {
-  name: string;
-  requests: number;
-  ok: number;
-  refused: number;
-  seconds: number;
-  latencies: number[];
-}
-
-async function measure(name: string, send: (i: number) => Promise<Response>): Promise<Result> {
-  const latencies: number[] = [];
-  let next = 0;
-  let ok = 0;
-  let refused = 0;
-  const started = performance.now();
-  const deadline = started + MAX_SECONDS * 1000;
-  const worker = async () => {
-    while (next < MAX_REQUESTS && performance.now() < deadline) {
-      const i = next++;
-      const t0 = performance.now();
-      const response = await send(i);
-      const body = (await response.json()) as { success?: boolean };
-      latencies.push(performance.now() - t0);
-      if (body.success) ok++;
-      else refused++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return { name, requests: latencies.length, ok, refused, seconds: (performance.now() - started) / 1000, latencies };
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-
-const dir = mkdtempSync(join(tmpdir(), 'muhe-bench-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dbFile: join(dir, 'bench.db'),
-  uploadDir: join(dir, 'uploads'),
-  appDir: join(dir, 'no-build'),
-  updateOffer: null,
-  limits: { perAddressPerMinute: 1_000_000, failuresPerPhone: 1_000_000 },
+const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url))], {
+  stdio: ['pipe', 'pipe', 'inherit'],
+  env: { ...process.env, NODE_ENV: 'production' },
+});
+const setup = await new Promise<BenchSetup>((resolve, reject) => {
+  child.once('exit', (code) => reject(new Error(`the service stopped before it was ready (exit ${code})`)));
+  createInterface({ input: child.stdout }).once('line', (line) => resolve(JSON.parse(line) as BenchSetup));
 });
 
-try {
-  const url = (path: string) => `${server.url}/api${path}`;
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(url(path), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
+interface Goal {
+  rps: number;
+  p99: number;
+}
 
-  // Customers for the bookings, put straight into the database (quick sign-in opens no accounts).
-  const { db } = server.app;
-  const xihu = (db.prepare("SELECT id FROM stores WHERE nickname = 'muhe-xihu'").get() as { id: number }).id;
-  const addCustomer = db.prepare('INSERT INTO customers (store_id, phone, referral_code, created_at) VALUES (?, ?, ?, ?)');
-  const tokens = Array.from({ length: 200 }, (_, i) => {
-    const id = Number(addCustomer.run(xihu, `1390000${String(i).padStart(4, '0')}`, newReferralCode(db), nowText()).lastInsertRowid);
-    return issueToken(db, id);
-  });
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  const days = Array.from({ length: 6 }, (_, d) => {
-    const day = new Date(tomorrow);
-    day.setDate(day.getDate() + d);
-    return dateText(day);
-  });
-  const times = Array.from({ length: 26 }, (_, s) => `${String(9 + Math.floor(s / 2)).padStart(2, '0')}:${s % 2 ? '30' : '00'}`);
+interface Scenario {
+  name: string;
+  goal: Goal;
+  options: () => Partial<autocannon.Options>;
+  /** Answers with success false, counted by the scenario. */
+  refused?: () => number;
+  /** Undoes what a run left behind when it stopped mid-loop. */
+  after?: () => Promise<void>;
+}
 
-  const results = [
-    await measure('GET /api/client/services', () => fetch(url('/client/services?store_nickname=muhe-xihu'))),
-    await measure('GET /api/client/time-slots', (i) =>
-      fetch(url(`/client/time-slots?date=${days[i % days.length]}&store_nickname=muhe-xihu${i % 2 ? '&employeeId=1' : ''}`)),
-    ),
-    // Distinct customers, days and times; once a slot is full the service refuses, which is measured too.
-    await measure('POST /api/client/appointments', (i) =>
-      post(
-        '/client/appointments',
-        {
-          serviceId: 12,
-          employeeId: (i % 4) + 1,
-          appointmentDate: days[Math.floor(i / 4) % days.length],
-          appointmentTime: times[Math.floor(i / 24) % times.length],
-          remark: '',
-        },
-        tokens[i % tokens.length],
+let lastRefusal = '';
+const catalogueGoal: Goal = { rps: 5000, p99: 10 };
+const json = { 'content-type': 'application/json' };
+
+function bookAndCancel(): Scenario {
+  type Slot = BenchSetup['slots'][number];
+  type Context = { slot?: Slot; id?: number };
+  // Each connection holds one slot from building its booking until its cancellation is answered.
+  let free: Slot[] = [];
+  let refused = 0;
+  const auth = (slot: Slot) => ({ authorization: `Bearer ${slot.token}` });
+  return {
+    name: 'book + cancel (POST /client/appointments, PUT …/cancel)',
+    goal: { rps: 1500, p99: 50 },
+    refused: () => refused,
+    // A run stops with bookings in flight: cancel whatever the loop's customers still hold.
+    after: async () => {
+      for (const slot of setup.slots) {
+        const list = await fetch(`${setup.url}/api/client/appointments?status=pending`, { headers: auth(slot) });
+        for (const { id } of ((await list.json()) as { data: { id: number }[] }).data) {
+          await fetch(`${setup.url}/api/client/appointments/${id}/cancel`, { method: 'PUT', headers: auth(slot) });
+        }
+      }
+    },
+    options: () => {
+      free = [...setup.slots];
+      return {
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/client/appointments',
+            setupRequest: (request, context: Context) => {
+              const slot = free.pop();
+              if (!slot) throw new Error('more connections than bookable slots');
+              context.slot = slot;
+              return {
+                ...request,
+                headers: { ...json, ...auth(slot) },
+                body: JSON.stringify({
+                  serviceId: setup.serviceId,
+                  employeeId: slot.employeeId,
+                  appointmentDate: slot.date,
+                  appointmentTime: slot.time,
+                  remark: '',
+                }),
+              };
+            },
+            onResponse: (_status, body, context: Context) => {
+              const answer = JSON.parse(body) as { success: boolean; data?: { id: number } };
+              if (answer.success && answer.data) context.id = answer.data.id;
+              else {
+                refused++;
+                lastRefusal = body;
+              }
+            },
+          },
+          {
+            method: 'PUT',
+            setupRequest: (request, context: Context) => {
+              if (context.id === undefined) {
+                if (context.slot) free.push(context.slot);
+                return null as unknown as typeof request;
+              }
+              return {
+                ...request,
+                path: `/api/client/appointments/${context.id}/cancel`,
+                headers: context.slot && auth(context.slot),
+                body: undefined,
+              };
+            },
+            onResponse: (_status, body, context: Context) => {
+              if (!(JSON.parse(body) as { success: boolean }).success) {
+                refused++;
+                lastRefusal = body;
+              }
+              if (context.slot) free.push(context.slot);
+            },
+          },
+        ],
+      };
+    },
+  };
+}
+
+const scenarios: Scenario[] = [
+  {
+    name: 'GET /client/services',
+    goal: catalogueGoal,
+    options: () => ({ requests: [{ method: 'GET', path: '/api/client/services?store_nickname=muhe-xihu' }] }),
+  },
+  {
+    name: 'GET /client/time-slots',
+    goal: catalogueGoal,
+    options: () => ({
+      requests: setup.days.flatMap((date) =>
+        ['', '&employeeId=1'].map((employee) => ({
+          method: 'GET' as const,
+          path: `/api/client/time-slots?date=${date}&store_nickname=muhe-xihu${employee}`,
+        })),
       ),
-    ),
-  ];
+    }),
+  },
+  bookAndCancel(),
+];
 
-  console.log(`\nReference service on ${server.url}, ${CONCURRENCY} concurrent clients, at most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s each\n`);
-  const rows = results.map((r) => {
-    const sorted = [...r.latencies].sort((a, b) => a - b);
-    return {
-      endpoint: r.name,
-      requests: r.requests,
-      'ok / refused': `${r.ok} / ${r.refused}`,
-      'req/s': Math.round(r.requests / r.seconds),
-      'p50 ms': percentile(sorted, 50).toFixed(2),
-      'p99 ms': percentile(sorted, 99).toFixed(2),
-    };
-  });
+const run = (options: Partial<autocannon.Options>, duration: number) =>
+  autocannon({ url: setup.url, connections: CONNECTIONS, duration, ...options });
+
+const rows: Record<string, string | number>[] = [];
+try {
+  for (const scenario of scenarios) {
+    await run(scenario.options(), WARM_UP_SECONDS);
+    await scenario.after?.();
+    const before = scenario.refused?.() ?? 0;
+    const result = await run(scenario.options(), SECONDS);
+    await scenario.after?.();
+    const rps = result.requests.total / result.duration;
+    const met = rps >= scenario.goal.rps && result.latency.p99 <= scenario.goal.p99;
+    rows.push({
+      scenario: scenario.name,
+      'req/s': Math.round(rps),
+      'p50 ms': result.latency.p50,
+      'p99 ms': result.latency.p99,
+      goal: `>= ${scenario.goal.rps} req/s, p99 <= ${scenario.goal.p99} ms`,
+      met: met ? 'yes' : 'no',
+      'errors / non-2xx / refused': `${result.errors} / ${result.non2xx} / ${(scenario.refused?.() ?? 0) - before}`,
+    });
+  }
+  console.log(
+    `\nReference service on ${setup.url} (own process), ${setup.appointments} appointments, ` +
+      `${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s warm-up\n`,
+  );
   console.table(rows);
+  if (lastRefusal) console.log(`Last refusal: ${lastRefusal}`);
 } finally {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  child.kill('SIGTERM');
 }
