@@ -6,10 +6,37 @@ export type Db = Database.Database;
 
 const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url));
 
+/** More distinct SQL texts than the code holds: a bound against texts built from values by mistake. */
+const STATEMENT_CACHE_SIZE = 1000;
+const MODE_CHANGES = ['pluck', 'raw', 'expand', 'columns', 'bind', 'safeIntegers'] as const;
+
+/**
+ * Makes `db.prepare` give one shared statement per SQL text: compiling costs more than most queries.
+ * A shared statement keeps its default mode, so the calls that change a statement refuse.
+ */
+function memoizePrepare(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (statement) return statement;
+    statement = prepare(source);
+    for (const name of MODE_CHANGES) {
+      (statement as unknown as Record<string, unknown>)[name] = () => {
+        throw new Error(`db.prepare gives shared statements: ${name}() is not allowed on them`);
+      };
+    }
+    if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
+    statements.set(source, statement);
+    return statement;
+  }) as Db['prepare'];
+}
+
 function configure(db: Db, file: string | null): Db {
   if (file !== null && file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  memoizePrepare(db);
   return db;
 }
 
