@@ -1,4 +1,5 @@
 import type { AuthCustomer } from './auth.ts';
+import { cachedCatalogue } from './catalogueCache.ts';
 import type { Db } from './db.ts';
 import { AppError } from './envelope.ts';
 import { addDaysToDate, clockText, isCalendarDay, nowText, parseClock, shopNow, yuan } from './time.ts';
@@ -17,13 +18,15 @@ export interface Hours {
 }
 
 export function storeHours(db: Db, storeId: number): Hours {
-  const row = db.prepare('SELECT open_time, close_time FROM business_hours WHERE store_id = ?').get(storeId) as
-    | { open_time: string; close_time: string }
-    | undefined;
-  const open = row ? parseClock(row.open_time) : null;
-  const close = row ? parseClock(row.close_time) : null;
-  // A store without readable hours keeps the chain's usual day.
-  return open !== null && close !== null && close > open ? { open, close } : { open: 9 * 60, close: 22 * 60 };
+  return cachedCatalogue(db, `hours:${storeId}`, () => {
+    const row = db.prepare('SELECT open_time, close_time FROM business_hours WHERE store_id = ?').get(storeId) as
+      | { open_time: string; close_time: string }
+      | undefined;
+    const open = row ? parseClock(row.open_time) : null;
+    const close = row ? parseClock(row.close_time) : null;
+    // A store without readable hours keeps the chain's usual day.
+    return Object.freeze(open !== null && close !== null && close > open ? { open, close } : { open: 9 * 60, close: 22 * 60 });
+  });
 }
 
 /** The day text when it is the shop's today or one of the next six days, else null. */
@@ -62,10 +65,15 @@ function busyOn(db: Db, storeId: number, date: string): Busy[] {
     .all(storeId, date) as Busy[];
 }
 
-const activeEmployees = (db: Db, storeId: number) =>
-  db.prepare('SELECT id FROM employees WHERE store_id = ? AND active = 1 ORDER BY sort_order, id').all(storeId) as {
-    id: number;
-  }[];
+/** The store's active employees in their order. */
+export const activeEmployees = (db: Db, storeId: number): readonly { id: number; real_name: string }[] =>
+  cachedCatalogue(db, `employees:${storeId}`, () =>
+    (
+      db
+        .prepare('SELECT id, real_name FROM employees WHERE store_id = ? AND active = 1 ORDER BY sort_order, id')
+        .all(storeId) as { id: number; real_name: string }[]
+    ).map((row) => Object.freeze(row)),
+  );
 
 /** The shortest active service of a store, in minutes, or null when it offers none. */
 function shortestService(db: Db, storeId: number): number | null {

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { cachedCatalogue } from './catalogueCache.ts';
 import { AppError } from './envelope.ts';
 
 export interface StoreRow {
@@ -9,23 +10,42 @@ export interface StoreRow {
   address: string;
 }
 
-const columns = 'id, nickname, name, phone, address';
+interface StoreIndex {
+  /** In the chain's order. */
+  list: readonly StoreRow[];
+  byNickname: ReadonlyMap<string, StoreRow>;
+  byId: ReadonlyMap<number, StoreRow>;
+}
+
+const storeIndex = (db: Db): StoreIndex =>
+  cachedCatalogue(db, 'stores', () => {
+    const list = (
+      db.prepare('SELECT id, nickname, name, phone, address FROM stores ORDER BY sort_order, id').all() as StoreRow[]
+    ).map((row) => Object.freeze(row));
+    return {
+      list,
+      byNickname: new Map(list.map((store) => [store.nickname, store])),
+      byId: new Map(list.map((store) => [store.id, store])),
+    };
+  });
+
+/** Every store, in the chain's order. */
+export const allStores = (db: Db): readonly StoreRow[] => storeIndex(db).list;
 
 /** The store a request is about: by nickname; else the signed-in customer's; else the chain's first. */
 export function resolveStore(db: Db, storeNickname?: string | null, customer?: { storeId: number } | null): StoreRow {
+  const stores = storeIndex(db);
   const nickname = storeNickname?.trim();
   if (nickname) {
-    const store = db.prepare(`SELECT ${columns} FROM stores WHERE nickname = ?`).get(nickname) as StoreRow | undefined;
+    const store = stores.byNickname.get(nickname);
     if (!store) throw new AppError(404, '门店不存在');
     return store;
   }
   if (customer) {
-    const store = db.prepare(`SELECT ${columns} FROM stores WHERE id = ?`).get(customer.storeId) as StoreRow | undefined;
+    const store = stores.byId.get(customer.storeId);
     if (store) return store;
   }
-  const first = db.prepare(`SELECT ${columns} FROM stores ORDER BY sort_order, id LIMIT 1`).get() as
-    | StoreRow
-    | undefined;
+  const [first] = stores.list;
   if (!first) throw new AppError(404, '门店不存在');
   return first;
 }

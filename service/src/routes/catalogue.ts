@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { bookableDay, findEmployee, storeHours, timeSlots } from '../booking.ts';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { activeEmployees, bookableDay, findEmployee, storeHours, timeSlots } from '../booking.ts';
+import { cachedCatalogue } from '../catalogueCache.ts';
 import { AppError, ok } from '../envelope.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, toId } from '../schemas.ts';
-import { resolveStore } from '../stores.ts';
+import { allStores, resolveStore } from '../stores.ts';
 import { clockText, shopNow, yuan } from '../time.ts';
 
 const storeQuery = {
@@ -12,6 +13,9 @@ const storeQuery = {
 
 type StoreQuery = { store_nickname?: string };
 
+const EMPTY_LIST = JSON.stringify(ok([]));
+const sendJson = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
+
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const storeOf = (request: Parameters<typeof app.optionalCustomer>[0], nickname?: string) =>
@@ -20,11 +24,6 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuery } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const hours = storeHours(db, store.id);
-    const stores = db.prepare('SELECT id, name, nickname FROM stores ORDER BY sort_order, id').all() as {
-      id: number;
-      name: string;
-      nickname: string;
-    }[];
     return ok({
       id: store.id,
       name: store.name,
@@ -32,7 +31,7 @@ const routes: FastifyPluginAsync = async (app) => {
       address: store.address,
       business_hours: `${clockText(hours.open)} - ${clockText(hours.close)}`,
       store_nickname: store.nickname,
-      availableStores: stores.map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
+      availableStores: allStores(db).map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
       currentStoreId: store.id,
     });
   });
@@ -47,64 +46,77 @@ const routes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
-      const category = request.query.category?.trim();
-      const rows = db
-        .prepare(
-          `SELECT s.id, s.name, c.name AS category, s.description, s.price_cents, s.duration
-             FROM services s JOIN service_categories c ON c.id = s.category_id
-            WHERE s.store_id = ? AND s.active = 1 ${category ? 'AND c.name = ?' : ''}
-            ORDER BY c.sort_order, s.sort_order, s.id`,
-        )
-        .all(...(category ? [store.id, category] : [store.id])) as {
-        id: number;
-        name: string;
-        category: string;
-        description: string;
-        price_cents: number;
-        duration: number;
-      }[];
-      return ok(
-        rows.map(({ price_cents, ...service }) => ({ ...service, price: yuan(price_cents) })),
-      );
+      // The answers of the store, serialized once: all services under '', else by category name.
+      const answers = cachedCatalogue(db, `services:${store.id}`, () => {
+        const rows = db
+          .prepare(
+            `SELECT s.id, s.name, c.name AS category, s.description, s.price_cents, s.duration
+               FROM services s JOIN service_categories c ON c.id = s.category_id
+              WHERE s.store_id = ? AND s.active = 1
+              ORDER BY c.sort_order, s.sort_order, s.id`,
+          )
+          .all(store.id) as {
+          id: number;
+          name: string;
+          category: string;
+          description: string;
+          price_cents: number;
+          duration: number;
+        }[];
+        const services = rows.map(({ price_cents, ...service }) => ({ ...service, price: yuan(price_cents) }));
+        const byCategory = new Map([['', JSON.stringify(ok(services))]]);
+        for (const name of new Set(services.map((service) => service.category))) {
+          byCategory.set(name, JSON.stringify(ok(services.filter((service) => service.category === name))));
+        }
+        return byCategory;
+      });
+      return sendJson(reply, answers.get(request.query.category?.trim() ?? '') ?? EMPTY_LIST);
     },
   );
 
   app.get<{ Querystring: StoreQuery }>(
     '/client/services/categories',
     { schema: { querystring: storeQuery } },
-    async (request) => {
+    async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
-      const rows = db
-        .prepare(
-          `SELECT c.name FROM service_categories c
-            WHERE c.store_id = ? AND EXISTS (SELECT 1 FROM services s WHERE s.category_id = c.id AND s.active = 1)
-            ORDER BY c.sort_order, c.id`,
-        )
-        .all(store.id) as { name: string }[];
-      return ok(rows.map((row) => row.name));
+      const answer = cachedCatalogue(db, `categories:${store.id}`, () => {
+        const rows = db
+          .prepare(
+            `SELECT c.name FROM service_categories c
+              WHERE c.store_id = ? AND EXISTS (SELECT 1 FROM services s WHERE s.category_id = c.id AND s.active = 1)
+              ORDER BY c.sort_order, c.id`,
+          )
+          .all(store.id) as { name: string }[];
+        return JSON.stringify(ok(rows.map((row) => row.name)));
+      });
+      return sendJson(reply, answer);
     },
   );
 
   app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuery } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const clock = shopNow();
-    const rows = db
-      .prepare(
-        `SELECT e.id, e.real_name,
-                EXISTS (SELECT 1 FROM appointments a
-                         WHERE a.employee_id = e.id AND a.appointment_date = @today
-                           AND a.status IN ('pending', 'confirmed', 'in_progress')
-                           AND a.start_minute <= @minute AND @minute < a.start_minute + a.duration) AS busy
-           FROM employees e WHERE e.store_id = @store AND e.active = 1 ORDER BY e.sort_order, e.id`,
-      )
-      .all({ store: store.id, today: clock.date, minute: clock.minute }) as {
-      id: number;
-      real_name: string;
-      busy: number;
-    }[];
-    return ok(rows.map((row) => ({ id: row.id, real_name: row.real_name, employee_status: row.busy ? 'busy' : 'idle' })));
+    const busy = new Set(
+      (
+        db
+          .prepare(
+            `SELECT employee_id FROM appointments
+              WHERE store_id = @store AND appointment_date = @today AND employee_id IS NOT NULL
+                AND status IN ('pending', 'confirmed', 'in_progress')
+                AND start_minute <= @minute AND @minute < start_minute + duration`,
+          )
+          .all({ store: store.id, today: clock.date, minute: clock.minute }) as { employee_id: number }[]
+      ).map((row) => row.employee_id),
+    );
+    return ok(
+      activeEmployees(db, store.id).map((e) => ({
+        id: e.id,
+        real_name: e.real_name,
+        employee_status: busy.has(e.id) ? 'busy' : 'idle',
+      })),
+    );
   });
 
   app.get<{ Querystring: StoreQuery & { date: string; employeeId?: unknown } }>(
