@@ -26,7 +26,7 @@ interface Goal {
 
 interface Scenario {
   name: string;
-  goal: Goal;
+  goal?: Goal;
   options: () => Partial<autocannon.Options>;
   /** Answers with success false, counted by the scenario. */
   refused?: () => number;
@@ -36,7 +36,8 @@ interface Scenario {
 
 let lastRefusal = '';
 const catalogueGoal: Goal = { rps: 5000, p99: 10 };
-const json = { 'content-type': 'application/json' };
+const browser = { 'accept-encoding': 'gzip, deflate, br' };
+const json = { ...browser, 'content-type': 'application/json' };
 
 function bookAndCancel(): Scenario {
   type Slot = BenchSetup['slots'][number];
@@ -100,7 +101,7 @@ function bookAndCancel(): Scenario {
               return {
                 ...request,
                 path: `/api/client/appointments/${context.id}/cancel`,
-                headers: context.slot && auth(context.slot),
+                headers: { ...browser, ...(context.slot && auth(context.slot)) },
                 body: undefined,
               };
             },
@@ -137,10 +138,20 @@ const scenarios: Scenario[] = [
     }),
   },
   bookAndCancel(),
+  {
+    name: 'GET /client/appointments (a year of history, ~13 KB)',
+    options: () => ({
+      requests: setup.historyTokens.map((token) => ({
+        method: 'GET' as const,
+        path: '/api/client/appointments',
+        headers: { ...browser, authorization: `Bearer ${token}` },
+      })),
+    }),
+  },
 ];
 
 const run = (options: Partial<autocannon.Options>, duration: number) =>
-  autocannon({ url: setup.url, connections: CONNECTIONS, duration, ...options });
+  autocannon({ url: setup.url, connections: CONNECTIONS, duration, headers: browser, ...options });
 
 const rows: Record<string, string | number>[] = [];
 try {
@@ -151,14 +162,16 @@ try {
     const result = await run(scenario.options(), SECONDS);
     await scenario.after?.();
     const rps = result.requests.total / result.duration;
-    const met = rps >= scenario.goal.rps && result.latency.p99 <= scenario.goal.p99;
+    const { goal } = scenario;
+    const met = goal ? (rps >= goal.rps && result.latency.p99 <= goal.p99 ? 'yes' : 'no') : '-';
     rows.push({
       scenario: scenario.name,
       'req/s': Math.round(rps),
       'p50 ms': result.latency.p50,
       'p99 ms': result.latency.p99,
-      goal: `>= ${scenario.goal.rps} req/s, p99 <= ${scenario.goal.p99} ms`,
-      met: met ? 'yes' : 'no',
+      goal: goal ? `>= ${goal.rps} req/s, p99 <= ${goal.p99} ms` : '-',
+      met,
+      'KB/answer': (result.throughput.total / result.requests.total / 1024).toFixed(2),
       'errors / non-2xx / refused': `${result.errors} / ${result.non2xx} / ${(scenario.refused?.() ?? 0) - before}`,
     });
   }

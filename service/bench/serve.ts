@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { issueToken } from '../src/auth.ts';
+import { loadConfig } from '../src/config.ts';
 import { newReferralCode } from '../src/customers.ts';
 import { startServer } from '../src/server.ts';
 import { addDays, clockText, dateText, nowText } from '../src/time.ts';
@@ -16,6 +17,8 @@ export interface BenchSetup {
   serviceId: number;
   /** Disjoint bookings: one customer, employee, day and time each. */
   slots: { token: string; employeeId: number; date: string; time: string }[];
+  /** Customers with a year of past bookings each. */
+  historyTokens: string[];
 }
 
 const YEAR_OF_BOOKINGS = Number(process.env.BENCH_APPOINTMENTS ?? 20000);
@@ -28,6 +31,7 @@ const server = await startServer({
   uploadDir: join(dir, 'uploads'),
   appDir: join(dir, 'no-build'),
   updateOffer: null,
+  compressMinBytes: loadConfig().compressMinBytes,
 });
 const { db } = server.app;
 
@@ -55,8 +59,8 @@ const newCustomer = (storeId: number) =>
 
 // A year of past bookings spread over both stores, their employees and opening hours.
 const today = new Date();
+const customers = stores.map((store) => Array.from({ length: 300 }, () => newCustomer(store.id)));
 db.transaction(() => {
-  const customers = stores.map((store) => Array.from({ length: 300 }, () => newCustomer(store.id)));
   const insert = db.prepare(
     `INSERT INTO appointments (appointment_no, store_id, customer_id, employee_id, service_id, service_name,
        appointment_date, start_minute, duration, status, price_cents, created_at)
@@ -101,7 +105,8 @@ const slots = days.flatMap((date) =>
   ),
 );
 const { count } = db.prepare('SELECT count(*) AS count FROM appointments').get() as { count: number };
-const setup: BenchSetup = { url: server.url, appointments: count, days, serviceId: service.id, slots };
+const historyTokens = customers[0].slice(0, 50).map((id) => issueToken(db, id));
+const setup: BenchSetup = { url: server.url, appointments: count, days, serviceId: service.id, slots, historyTokens };
 process.stdout.write(`${JSON.stringify(setup)}\n`);
 
 const stop = () => {

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import authPlugin from './auth.ts';
+import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
 import type { UpdateOffer } from './config.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
@@ -23,6 +24,8 @@ export interface AppOptions {
   limits?: Partial<SignInLimits>;
   /** The proxies whose X-Forwarded-* headers count (addresses or subnets); none by default. */
   trustProxy?: string[];
+  /** JSON answers from this size on are compressed; Infinity: none. */
+  compressMinBytes?: number;
 }
 
 export interface AppSettings {
@@ -98,6 +101,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.addHook('preValidation', convertTextValues);
+  compressAnswers(app, options.compressMinBytes ?? COMPRESS_MIN_BYTES);
   app.register(authPlugin);
   app.register(signInLimitsPlugin({ ...DEFAULT_SIGN_IN_LIMITS, ...options.limits }));
   app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } });

@@ -26,6 +26,8 @@ export interface ServiceConfig {
   hashConcurrency?: number;
   /** Proxies whose X-Forwarded-* headers count; none by default. */
   trustProxy?: string[];
+  /** JSON answers from this size on are compressed; Infinity: none (a proxy in front compresses). */
+  compressMinBytes?: number;
 }
 
 /** A whole number of at least 1 from the environment, or the default. */
@@ -49,6 +51,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
+  const compress = env.COMPRESS_MIN_BYTES?.trim().toLowerCase();
+  const compressMinBytes = !compress ? undefined : compress === 'off' ? Infinity : Number(compress);
+  if (compressMinBytes !== undefined && !(compressMinBytes >= 0)) {
+    throw new Error(`COMPRESS_MIN_BYTES is not a size or "off": ${env.COMPRESS_MIN_BYTES}`);
+  }
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -65,5 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     },
     hashConcurrency: count(env, 'PASSWORD_HASH_CONCURRENCY', DEFAULT_HASH_CONCURRENCY),
     trustProxy,
+    compressMinBytes,
   };
 }

@@ -32,6 +32,7 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       updateOffer: config.updateOffer,
       limits: config.limits,
       trustProxy: config.trustProxy,
+      compressMinBytes: config.compressMinBytes,
       logger: options.logger ? { level: 'warn' } : false,
     });
     await app.listen({ port: config.port, host: config.host });

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { activeEmployees, bookableDay, findEmployee, storeHours, timeSlots } from '../booking.ts';
 import { cachedCatalogue } from '../catalogueCache.ts';
+import { KeptAnswer } from '../compression.ts';
 import { AppError, ok } from '../envelope.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
@@ -13,8 +14,7 @@ const storeQuery = {
 
 type StoreQuery = { store_nickname?: string };
 
-const EMPTY_LIST = JSON.stringify(ok([]));
-const sendJson = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
+const EMPTY_LIST = new KeptAnswer(JSON.stringify(ok([])));
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -66,13 +66,13 @@ const routes: FastifyPluginAsync = async (app) => {
           duration: number;
         }[];
         const services = rows.map(({ price_cents, ...service }) => ({ ...service, price: yuan(price_cents) }));
-        const byCategory = new Map([['', JSON.stringify(ok(services))]]);
+        const byCategory = new Map([['', new KeptAnswer(JSON.stringify(ok(services)))]]);
         for (const name of new Set(services.map((service) => service.category))) {
-          byCategory.set(name, JSON.stringify(ok(services.filter((service) => service.category === name))));
+          byCategory.set(name, new KeptAnswer(JSON.stringify(ok(services.filter((service) => service.category === name)))));
         }
         return byCategory;
       });
-      return sendJson(reply, answers.get(request.query.category?.trim() ?? '') ?? EMPTY_LIST);
+      return (answers.get(request.query.category?.trim() ?? '') ?? EMPTY_LIST).send(request, reply);
     },
   );
 
@@ -89,9 +89,9 @@ const routes: FastifyPluginAsync = async (app) => {
               ORDER BY c.sort_order, c.id`,
           )
           .all(store.id) as { name: string }[];
-        return JSON.stringify(ok(rows.map((row) => row.name)));
+        return new KeptAnswer(JSON.stringify(ok(rows.map((row) => row.name))));
       });
-      return sendJson(reply, answer);
+      return answer.send(request, reply);
     },
   );
 

@@ -1,6 +1,7 @@
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fail } from '../envelope.ts';
 
@@ -18,26 +19,74 @@ function fileUnder(root: string, relative: string): string | null {
   }
 }
 
+/** The HTML entities an attribute value may hold, as the browser reads them before hashing. */
+const decodeEntities = (text: string) =>
+  text.replace(/&(quot|apos|#39|lt|gt|amp);/g, (_m, name: string) => ({ quot: '"', apos: "'", '#39': "'", lt: '<', gt: '>', amp: '&' })[name] ?? '');
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The app page's content security policy: scripts only from the page's origin, plus the page's own
+ * inline scripts and event handler attributes by their hashes; no plugins, no framing.
+ * Other kinds (images, API calls) stay open: pictures and the service may live on other hosts.
+ */
+export function appPagePolicy(html: string): string {
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+  const handlers = [...html.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)].map((m) => decodeEntities(m[1] ?? m[2]));
+  const scripts = ["'self'", ...(handlers.length ? ["'unsafe-hashes'"] : []), ...new Set([...inline, ...handlers].map(sha256))];
+  return [
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** Uploaded files, the built app under /client/ with its fallback page, and the site-root files of the build. */
 export const filesRoutes: FastifyPluginAsync = async (app) => {
   const { uploadDir, appDir } = app.settings;
 
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    serveDotFiles: false,
-    maxAge: '7d',
-    // Customers' uploads share the app's origin: a browser must take them only as the type they are sent as.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyStatic, {
+      root: uploadDir,
+      prefix: '/uploads/',
+      index: false,
+      list: false,
+      serveDotFiles: false,
+      maxAge: '7d',
+      // Customers' uploads share the app's origin: a browser must take them only as the type they are
+      // sent as, and never run them as a page of this origin.
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Content-Security-Policy', 'sandbox');
+      },
+    });
   });
 
+  // The build's .br and .gz copies go to clients that accept them.
+  await app.register(async (site) => {
+    await site.register(fastifyStatic, { root: appDir, serve: false, preCompressed: true });
+    siteRoutes(site, appDir);
+  });
+};
+
+function siteRoutes(app: FastifyInstance, appDir: string) {
+  let page: { key: string; policy: string } | undefined;
+  const pagePolicy = (file: string) => {
+    const { mtimeMs, size } = statSync(file);
+    const key = `${mtimeMs}:${size}`;
+    if (page?.key !== key) page = { key, policy: appPagePolicy(readFileSync(file, 'utf8')) };
+    return page.policy;
+  };
+
   const sendIndex = (reply: FastifyReply) => {
-    if (!existsSync(join(appDir, 'index.html'))) {
+    const file = join(appDir, 'index.html');
+    if (!existsSync(file)) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NO_BUILD_TEXT);
     }
     reply.header('Cache-Control', 'no-cache');
+    reply.header('Content-Security-Policy', pagePolicy(file));
     return reply.sendFile('index.html', appDir, { cacheControl: false });
   };
 
@@ -70,4 +119,4 @@ export const filesRoutes: FastifyPluginAsync = async (app) => {
     if (!fileUnder(appDir, relative)) return reply.code(404).send(fail('文件不存在'));
     return reply.sendFile(relative, appDir, { maxAge: '7d' });
   });
-};
+}
