@@ -84,9 +84,7 @@ function shortestService(db: Db, storeId: number): number | null {
 }
 
 export function findEmployee(db: Db, storeId: number, employeeId: number): { id: number; real_name: string } {
-  const employee = db
-    .prepare('SELECT id, real_name FROM employees WHERE id = ? AND store_id = ? AND active = 1')
-    .get(employeeId, storeId) as { id: number; real_name: string } | undefined;
+  const employee = activeEmployees(db, storeId).find((e) => e.id === employeeId);
   if (!employee) throw new AppError(404, '技师不存在');
   return employee;
 }

@@ -3,16 +3,31 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
-/** The first encoding of `preferred` that the request accepts (q > 0), or none. */
-export function chooseEncoding(acceptEncoding: string | string[] | undefined, preferred: readonly Encoding[]): Encoding | null {
+function parseAcceptEncoding(header: string): Map<string, number> {
   const q = new Map<string, number>();
-  for (const part of [acceptEncoding ?? ''].flat().join(',').split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     q.set(name, weight === undefined ? 1 : Number(weight));
   }
-  return preferred.find((name) => (q.get(name) ?? q.get('*') ?? 0) > 0) ?? null;
+  return q;
+}
+
+// Clients send few distinct headers; a bounded memo saves parsing one on every answer.
+const parsed = new Map<string, Map<string, number>>();
+
+/** The first encoding of `preferred` that the request accepts (q > 0), or none. */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined, preferred: readonly Encoding[]): Encoding | null {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  let q = parsed.get(header);
+  if (!q) {
+    q = parseAcceptEncoding(header);
+    if (parsed.size >= 100) parsed.clear();
+    parsed.set(header, q);
+  }
+  const accepted = q;
+  return preferred.find((name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0) ?? null;
 }
 
 /**
@@ -37,11 +52,14 @@ function varyOnEncoding(reply: FastifyReply): void {
 /** A JSON answer made once and kept, with its compressed forms made on first demand. */
 export class KeptAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
-  constructor(readonly body: string) {}
+  private readonly small: boolean;
+  constructor(readonly body: string) {
+    this.small = Buffer.byteLength(body) < COMPRESS_MIN_BYTES;
+  }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.type('application/json; charset=utf-8');
-    if (Buffer.byteLength(this.body) < COMPRESS_MIN_BYTES) return reply.send(this.body);
+    if (this.small) return reply.send(this.body);
     varyOnEncoding(reply);
     const encoding = chooseEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
     if (!encoding) return reply.send(this.body);
@@ -63,14 +81,17 @@ export const COMPRESS_MIN_BYTES = 1024;
  */
 export function compressAnswers(app: FastifyInstance, minBytes: number): void {
   if (!Number.isFinite(minBytes)) return;
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || reply.hasHeader('content-encoding')) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    if (Buffer.byteLength(payload) < minBytes) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || reply.hasHeader('content-encoding') || payload.length * 3 < minBytes) {
+      return done(null, payload);
+    }
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json') || Buffer.byteLength(payload) < minBytes) {
+      return done(null, payload);
+    }
     varyOnEncoding(reply);
     const encoding = chooseEncoding(request.headers['accept-encoding'], ['gzip', 'br']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
-    return compress(payload, encoding, false);
+    done(null, compress(payload, encoding, false));
   });
 }
