@@ -77,10 +77,12 @@ export const activeEmployees = (db: Db, storeId: number): readonly { id: number;
 
 /** The shortest active service of a store, in minutes, or null when it offers none. */
 function shortestService(db: Db, storeId: number): number | null {
-  const row = db.prepare('SELECT min(duration) AS shortest FROM services WHERE store_id = ? AND active = 1').get(storeId) as {
-    shortest: number | null;
-  };
-  return row.shortest;
+  return cachedCatalogue(db, `shortest:${storeId}`, () => {
+    const row = db.prepare('SELECT min(duration) AS shortest FROM services WHERE store_id = ? AND active = 1').get(storeId) as {
+      shortest: number | null;
+    };
+    return row.shortest;
+  });
 }
 
 export function findEmployee(db: Db, storeId: number, employeeId: number): { id: number; real_name: string } {
