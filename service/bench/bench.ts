@@ -157,7 +157,8 @@ const run = (options: Partial<autocannon.Options>, duration: number) =>
 
 const rows: Record<string, string | number>[] = [];
 try {
-  for (const scenario of scenarios) {
+  // BENCH_ONLY=<text>: only the scenarios whose name holds it.
+  for (const scenario of scenarios.filter((s) => s.name.includes(process.env.BENCH_ONLY ?? ''))) {
     await run(scenario.options(), WARM_UP_SECONDS);
     await scenario.after?.();
     const before = scenario.refused?.() ?? 0;

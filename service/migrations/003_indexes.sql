@@ -1,5 +1,5 @@
--- The day's bookings of a store, read for every slot list and booking.
-CREATE INDEX appointments_store_day ON appointments(store_id, appointment_date);
+-- The day's bookings of a store, read for every slot list and booking; by status, so cancelled ones are skipped.
+CREATE INDEX appointments_store_day ON appointments(store_id, appointment_date, status);
 
 -- Columns that refer to customers: without an index, every new customer scans these tables for its key.
 CREATE INDEX activity_groups_leader ON activity_groups(leader_id);
