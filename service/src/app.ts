@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import authPlugin from './auth.ts';
-import { checkCatalogueOncePerRequest } from './catalogueCache.ts';
+import { checkCacheOncePerRequest } from './catalogueCache.ts';
 import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
 import type { UpdateOffer } from './config.ts';
 import type { Db } from './db.ts';
@@ -102,7 +102,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.addHook('preValidation', convertTextValues);
-  checkCatalogueOncePerRequest(app, options.db);
+  checkCacheOncePerRequest(app, options.db);
   compressAnswers(app, options.compressMinBytes ?? COMPRESS_MIN_BYTES);
   app.register(authPlugin);
   app.register(signInLimitsPlugin({ ...DEFAULT_SIGN_IN_LIMITS, ...options.limits }));

@@ -1,19 +1,45 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 
-/** What the catalogue tables (stores, hours, categories, services, employees) gave at one catalogue version. */
+/** What the service keeps of one database, with the version numbers it was read at. */
 interface Kept {
-  version: number;
-  values: Map<string, unknown>;
-  /** Whether the version was read during the current request (databases of a running service only). */
+  catalogue: number;
+  bookings: number;
+  /** Read from the catalogue tables (stores, hours, categories, services, employees). */
+  catalogueValues: Map<string, unknown>;
+  /** Read from the catalogue and the appointments. */
+  bookingValues: Map<string, unknown>;
+  /** Whether the versions were read during the current request (databases of a running service only). */
   checked: boolean;
 }
+
+/** More than the stores, days and employees a booking value is kept for: a bound, never reached in use. */
+const MAX_BOOKING_VALUES = 2000;
 
 const kept = new WeakMap<Db, Kept>();
 const perRequest = new WeakSet<Db>();
 
-const currentVersion = (db: Db) =>
-  (db.prepare('SELECT version FROM catalogue_version').get() as { version: number }).version;
+function current(db: Db): Kept {
+  let entry = kept.get(db);
+  if (entry?.checked) return entry;
+  const versions = db.prepare('SELECT catalogue, bookings FROM cache_versions').get() as { catalogue: number; bookings: number };
+  if (!entry || entry.catalogue !== versions.catalogue) {
+    entry = { ...versions, catalogueValues: new Map(), bookingValues: new Map(), checked: false };
+    kept.set(db, entry);
+  } else if (entry.bookings !== versions.bookings) {
+    entry.bookings = versions.bookings;
+    entry.bookingValues = new Map();
+  }
+  entry.checked = perRequest.has(db);
+  return entry;
+}
+
+function keep<T>(values: Map<string, unknown>, key: string, load: () => T): T {
+  if (values.has(key)) return values.get(key) as T;
+  const value = load();
+  values.set(key, value);
+  return value;
+}
 
 /**
  * A value read from the catalogue tables, loaded once per catalogue version: a write to those tables
@@ -21,26 +47,21 @@ const currentVersion = (db: Db) =>
  * (ids of existing rows), never raw request input.
  */
 export function cachedCatalogue<T>(db: Db, key: string, load: () => T): T {
-  let entry = kept.get(db);
-  if (!entry?.checked) {
-    const version = currentVersion(db);
-    if (!entry || entry.version !== version) {
-      entry = { version, values: new Map(), checked: false };
-      kept.set(db, entry);
-    }
-    entry.checked = perRequest.has(db);
-  }
-  if (entry.values.has(key)) return entry.values.get(key) as T;
-  const value = load();
-  entry.values.set(key, value);
-  return value;
+  return keep(current(db).catalogueValues, key, load);
+}
+
+/** The same for a value that also reads appointments: any write to them drops it too. */
+export function cachedBookings<T>(db: Db, key: string, load: () => T): T {
+  const { bookingValues } = current(db);
+  if (bookingValues.size >= MAX_BOOKING_VALUES && !bookingValues.has(key)) bookingValues.clear();
+  return keep(bookingValues, key, load);
 }
 
 /**
- * Reading the version costs a few microseconds on a database file: a service reads it once per request,
- * at the request's first catalogue value, so every request that starts after a write sees it.
+ * Reading the versions costs a few microseconds on a database file: a service reads them once per request,
+ * at the request's first kept value, so every request that starts after a write sees it.
  */
-export function checkCatalogueOncePerRequest(app: FastifyInstance, db: Db): void {
+export function checkCacheOncePerRequest(app: FastifyInstance, db: Db): void {
   perRequest.add(db);
   app.addHook('onRequest', (_request, _reply, done) => {
     const entry = kept.get(db);

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, onTestFinished, test } from 'vitest';
+import { expect, onTestFinished, test, vi } from 'vitest';
 import { openDatabase } from '../src/db.ts';
 import { seedDemoData } from '../src/seed/index.ts';
-import { buildTestApp, envelope } from './helper.ts';
+import { shopInstant } from '../src/time.ts';
+import { addCustomer, buildTestApp, buildTestAppAt, envelope } from './helper.ts';
 
 const q = '?store_nickname=muhe-xihu';
 
@@ -64,4 +65,26 @@ test('a write by another process on the same database file drops them too', asyn
   other.prepare('UPDATE services SET price_cents = 100 WHERE id = 1').run();
   other.close();
   expect(await price()).toBe(1);
+});
+
+test('kept slots follow bookings, cancellations, writes from elsewhere and the clock', async () => {
+  const { app, db } = await buildTestAppAt(shopInstant(2030, 1, 16, 10, 5));
+  const slot = async (date: string, time: string) =>
+    envelope(await app.inject({ url: `/api/client/time-slots?date=${date}&employeeId=3` })).data.find(
+      (s: { time: string }) => s.time === time,
+    ).available;
+  const { headers } = addCustomer(db, '13700000099');
+  const book = { serviceId: 1, employeeId: 3, appointmentDate: '2030-01-17', appointmentTime: '15:00' };
+
+  expect(await slot('2030-01-17', '15:00')).toBe(true);
+  const booked = envelope(await app.inject({ method: 'POST', url: '/api/client/appointments', headers, payload: book }));
+  expect(await slot('2030-01-17', '15:00')).toBe(false);
+  await app.inject({ method: 'PUT', url: `/api/client/appointments/${booked.data.id}/cancel`, headers });
+  expect(await slot('2030-01-17', '15:00')).toBe(true);
+  db.prepare("UPDATE appointments SET status = 'confirmed' WHERE id = ?").run(booked.data.id);
+  expect(await slot('2030-01-17', '15:00')).toBe(false);
+
+  expect(await slot('2030-01-16', '11:00')).toBe(true);
+  vi.setSystemTime(shopInstant(2030, 1, 16, 11, 0));
+  expect(await slot('2030-01-16', '11:00')).toBe(false);
 });

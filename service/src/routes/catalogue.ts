@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { activeEmployees, bookableDay, findEmployee, storeHours, timeSlots } from '../booking.ts';
-import { cachedCatalogue } from '../catalogueCache.ts';
+import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
 import { AppError, ok } from '../envelope.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, toId } from '../schemas.ts';
@@ -130,14 +130,24 @@ const routes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const customer = app.optionalCustomer(request);
       const store = customer ? resolveStore(db, null, customer) : resolveStore(db, request.query.store_nickname);
       const day = bookableDay(request.query.date);
       if (!day) throw new AppError(400, '只能查询今天起7天内的时间段');
       const employeeId = toId(request.query.employeeId);
       if (employeeId !== null) findEmployee(db, store.id, employeeId);
-      return ok(timeSlots(db, store.id, day, employeeId));
+      // Kept until the next write to appointments or the catalogue, within the shop minute it was made in
+      // (passed slots move with the clock).
+      const now = new Date();
+      const { date, minute } = shopNow(now);
+      const made = () => ({
+        at: `${date} ${minute}`,
+        answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now)))),
+      });
+      const kept = cachedBookings(db, `slots:${store.id}:${day}:${employeeId ?? ''}`, made);
+      if (kept.at !== `${date} ${minute}`) Object.assign(kept, made());
+      return kept.answer.send(request, reply);
     },
   );
 };
