@@ -1,0 +1,282 @@
+// `npm run bench:web`: Lighthouse (mobile) on the built app served by the reference service, beside a trivial
+// React page built the same way (the floor), in one run. Prints medians; not a test, never fails on a figure.
+// Settings: BENCH_WEB_RUNS (5), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium as playwright } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/chromium.mjs';
+import { startServer, type RunningServer } from '../service/src/server.ts';
+import { ensureBuild } from './start.mjs';
+
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
+// 12.x runs on Node 18.16+; 13 needs Node 22.
+const LIGHTHOUSE = process.env.LIGHTHOUSE ?? 'lighthouse@12.8.2';
+const DEMO = { phone: '13800000001', password: '123456', store: 'muhe-xihu' };
+const GOALS = { performance: 95, lcpRatio: 1.3 };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'muhe-bench-web-'));
+
+interface Target {
+  name: string;
+  server: () => RunningServer;
+  path: string;
+  signedIn: boolean;
+}
+
+interface Sample {
+  performance: number;
+  lcp: number;
+  tbt: number;
+  fcp: number;
+  finalUrl: string;
+  lcpElement: string;
+}
+
+/** The label Lighthouse gives the largest contentful paint's element. */
+function lcpElementOf(lhr: { audits: Record<string, { details?: { items?: { items?: { node?: { nodeLabel?: string } }[] }[] } }> }) {
+  const label = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel ?? '?';
+  return label.replace(/\s+/g, ' ').slice(0, 40);
+}
+
+const cleanUp = () => rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+
+class BenchError extends Error {}
+
+function fail(message: string): never {
+  throw new BenchError(message);
+}
+
+function stopChromium(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+}
+
+/** Lighthouse through npx, asynchronously: the services answering it run in this process. */
+function npx(args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['-y', LIGHTHOUSE, ...args], { cwd: work });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', (err) => resolve({ status: null, stdout, stderr: `${stderr}${err.message}` }));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+async function fetchLighthouse() {
+  console.log(`Fetching ${LIGHTHOUSE} through npx...`);
+  const probe = await npx(['--version']);
+  if (probe.status !== 0) {
+    fail(`${LIGHTHOUSE} could not be fetched or started (npx exit ${probe.status}). It is fetched from the npm registry when the benchmark runs; check the registry is reachable.\n${probe.stderr}`);
+  }
+  console.log(`Lighthouse ${probe.stdout.trim()}`);
+}
+
+/** A trivial React page under the same base path, built with the project's own build settings. */
+async function buildFloor(): Promise<string> {
+  const dir = join(work, 'floor');
+  mkdirSync(dir);
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>floor</title></head><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<main><h1>沐禾·澄心</h1><p>养生预约与会员服务</p></main>);\n",
+  );
+  const outDir = join(dir, 'dist');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: dir,
+    publicDir: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+async function serve(name: string, appDir: string): Promise<RunningServer> {
+  const dir = join(work, `${name}-service`);
+  mkdirSync(dir, { recursive: true });
+  return startServer({ port: 0, host: '127.0.0.1', dbFile: join(dir, 'service.db'), uploadDir: join(dir, 'uploads'), appDir, updateOffer: null });
+}
+
+async function launchChromium(executable: string) {
+  const port = await freePort();
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${join(work, 'profile')}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    'about:blank',
+  ];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const child = spawn(executable, args, { stdio: 'ignore' });
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (response.ok) return { child, port };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  fail(`Chromium at ${executable} did not open its debugging port`);
+}
+
+async function signIn(server: RunningServer): Promise<Record<string, string>> {
+  const response = await fetch(`${server.url}/api/client/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password, store_nickname: DEMO.store }),
+  });
+  const body = (await response.json()) as { success: boolean; message: string; data: { token: string; customer: unknown } };
+  if (!body.success) fail(`demo sign-in failed: ${body.message}`);
+  return { clientToken: body.data.token, clientUser: JSON.stringify(body.data.customer), store_nickname: DEMO.store };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function main() {
+  const executable = findChromium();
+  if (!executable) fail('Chromium not found: set CHROME_PATH (for example /usr/bin/chromium)');
+  await fetchLighthouse();
+  if (!ensureBuild()) fail('the app build failed');
+  console.log('Building the floor page...');
+  const floorDir = await buildFloor();
+
+  try {
+    await measure(executable, floorDir);
+  } finally {
+    // Last opened, first closed.
+    for (const close of closers.reverse()) await close().catch(() => {});
+  }
+}
+
+const closers: (() => Promise<unknown>)[] = [];
+
+async function measure(executable: string, floorDir: string) {
+  const app = await serve('app', join(root, 'dist'));
+  closers.push(() => app.close());
+  const floor = await serve('floor', floorDir);
+  closers.push(() => floor.close());
+  const stored = await signIn(app);
+  const { child, port } = await launchChromium(executable);
+  closers.push(() => stopChromium(child));
+  const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
+  closers.push(() => browser.close());
+  const context = browser.contexts()[0];
+
+  const targets: Target[] = [
+    { name: 'floor', server: () => floor, path: '/client/', signedIn: false },
+    { name: 'login', server: () => app, path: '/client/login', signedIn: false },
+    { name: 'home', server: () => app, path: '/client/', signedIn: true },
+    { name: 'services', server: () => app, path: '/client/services', signedIn: true },
+    { name: 'booking', server: () => app, path: '/client/booking', signedIn: true },
+  ];
+  const samples = new Map<string, Sample[]>(targets.map((target) => [target.name, []]));
+
+  /** A cold start: no cache, no offline worker, and the stored sign-in a returning customer has, or none. */
+  async function prepare(target: Target) {
+    const origin = target.server().url;
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await page.goto(`${origin}/api/bench-web-origin`);
+    if (target.signedIn) {
+      await page.evaluate((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, stored);
+    }
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  }
+
+  for (let run = 1; run <= RUNS; run++) {
+    for (const target of targets) {
+      await prepare(target);
+      const report = join(work, `${target.name}-${run}.json`);
+      const result = await npx([
+        `${target.server().url}${target.path}`,
+        `--port=${port}`,
+        '--disable-storage-reset',
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+      ]);
+      if (result.status !== 0) fail(`Lighthouse failed on ${target.name}:\n${result.stderr}`);
+      const lhr = JSON.parse(readFileSync(report, 'utf8'));
+      if (lhr.runtimeError) fail(`Lighthouse on ${target.name}: ${lhr.runtimeError.message}`);
+      const sample: Sample = {
+        performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        fcp: lhr.audits['first-contentful-paint'].numericValue,
+        finalUrl: lhr.finalDisplayedUrl,
+        lcpElement: lcpElementOf(lhr),
+      };
+      samples.get(target.name)!.push(sample);
+      console.log(
+        `  run ${run} ${target.name.padEnd(9)} perf ${String(sample.performance).padStart(3)}  LCP ${Math.round(sample.lcp)} ms  TBT ${Math.round(sample.tbt)} ms`,
+      );
+      if (target.signedIn && new URL(sample.finalUrl).pathname.startsWith('/client/login')) {
+        console.warn(`  warning: ${target.name} ended on the login page; the stored sign-in was not taken`);
+      }
+    }
+  }
+
+  const floorLcp = median(samples.get('floor')!.map((s) => s.lcp));
+  console.log(`\nLighthouse ${LIGHTHOUSE}, mobile, ${RUNS} runs, medians (goals: performance >= ${GOALS.performance}, LCP <= ${GOALS.lcpRatio} x floor):`);
+  console.log(`  ${'page'.padEnd(10)} ${'perf'.padStart(5)} ${'FCP ms'.padStart(8)} ${'LCP ms'.padStart(8)} ${'TBT ms'.padStart(8)} ${'LCP/floor'.padStart(10)}  LCP element (last run)`);
+  for (const target of targets) {
+    const list = samples.get(target.name)!;
+    const perf = median(list.map((s) => s.performance));
+    const lcp = median(list.map((s) => s.lcp));
+    const ratio = lcp / floorLcp;
+    const marks =
+      target.name === 'floor' ? '' : `${perf < GOALS.performance ? '  perf below goal' : ''}${ratio > GOALS.lcpRatio ? '  LCP above goal' : ''}`;
+    console.log(
+      `  ${target.name.padEnd(10)} ${String(perf).padStart(5)} ${String(Math.round(median(list.map((s) => s.fcp)))).padStart(8)} ${String(Math.round(lcp)).padStart(8)} ${String(Math.round(median(list.map((s) => s.tbt)))).padStart(8)} ${ratio.toFixed(2).padStart(10)}  ${list.at(-1)?.lcpElement}${marks}`,
+    );
+  }
+}
+
+try {
+  await main();
+} catch (err) {
+  console.error(`bench:web: ${err instanceof BenchError ? err.message : err}`);
+  process.exitCode = 1;
+} finally {
+  cleanUp();
+}
