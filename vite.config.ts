@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { offlineBuild } from './scripts/offlineBuild';
+import { firstLoad } from './scripts/vite-first-load.ts';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -19,7 +20,7 @@ export default defineConfig({
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
-  plugins: [react(), offlineBuild(), iconsAtRoot()],
+  plugins: [react(), offlineBuild(), iconsAtRoot(), firstLoad({ screensFile: fromRoot('./src/shell/screens.ts') })],
   build: {
     outDir: fromRoot('./dist'),
     emptyOutDir: true,

@@ -34,12 +34,14 @@ test('a stored sign-in opens the home screen with the bottom navigation on 首�
   const { page, context, pageErrors } = await openPhonePage(browser);
   await signInAs(context);
   await page.goto(appUrl('/'));
-  const home = page.getByRole('link', { name: /首页/ });
+  // Within the bar: the home screen's own case banner links also name 案例.
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  const home = nav.getByRole('link', { name: /首页/ });
   await home.waitFor();
   expect(new URL(page.url()).pathname).toBe('/client/');
   expect(await home.getAttribute('aria-current')).toBe('page');
   for (const name of [/案例/, /福利中心/, /我的/]) {
-    expect(await page.getByRole('link', { name }).getAttribute('aria-current')).toBeNull();
+    expect(await nav.getByRole('link', { name }).getAttribute('aria-current')).toBeNull();
   }
   expect(pageErrors).toEqual([]);
   await context.close();

@@ -1,5 +1,6 @@
 // Gzip sizes of what the first page load fetches and of each screen's lazily loaded chunk.
-// Fails when the first load's JS exceeds 100 KB or a screen's own chunk exceeds 15 KB (gzip).
+// The page names the first screen's files so they are fetched beside the entry: the first load is the entry
+// with the first screen's JS. Fails when that exceeds 100 KB for any screen, or a screen's own chunk 15 KB (gzip).
 // Usage: node scripts/size.mjs   (builds first when dist/ has no index page)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -112,8 +113,26 @@ for (const file of initialCss) {
 const initialOver = initialJsTotal > INITIAL_JS_LIMIT;
 failed ||= initialOver;
 console.log(`  ${'JS total'.padEnd(44)} ${show(initialJsTotal)}  (limit ${show(INITIAL_JS_LIMIT).trim()})${initialOver ? '  OVER' : ''}`);
-console.log(`  ${'CSS total'.padEnd(44)} ${show(initialCssTotal)}`);
+console.log(`  ${'CSS total'.padEnd(44)} ${show(initialCssTotal)}${initialCss.length ? '' : '  (inlined in index.html)'}`);
 console.log(`  ${'index.html'.padEnd(44)} ${show(gzipSize(indexFile))}`);
+
+// The table the page script preloads from: { files: [address], screens: { name: [index] } }.
+const preloadTable = html.match(/const built = (\{.*?\});/)?.[1];
+if (preloadTable) {
+  const { files, screens: firstFiles } = JSON.parse(preloadTable);
+  console.log('\nFirst load with its first screen, whose files come beside the entry (JS, gzip):');
+  const rows = Object.entries(firstFiles).map(([name, indexes]) => {
+    const js = indexes.map((index) => files[index]).filter((address) => address.endsWith('.js'));
+    const extra = [...closure(js.map((address) => fileFor(address, indexFile)))].filter((file) => !initialJs.has(file));
+    return [name, extra.reduce((sum, file) => sum + gzipSize(file), 0)];
+  });
+  for (const [name, bytes] of rows.sort((a, b) => b[1] - a[1])) {
+    const total = initialJsTotal + bytes;
+    const over = total > INITIAL_JS_LIMIT;
+    failed ||= over;
+    line(name, total, `  (entry + ${show(bytes).trim()})${over ? '  OVER' : ''}`);
+  }
+}
 
 const screens = new Map();
 const others = [];

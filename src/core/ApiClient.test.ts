@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { api, gate, http, HttpResponse, server } from '../test/server';
-import { ApiClient, failureMessage, RequestError } from './ApiClient';
+import { AHEAD_KEEP_MS, ApiClient, failureMessage, RequestError } from './ApiClient';
 import { apiBaseUrl } from './settings';
 import { localStore, StorageKeys } from './storage';
 
@@ -172,6 +172,60 @@ describe('answer step', () => {
     const err = await pending;
     expect(err.message).toBe('请求超时，请稍后重试');
     expect(err.response).toBeUndefined();
+  });
+});
+
+describe('answers fetched ahead', () => {
+  // Its own client each time, so nothing fetched ahead carries over between tests.
+  const fresh = () => new ApiClient({ baseUrl: apiBaseUrl, storage: localStore });
+  let count = 0;
+  const counted = () => {
+    count = 0;
+    return answer(() => HttpResponse.json({ success: true, data: ++count }));
+  };
+
+  test('the next identical GET takes the answer once; the one after asks again', async () => {
+    const seen = counted();
+    const http = fresh();
+    http.fetchAhead(() => void http.get('/probe', { params: { a: 1 } }));
+    expect((await http.get('/probe', { params: { a: 1 } })).data).toBe(1);
+    expect((await http.get('/probe', { params: { a: 1 } })).data).toBe(2);
+    expect(seen).toHaveLength(2);
+  });
+
+  test.each([
+    ['another address', (http: ApiClient) => http.get('/probe', { params: { a: 2 } })],
+    ['another token', (http: ApiClient) => (localStore.set(StorageKeys.token, 'other'), http.get('/probe', { params: { a: 1 } }))],
+    [
+      'a later GET, once the answer is too old',
+      (http: ApiClient) => {
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + AHEAD_KEEP_MS + 1);
+        return http.get('/probe', { params: { a: 1 } });
+      },
+    ],
+    ['a GET after a write', async (http: ApiClient) => (await http.post('/probe'), http.get('/probe', { params: { a: 1 } }))],
+  ])('%s sends its own request', async (_label, follow) => {
+    const seen = counted();
+    const http = fresh();
+    http.fetchAhead(() => void http.get('/probe', { params: { a: 1 } }));
+    await follow(http);
+    expect(seen.filter((request) => request.method === 'GET')).toHaveLength(2);
+  });
+
+  test('a failure fetched ahead reaches the call that takes it, and nothing else', async () => {
+    answer(() => HttpResponse.json({ message: '服务暂停' }, { status: 503 }));
+    const http = fresh();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      http.fetchAhead(() => void http.get('/probe'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect((await failureOf(http.get('/probe'))).message).toBe('服务暂停');
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

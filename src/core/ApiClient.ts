@@ -39,6 +39,8 @@ export interface ApiClientConfig {
 export const DEFAULT_TIMEOUT_MS = 15000;
 /** The message of a failed answer that carried none of its own. */
 export const FALLBACK_MESSAGE = '请求失败';
+/** How long an answer fetched ahead waits for the call it was fetched for. */
+export const AHEAD_KEEP_MS = 10000;
 const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
 const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
@@ -74,6 +76,9 @@ export class ApiClient {
   private readonly storage: KeyValueStorage;
   private readonly timeoutMs: number;
   private readonly signInLostListeners = new Set<SignInLostListener>();
+  /** Answers fetched ahead, by token and address, each for one later identical GET. */
+  private readonly ahead = new Map<string, { answer: Promise<Envelope>; until: number }>();
+  private fetchingAhead = false;
 
   constructor({ baseUrl, storage, timeoutMs = DEFAULT_TIMEOUT_MS }: ApiClientConfig) {
     this.baseUrl = baseUrl;
@@ -88,7 +93,33 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<Envelope<T>> {
-    return this.send<T>('GET', path, undefined, options);
+    const key = `${this.storage.get(StorageKeys.token) ?? ''} ${this.url(path, options?.params)}`;
+    const kept = this.ahead.get(key);
+    if (kept && !this.fetchingAhead) {
+      this.ahead.delete(key);
+      if (Date.now() <= kept.until) return kept.answer as Promise<Envelope<T>>;
+    }
+    const answer = this.send<T>('GET', path, undefined, options);
+    if (this.fetchingAhead) {
+      // The caller that takes it sees a failure; until then nobody waits on it.
+      answer.catch(() => {});
+      this.ahead.set(key, { answer, until: Date.now() + AHEAD_KEEP_MS });
+    }
+    return answer;
+  }
+
+  /**
+   * Sends the GETs that `calls` makes at once, before the screen that needs them is up: the next identical
+   * GET (same address and token) within AHEAD_KEEP_MS takes that answer in place of a second request.
+   * Any other request drops what was fetched ahead, since it may change what those answers say.
+   */
+  fetchAhead(calls: () => void): void {
+    this.fetchingAhead = true;
+    try {
+      calls();
+    } finally {
+      this.fetchingAhead = false;
+    }
   }
 
   post<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>> {
@@ -139,6 +170,7 @@ export class ApiClient {
     body: BodyInit | undefined,
     options: RequestOptions = {},
   ): Promise<Envelope<T>> {
+    if (method !== 'GET') this.ahead.clear();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

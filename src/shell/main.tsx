@@ -11,6 +11,7 @@ import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { basePathFor } from './basePath';
+import { prepareFirstScreen } from './preload';
 import { UpdateDialog } from './UpdateDialog';
 
 registerSystemBars();
@@ -19,15 +20,19 @@ const stores = createStores(clientApi, localStore);
 const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
 
-createRoot(root).render(
-  <StrictMode>
-    <StoresProvider stores={stores}>
-      <BrowserRouter basename={basePathFor(window.location.pathname)}>
-        <AppErrorBoundary>
-          <App />
-        </AppErrorBoundary>
-      </BrowserRouter>
-      <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
-    </StoresProvider>
-  </StrictMode>,
+// The first screen's code comes before the first render, so it shows without a loading fallback. Not a
+// top-level await: the screens' chunks import from this one, which must have finished running.
+void prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated).then(() =>
+  createRoot(root).render(
+    <StrictMode>
+      <StoresProvider stores={stores}>
+        <BrowserRouter basename={basePathFor(window.location.pathname)}>
+          <AppErrorBoundary>
+            <App />
+          </AppErrorBoundary>
+        </BrowserRouter>
+        <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
+      </StoresProvider>
+    </StrictMode>,
+  ),
 );

@@ -1,8 +1,18 @@
-/** Every screen, each loaded on first display from its own module. */
-import { lazy, type ComponentType } from 'react';
+/** Every screen, each loaded on first display from its own module, or ahead of it by `preload`. */
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
-function screen<K extends string>(load: () => Promise<{ [P in K]: ComponentType }>, name: K) {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
+export function screen<K extends string>(load: () => Promise<{ [P in K]: ComponentType }>, name: K) {
+  let loaded: ComponentType | undefined;
+  const preload = () => load().then((module) => (loaded = module[name]));
+  const Lazy = lazy<ComponentType>(() => preload().then((component) => ({ default: component })));
+  // A screen whose code is already here renders at once: no fallback, so no wait for React's reveal throttle.
+  // The choice is kept for the life of the element, so a screen never remounts when its code arrives.
+  function Screen() {
+    const [ready] = useState(() => loaded);
+    return createElement(ready ?? Lazy);
+  }
+  Screen.displayName = name;
+  return Object.assign(Screen, { preload });
 }
 
 export const screens = {

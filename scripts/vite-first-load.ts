@@ -1,0 +1,94 @@
+// Build step for the first page load: the first screen's files fetched beside the entry, and the entry's CSS
+// inlined.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+import { firstScreenScript, screenRoutes, type FirstScreenFiles } from '../src/shell/firstScreen.ts';
+
+/** Screen name -> its module file without extension, read from the screen table's `screen(() => import(...), ...)`. */
+export function screenModules(screensFile: string): Map<string, string> {
+  const text = readFileSync(screensFile, 'utf8');
+  const found = new Map<string, string>();
+  for (const match of text.matchAll(/(\w+):\s*screen\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+    found.set(match[1], resolve(dirname(screensFile), match[2]));
+  }
+  return found;
+}
+
+const withoutExtension = (file: string) => file.replace(/\.[cm]?[jt]sx?$/, '');
+
+/** Every chunk the entry loads by static imports, itself included. */
+function staticClosure(bundle: Rollup.OutputBundle, start: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (seen.has(fileName) || chunk?.type !== 'chunk') return;
+    seen.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  visit(start);
+  return seen;
+}
+
+/** Each screen's chunk, the chunks it imports that the entry does not bring, and their CSS. */
+export function firstScreenFiles(bundle: Rollup.OutputBundle, entry: string, modules: Map<string, string>, base: string): FirstScreenFiles {
+  const loaded = staticClosure(bundle, entry);
+  const files: string[] = [];
+  const indexOf = (fileName: string) => {
+    const address = `${base}${fileName}`;
+    if (!files.includes(address)) files.push(address);
+    return files.indexOf(address);
+  };
+  const screens: Record<string, number[]> = {};
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  for (const [name, module] of modules) {
+    const own = chunks.find((chunk) => chunk.facadeModuleId && withoutExtension(chunk.facadeModuleId) === module);
+    if (!own) continue;
+    const wanted = new Set<number>();
+    const visit = (chunk: Rollup.OutputChunk) => {
+      if (loaded.has(chunk.fileName)) return;
+      const index = indexOf(chunk.fileName);
+      if (wanted.has(index)) return;
+      wanted.add(index);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) wanted.add(indexOf(css));
+      for (const fileName of chunk.imports) {
+        const imported = bundle[fileName];
+        if (imported?.type === 'chunk') visit(imported);
+      }
+    };
+    visit(own);
+    screens[name] = [...wanted];
+  }
+  return { files, screens };
+}
+
+export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
+  let base = '/';
+  return {
+    name: 'first-load',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        if (!bundle || !chunk) return html;
+        // The entry's CSS is small: inlined, it blocks nothing.
+        const page = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+          const fileName = href.startsWith(base) ? href.slice(base.length) : href;
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') return tag;
+          delete bundle[fileName];
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+        });
+
+        const built = firstScreenFiles(bundle, chunk.fileName, screenModules(screensFile), base);
+        if (Object.keys(built.screens).length === 0) return page;
+        const script = `<script>${firstScreenScript(screenRoutes, built)}</script>`;
+        // Before the entry, so both are fetched at once.
+        return page.replace(/<script type="module"/, `${script}\n    <script type="module"`);
+      },
+    },
+  };
+}

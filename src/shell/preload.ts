@@ -1,0 +1,39 @@
+/** Start-up work for the first screen: its data requested at once, its code loaded before the first render. */
+import { apiClient, caseStudyApi, clientApi } from '../core/backend';
+import { firstScreens, screenRoutes } from './firstScreen';
+import { screens, type ScreenName } from './screens';
+
+/**
+ * The GETs each screen sends when it opens, made the same way, so the screen's own calls take these answers.
+ * A screen missing here simply asks for its data itself once it is shown.
+ */
+const openingRequests: Partial<Record<ScreenName, () => void>> = {
+  HomePage: () => {
+    void clientApi.getShop();
+    void clientApi.getServiceCategories();
+    void clientApi.getServices();
+    void caseStudyApi.getPublishedList(1, 5);
+  },
+  ServicesPage: () => {
+    void clientApi.getServiceCategories();
+    void clientApi.getServices();
+  },
+  BookingPage: () => {
+    void clientApi.getServices();
+    void clientApi.getEmployees();
+  },
+  LoginPage: () => void clientApi.getShop(),
+};
+
+const isScreen = (name: string): name is ScreenName => name in screens;
+
+/** Starts the first screen's requests and gives a promise that settles once its code is loaded (or failed to). */
+export function prepareFirstScreen(pathname: string, signedIn: boolean): Promise<void> {
+  const names = firstScreens(screenRoutes, pathname, signedIn).filter(isScreen);
+  apiClient.fetchAhead(() => names.forEach((name) => openingRequests[name]?.()));
+  // A failed load shows up again when the screen renders, through the error boundary.
+  return Promise.all(names.map((name) => screens[name].preload())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
