@@ -15,12 +15,23 @@ const iconsAtRoot = (): Plugin => ({
   },
 });
 
-export default defineConfig({
+const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
+export default defineConfig(({ command }) => ({
   root: fromRoot('./src/shell'),
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
   plugins: [react(), offlineBuild(), iconsAtRoot(), firstLoad({ screensFile: fromRoot('./src/shell/screens.ts') })],
+  // The built app runs on Preact's compatibility layer in React's place: the same components, about 55 KB less
+  // gzip on the first load. The dev server and the unit tests stay on React; BUILD_WITH_REACT=1 builds with it.
+  resolve: command === 'build' && process.env.BUILD_WITH_REACT !== '1' ? { alias: preactInPlaceOfReact } : {},
   build: {
     outDir: fromRoot('./dist'),
     emptyOutDir: true,
@@ -36,4 +47,4 @@ export default defineConfig({
       '/share': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -102,6 +102,16 @@ async function buildFloor(): Promise<string> {
     publicDir: false,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
+    // The floor stays a React page even when the app's build puts Preact in React's place.
+    plugins: [
+      {
+        name: 'floor-keeps-react',
+        config(config) {
+          const alias = config.resolve?.alias;
+          if (Array.isArray(alias)) config.resolve!.alias = alias.filter((entry) => !String(entry.replacement).startsWith('preact'));
+        },
+      },
+    ],
   });
   return outDir;
 }
