@@ -95,11 +95,14 @@ async function buildFloor(): Promise<string> {
     join(dir, 'main.jsx'),
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<main><h1>沐禾·澄心</h1><p>养生预约与会员服务</p></main>);\n",
   );
+  // The project's build fills in an offline worker; the floor's stays an empty one it never registers.
+  mkdirSync(join(dir, 'public'));
+  writeFileSync(join(dir, 'public', 'sw.js'), 'const BUILD = null;\n');
   const outDir = join(dir, 'dist');
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: dir,
-    publicDir: false,
+    publicDir: join(dir, 'public'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
     // The floor stays a React page even when the app's build puts Preact in React's place.

@@ -78,8 +78,8 @@ export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
         const page = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
           const fileName = href.startsWith(base) ? href.slice(base.length) : href;
           const asset = bundle[fileName];
+          // The file stays written: the offline worker's file list already names it.
           if (asset?.type !== 'asset') return tag;
-          delete bundle[fileName];
           return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
         });
 
