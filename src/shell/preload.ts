@@ -27,13 +27,16 @@ const openingRequests: Partial<Record<ScreenName, () => void>> = {
 
 const isScreen = (name: string): name is ScreenName => name in screens;
 
-/** Starts the first screen's requests and gives a promise that settles once its code is loaded (or failed to). */
+/** On a slow line the app renders after this long anyway, its screen then loading behind the usual fallback. */
+export const FIRST_SCREEN_WAIT_MS = 3000;
+
+/** Starts the first screen's requests; settles once its code is loaded, failed to load, or took too long. */
 export function prepareFirstScreen(pathname: string, signedIn: boolean): Promise<void> {
   const names = firstScreens(screenRoutes, pathname, signedIn).filter(isScreen);
   apiClient.fetchAhead(() => names.forEach((name) => openingRequests[name]?.()));
   // A failed load shows up again when the screen renders, through the error boundary.
-  return Promise.all(names.map((name) => screens[name].preload())).then(
-    () => undefined,
-    () => undefined,
-  );
+  const loaded = Promise.all(names.map((name) => screens[name].preload())).catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS)));
+  return Promise.race([loaded, late]).then(() => clearTimeout(timer));
 }
