@@ -1,7 +1,7 @@
 // `npm run bench:web`: Lighthouse (mobile) on the built app served by the reference service, beside a trivial
 // React page built the same way (the floor), in one run. Prints medians; not a test, never fails on a figure.
 // Settings: BENCH_WEB_RUNS (5), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -116,6 +116,9 @@ async function buildFloor(): Promise<string> {
       },
     ],
   });
+  // Delivered like the app: the same compressed copies beside its files.
+  const compress = spawnSync(process.execPath, [join(root, 'scripts', 'compress-build.mjs'), outDir], { encoding: 'utf8' });
+  if (compress.status !== 0) fail(`compressing the floor failed:\n${compress.stderr}`);
   return outDir;
 }
 
