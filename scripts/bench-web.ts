@@ -1,6 +1,6 @@
 // `npm run bench:web`: Lighthouse (mobile) on the built app served by the reference service, beside a trivial
 // React page built the same way (the floor), in one run. Prints medians; not a test, never fails on a figure.
-// Settings: BENCH_WEB_RUNS (5), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH.
+// Settings: BENCH_WEB_RUNS (5), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH, BENCH_WEB_KEEP.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -44,7 +44,9 @@ function lcpElementOf(lhr: { audits: Record<string, { details?: { items?: { item
   return label.replace(/\s+/g, ' ').slice(0, 40);
 }
 
-const cleanUp = () => rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+// BENCH_WEB_KEEP=1 keeps the reports (and the temporary folder) for a closer look.
+const keep = process.env.BENCH_WEB_KEEP === '1';
+const cleanUp = () => (keep ? console.log(`Reports kept in ${work}`) : rmSync(work, { recursive: true, force: true, maxRetries: 5 }));
 
 class BenchError extends Error {}
 
