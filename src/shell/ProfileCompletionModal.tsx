@@ -52,7 +52,7 @@ export function ProfileCompletionModal({ visible, onClose, onComplete }: Profile
   };
 
   return (
-    <Overlay label="完善个人信息" panelClassName={styles.card}>
+    <Overlay label="完善个人信息" panelClassName={styles.card} onClose={onClose} closeButton={false}>
       <div className={styles.head}>
         <div className={styles.icon} aria-hidden="true">
           📝

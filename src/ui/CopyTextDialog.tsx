@@ -40,7 +40,7 @@ export function CopyTextDialog({ title, hint, text, failureMessage, onClose }: C
   };
 
   return (
-    <Overlay onDismiss={onClose} label={title}>
+    <Overlay onDismiss={onClose} label={title} closeButton={false}>
       <h2 className={styles.title}>{title}</h2>
       {hint && <p className={styles.hint}>{hint}</p>}
       <div className={styles.text} onClick={(event) => selectAll(event.currentTarget)} data-testid="copy-text">

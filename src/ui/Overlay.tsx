@@ -1,24 +1,104 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { cx } from './cx';
 import styles from './Overlay.module.css';
 
 export interface OverlayProps {
   /** Called on a tap on the dimmed area outside the panel; without it such a tap does nothing. */
   onDismiss?: () => void;
+  /** Called by Escape and by the close control; defaults to onDismiss. Without either the dialog stays until its owner closes it. */
+  onClose?: () => void;
+  /** The "×" close control; leave it out (false) when the panel has its own visible close button. */
+  closeButton?: boolean;
   placement?: 'center' | 'bottom';
-  label?: string;
+  label: string;
   panelClassName?: string;
   children?: ReactNode;
 }
 
-export function Overlay({ onDismiss, placement = 'center', label, panelClassName, children }: OverlayProps) {
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Open overlays, newest last: Escape closes only the top one. */
+const openStack: object[] = [];
+
+export function Overlay({
+  onDismiss,
+  onClose,
+  closeButton = true,
+  placement = 'center',
+  label,
+  panelClassName,
+  children,
+}: OverlayProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const close = onClose ?? onDismiss;
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+
+  // Focus moves into the panel on opening and back to where it was on closing.
+  useEffect(() => {
+    const token = {};
+    openStack.push(token);
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || openStack[openStack.length - 1] !== token || !closeRef.current) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      openStack.splice(openStack.indexOf(token), 1);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
+  // Tab stays inside the open dialog.
+  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || !panel.current) return;
+    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === panel.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
   const handleBackdropClick = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) onDismiss?.();
   };
-  const backdropClass = placement === 'bottom' ? `${styles.backdrop} ${styles.bottom}` : styles.backdrop;
-  const panelClass = panelClassName ? `${styles.panel} ${panelClassName}` : styles.panel;
+
   return (
-    <div className={backdropClass} onClick={handleBackdropClick} data-testid="overlay-backdrop">
-      <div className={panelClass} role="dialog" aria-modal="true" aria-label={label}>
+    <div
+      className={cx(styles.backdrop, placement === 'bottom' && styles.bottom)}
+      onClick={handleBackdropClick}
+      onKeyDown={handleKeyDown}
+      data-testid="overlay-backdrop"
+    >
+      <div
+        ref={panel}
+        className={cx(styles.panel, panelClassName)}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
+        {close && closeButton ? (
+          <button type="button" className={styles.close} aria-label="关闭" onClick={close}>
+            ×
+          </button>
+        ) : null}
         {children}
       </div>
     </div>

@@ -2,10 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, test, vi } from 'vitest';
+import { useState } from 'react';
 import { ErrorLine } from './ErrorLine';
+import { Loading } from './Loading';
 import { Overlay } from './Overlay';
 import { PageHeader } from './PageHeader';
 import { ProgressBar } from './ProgressBar';
+import { Skeleton } from './Skeleton';
 import { Tabs } from './Tabs';
 import { Toast } from './Toast';
 
@@ -24,10 +27,93 @@ describe('Overlay', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  test('without onDismiss a tap outside does nothing', () => {
+  test('without onDismiss a tap outside does nothing, and there is no close control', () => {
     render(<Overlay label="提示">x</Overlay>);
     fireEvent.click(screen.getByTestId('overlay-backdrop'));
     expect(screen.getByRole('dialog')).toHaveAttribute('aria-modal', 'true');
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+  });
+
+  function Opener({ onClose }: { onClose?: () => void }) {
+    const [open, setOpen] = useState(false);
+    const shut = () => {
+      onClose?.();
+      setOpen(false);
+    };
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          打开
+        </button>
+        {open ? (
+          <Overlay label="选择门店" onDismiss={shut}>
+            <button type="button">门店一</button>
+            <button type="button">门店二</button>
+          </Overlay>
+        ) : null}
+      </>
+    );
+  }
+
+  test('focus moves into the dialog, Tab stays inside, Escape closes it and focus returns', async () => {
+    const user = userEvent.setup();
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: '打开' });
+    await user.click(opener);
+    const dialog = screen.getByRole('dialog', { name: '选择门店' });
+    expect(dialog).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: '关闭' })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: '门店二' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: '关闭' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: '门店二' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  test('the close control closes, and Escape closes only the top dialog', async () => {
+    const user = userEvent.setup();
+    const outer = vi.fn();
+    const inner = vi.fn();
+    const { rerender } = render(<Overlay label="外层" onDismiss={outer} />);
+    rerender(
+      <>
+        <Overlay label="外层" onDismiss={outer} />
+        <Overlay label="内层" onClose={inner} closeButton={false}>
+          x
+        </Overlay>
+      </>,
+    );
+    expect(screen.getAllByRole('button', { name: '关闭' })).toHaveLength(1);
+    await user.keyboard('{Escape}');
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+    rerender(<Overlay label="外层" onDismiss={outer} />);
+    await user.click(screen.getByRole('button', { name: '关闭' }));
+    await user.keyboard('{Escape}');
+    expect(outer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loading pieces', () => {
+  test('Loading is a busy status with the text 加载中', () => {
+    render(<Loading />);
+    const status = screen.getByRole('status');
+    expect(status).toHaveAttribute('aria-busy', 'true');
+    expect(status).toHaveTextContent('加载中...');
+  });
+
+  test('Skeleton is a busy status named 加载中 whose blocks are hidden from assistive technology', () => {
+    render(<Skeleton shape="tile" count={4} />);
+    const status = screen.getByRole('status', { name: '加载中' });
+    expect(status).toHaveAttribute('aria-busy', 'true');
+    expect(status.children).toHaveLength(4);
+    for (const block of status.children) expect(block).toHaveAttribute('aria-hidden', 'true');
   });
 });
 

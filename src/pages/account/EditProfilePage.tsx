@@ -205,7 +205,7 @@ export const EditProfilePage = observer(function EditProfilePage() {
       </button>
 
       {dialogOpen ? (
-        <Overlay label="设置密码" onDismiss={() => setDialogOpen(false)}>
+        <Overlay label="设置密码" onDismiss={() => setDialogOpen(false)} closeButton={false}>
           <h2 className={styles.dialogTitle}>设置密码</h2>
           <input
             type="password"
