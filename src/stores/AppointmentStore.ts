@@ -35,6 +35,8 @@ export class AppointmentStore {
   timeSlots: TimeSlot[] = [];
   isLoading = false;
   error: string | null = null;
+  /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
+  hasLoadedAppointments = false;
 
   private readonly api: AppointmentApi;
   /** Only the newest slot request may fill the grid, so it matches the chosen day and employee. */
@@ -59,6 +61,7 @@ export class AppointmentStore {
     this.timeSlots = [];
     this.isLoading = false;
     this.error = null;
+    this.hasLoadedAppointments = false;
   }
 
   async fetchAppointments(status?: string): Promise<void> {
@@ -74,6 +77,7 @@ export class AppointmentStore {
       else if (answer.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
       else this.error = asText(answer.message) ?? fallback;
       this.isLoading = false;
+      this.hasLoadedAppointments = true;
     });
   }
 

@@ -17,6 +17,9 @@ export class MemberStore {
   availableCoupons: CouponRecord[] = [];
   isLoading = false;
   error: string | null = null;
+  /** Whether an answer (or a failure) has come, so the profile can tell "loading" from "no card". */
+  hasLoadedMemberCard = false;
+  hasLoadedConsumeRecords = false;
 
   private readonly api: MemberApi;
 
@@ -42,7 +45,7 @@ export class MemberStore {
         this.memberCard = asRecord<MemberCard>(data);
       },
       '获取会员卡失败',
-    );
+    ).finally(() => runInAction(() => (this.hasLoadedMemberCard = true)));
   }
 
   fetchConsumeRecords(page = 1): Promise<void> {
@@ -52,7 +55,7 @@ export class MemberStore {
         this.consumeRecords = asList<ConsumeRecord>(data);
       },
       '获取消费记录失败',
-    );
+    ).finally(() => runInAction(() => (this.hasLoadedConsumeRecords = true)));
   }
 
   async fetchCoupons(): Promise<void> {

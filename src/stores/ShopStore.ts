@@ -14,6 +14,10 @@ export class ShopStore {
   shopInfo: ShopRecord | null = null;
   isLoading = false;
   error: string | null = null;
+  /** Whether an answer (or a failure) has come for each list, so screens can tell "loading" from "empty". */
+  hasLoadedServices = false;
+  hasLoadedEmployees = false;
+  hasLoadedShopInfo = false;
 
   private readonly api: ShopApi;
   /** Only the newest services request may fill the list, so it matches the chosen category. */
@@ -36,12 +40,14 @@ export class ShopStore {
         if (answer.success === true) this.services = asList<ServiceRecord>(answer.data);
         else this.error = asText(answer.message) ?? '获取服务列表失败';
         this.isLoading = false;
+        this.hasLoadedServices = true;
       });
     } catch (err) {
       if (!isCurrent()) return;
       runInAction(() => {
         this.error = failureMessage(err, '获取服务列表失败');
         this.isLoading = false;
+        this.hasLoadedServices = true;
       });
     }
   }
@@ -73,6 +79,10 @@ export class ShopStore {
       runInAction(() => {
         this.error = failureMessage(err, '获取员工列表失败');
       });
+    } finally {
+      runInAction(() => {
+        this.hasLoadedEmployees = true;
+      });
     }
   }
 
@@ -88,6 +98,10 @@ export class ShopStore {
     } catch (err) {
       // The screens fall back to their default shop record.
       console.error('获取门店信息失败:', err);
+    } finally {
+      runInAction(() => {
+        this.hasLoadedShopInfo = true;
+      });
     }
   }
 }

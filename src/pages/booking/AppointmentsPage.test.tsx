@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, refused, server } from '../../test/server';
+import { api, holdAnswers, http, ok, refused, server } from '../../test/server';
 import { AppointmentsPage } from './AppointmentsPage';
 
 const base = { appointment_date: '2024-01-17', appointment_time: '14:30:00', duration: 60 };
@@ -32,6 +32,43 @@ const cards = () => screen.queryAllByRole('listitem');
 const card = (no: string) => screen.getByText(`#${no}`).closest('li')!;
 
 beforeEach(() => localStorage.setItem('clientToken', 't'));
+
+test('while the first list is awaited a busy skeleton shows, never 暂无预约记录 or 去预约', async () => {
+  const { release, hold } = holdAnswers();
+  server.use(
+    http.get(api('/client/appointments'), async () => {
+      await hold();
+      return ok(list);
+    }),
+  );
+  renderWithStores(<AppointmentsPage />);
+  expect(screen.getByRole('status', { name: '预约记录加载中' })).toHaveAttribute('aria-busy', 'true');
+  expect(screen.queryByText('暂无预约记录')).toBeNull();
+  expect(screen.queryByRole('link', { name: '去预约' })).toBeNull();
+  act(() => release());
+  expect(await screen.findByText('#A001')).toBeInTheDocument();
+  expect(screen.queryByRole('status')).toBeNull();
+});
+
+test('a failed first load shows the empty view', async () => {
+  server.use(http.get(api('/client/appointments'), () => refused('服务繁忙', 500)));
+  renderWithStores(<AppointmentsPage />);
+  expect(await screen.findByText('暂无预约记录')).toBeInTheDocument();
+  expect(screen.getByRole('link', { name: '去预约' })).toHaveAttribute('href', '/booking');
+});
+
+test('the price of a cancelled or missed appointment is muted, an open one keeps the price colour', async () => {
+  answer([
+    { ...base, id: 7, appointment_no: 'B1', status: 'cancelled', service_name: '推拿', price: '99.00' },
+    { ...base, id: 8, appointment_no: 'B2', status: 'no_show', service_name: '推拿', price: '99.00' },
+    { ...base, id: 9, appointment_no: 'B3', status: 'confirmed', service_name: '推拿', price: '99.00' },
+  ]);
+  renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#B1');
+  expect(within(card('B1')).getByText('¥99.00')).toHaveClass('priceMuted');
+  expect(within(card('B2')).getByText('¥99.00')).toHaveClass('priceMuted');
+  expect(within(card('B3')).getByText('¥99.00')).not.toHaveClass('priceMuted');
+});
 
 test('each card shows its status, title, time, employee, remark and the price rule', async () => {
   answer();

@@ -8,11 +8,14 @@ import { showConfirm } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
+import { Skeleton } from '../../ui/Skeleton';
+import { cx } from '../../ui/cx';
 import { Tabs } from '../../ui/Tabs';
 import {
   appointmentTitle,
   canCancel,
   filterTabs,
+  isPayable,
   passesFilter,
   shortTime,
   shownPrice,
@@ -55,7 +58,9 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
       </div>
 
-      {shown.length === 0 ? (
+      {appointmentStore.appointments.length === 0 && !appointmentStore.hasLoadedAppointments ? (
+        <Skeleton shape="row" count={3} label="预约记录加载中" className={styles.skeleton} />
+      ) : shown.length === 0 ? (
         <EmptyState icon="📅" text="暂无预约记录">
           <Link to="/booking" className={styles.book}>
             去预约
@@ -72,7 +77,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               <li key={`${displayText(record.id)}-${position}`} className={styles.card}>
                 <div className={styles.cardTop}>
                   <span className={styles.number}>#{displayText(record.appointment_no)}</span>
-                  <span className={badge.tone ? `${styles.badge} ${styles[badge.tone]}` : styles.badge}>
+                  <span className={cx(styles.badge, badge.tone && styles[badge.tone])}>
                     {badge.label}
                   </span>
                 </div>
@@ -103,7 +108,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                     ) : (
                       <span />
                     )}
-                    {price ? <span className={styles.price}>{price}</span> : null}
+                    {price ? <span className={cx(styles.price, !isPayable(record) && styles.priceMuted)}>{price}</span> : null}
                   </div>
                 ) : null}
               </li>

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { clientApi } from '../../core/backend';
@@ -7,7 +8,7 @@ import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, ok, refused, server } from '../../test/server';
+import { api, gate, holdAnswers, http, ok, refused, server } from '../../test/server';
 import { BookingPage } from './BookingPage';
 import { dayTabs } from './bookingWizard';
 
@@ -77,6 +78,42 @@ test('without state it starts at step 1; 下一步 waits for a service; going ba
 
   await user.click(button('上一步'));
   expect(button(/足部按摩/)).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('each step shows a busy skeleton until its first answer, never an empty list', async () => {
+  const { release, hold } = holdAnswers();
+  const held = (data: unknown) => async () => {
+    await hold();
+    return ok(data);
+  };
+  server.use(
+    http.get(api('/client/services'), held(services)),
+    http.get(api('/client/employees'), held(employees)),
+    http.get(api('/client/time-slots'), held(slots)),
+  );
+  // Slots of an earlier visit are not this visit's answer.
+  const stores = createStores(clientApi, localStore);
+  runInAction(() => (stores.appointmentStore.timeSlots = [{ time: '08:00', available: true }]));
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', stores });
+
+  expect(screen.getByRole('status', { name: '服务项目加载中' })).toHaveAttribute('aria-busy', 'true');
+  // Services already held (from the home screen) show at once, while the wizard's own request still runs.
+  runInAction(() => (stores.shopStore.services = services));
+  await user.click(await screen.findByRole('button', { name: /足部按摩/ }));
+  await user.click(button('下一步'));
+  expect(screen.getByRole('status', { name: '技师加载中' })).toBeInTheDocument();
+  expect(button(/不指定技师/)).toBeInTheDocument();
+  await user.click(button('下一步'));
+  await user.click(button('明天'));
+  expect(screen.getByRole('status', { name: '可预约时间加载中' })).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: '08:00' })).toBeNull();
+
+  act(() => release());
+  expect(await screen.findByRole('button', { name: '10:00' })).toBeEnabled();
+  expect(screen.queryByRole('status')).toBeNull();
+  await user.click(button('上一步'));
+  expect(await screen.findByRole('button', { name: /王芳/ })).toBeInTheDocument();
+  expect(screen.queryByRole('status')).toBeNull();
 });
 
 test('a service handed over starts at step 2; 上一步 shows it chosen in the list', async () => {

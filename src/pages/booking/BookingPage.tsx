@@ -7,8 +7,8 @@ import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
-import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
+import { Skeleton } from '../../ui/Skeleton';
 import { buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
 import styles from './BookingPage.module.css';
 
@@ -153,6 +153,9 @@ export const BookingPage = observer(function BookingPage() {
       {step === 1 && !pkg ? (
         <section className={styles.card}>
           <h2 className={styles.title}>请选择服务项目</h2>
+          {services.length === 0 && !shopStore.hasLoadedServices ? (
+            <Skeleton shape="row" count={3} label="服务项目加载中" />
+          ) : null}
           <ul className={styles.options}>
             {services.map((item, position) => {
               const chosen = sameId(item.id, service?.id);
@@ -198,6 +201,11 @@ export const BookingPage = observer(function BookingPage() {
                 </span>
               </button>
             </li>
+            {employees.length === 0 && !shopStore.hasLoadedEmployees ? (
+              <li>
+                <Skeleton shape="row" count={2} label="技师加载中" />
+              </li>
+            ) : null}
             {employees.map((person, position) => {
               const chosen = sameId(person.id, employee?.id);
               const name = displayText(person.real_name);
@@ -245,7 +253,7 @@ export const BookingPage = observer(function BookingPage() {
           {date ? (
             <>
               <h2 className={styles.title}>选择预约时间</h2>
-              {slotsLoading ? <Loading /> : null}
+              {slotsLoading ? <Skeleton shape="line" count={2} label="可预约时间加载中" /> : null}
               <div className={styles.slots} aria-busy={slotsLoading}>
                 {slots.map((slot, position) => {
                   const slotTime = displayText(slot.time);

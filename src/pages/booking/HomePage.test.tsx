@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { reloadPage } from '../../platform/pageLoad';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, holdAnswers, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { HomePage } from './HomePage';
 
 vi.mock('../../platform/pageLoad', () => ({ reloadPage: vi.fn(), loadPage: vi.fn() }));
@@ -45,33 +45,75 @@ beforeEach(() => {
   localStorage.setItem('clientToken', 't');
 });
 
-test('shows the default shop, the sample cards and the fallback band until the answers arrive', async () => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+test('while the first answers are awaited: busy skeletons, never the default shop or the sample cards', async () => {
+  const { release, hold } = holdAnswers();
   server.use(
     http.get(api('/client/shop'), async () => {
-      await held;
+      await hold();
       return ok(shop);
     }),
+    http.get(api('/client/services/categories'), () => ok([])),
+    http.get(api('/client/services'), async () => {
+      await hold();
+      return ok(services);
+    }),
+    http.get(api('/case-studies/public/list'), () => refused('无')),
+  );
+  renderWithStores(<HomePage />);
+
+  expect(screen.getAllByRole('status', { name: '门店信息加载中' })).toHaveLength(2);
+  expect(screen.getByRole('status', { name: '热门服务加载中' })).toHaveAttribute('aria-busy', 'true');
+  expect(screen.queryByText('沐禾·澄心')).toBeNull();
+  expect(screen.queryByText(/09:00 - 22:00/)).toBeNull();
+  expect(screen.queryByText('中式推拿')).toBeNull();
+  expect(screen.getByRole('link', { name: '个人中心' })).toHaveTextContent('我');
+
+  act(() => release());
+  expect(await screen.findByRole('heading', { level: 1, name: '东门店' })).toBeInTheDocument();
+  expect(screen.getByRole('link', { name: '010-8888 6666' })).toHaveAttribute('href', 'tel:010-88886666');
+  expect(screen.getByText('服务1').closest('a')).toHaveAttribute('href', '/booking');
+  expect(screen.queryByRole('status')).toBeNull();
+});
+
+test('once the shop record failed and no services came: the default shop, the sample cards and the fallback band', async () => {
+  server.use(
+    http.get(api('/client/shop'), () => HttpResponse.error()),
     http.get(api('/client/services/categories'), () => ok([])),
     http.get(api('/client/services'), () => ok([])),
     http.get(api('/case-studies/public/list'), () => refused('无')),
   );
   renderWithStores(<HomePage />);
 
-  expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('沐禾·澄心');
+  expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('沐禾·澄心');
   expect(screen.getByText(/🕐/)).toHaveTextContent('🕐 09:00 - 22:00');
   expect(screen.getByText('联系电话').nextElementSibling).toBeEmptyDOMElement();
   expect(screen.getByText('门店地址').nextElementSibling).toBeEmptyDOMElement();
   expect(screen.getByText('放松身心 · 享受健康')).toBeInTheDocument();
   for (const name of ['中式推拿', '艾灸理疗', '面部SPA', '足部按摩']) {
-    expect(screen.getByText(name).closest('a')).toBeNull();
+    expect((await screen.findByText(name)).closest('a')).toBeNull();
   }
-  expect(screen.getByRole('link', { name: '个人中心' })).toHaveTextContent('我');
+});
 
-  act(() => release());
-  expect(await screen.findByRole('heading', { level: 1, name: '东门店' })).toBeInTheDocument();
-  expect(screen.getByRole('link', { name: '010-8888 6666' })).toHaveAttribute('href', 'tel:010-88886666');
+test('a return to the screen keeps the values on screen while they reload', async () => {
+  answer();
+  const first = renderWithStores(<HomePage />);
+  await screen.findByRole('heading', { level: 1, name: '东门店' });
+  first.unmount();
+  const { hold } = holdAnswers();
+  server.use(
+    http.get(api('/client/shop'), async () => {
+      await hold();
+      return ok(shop);
+    }),
+    http.get(api('/client/services'), async () => {
+      await hold();
+      return ok(services);
+    }),
+  );
+  renderWithStores(<HomePage />, { stores: first.stores });
+  expect(screen.getByRole('heading', { level: 1, name: '东门店' })).toBeInTheDocument();
+  expect(screen.getByText('服务1')).toBeInTheDocument();
+  expect(screen.queryByRole('status')).toBeNull();
 });
 
 test('shows the first six services of the store, each opening the wizard with it', async () => {

@@ -12,6 +12,7 @@ import { showAlert } from '../../platform/dialogs';
 import { reloadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
 import { Overlay } from '../../ui/Overlay';
+import { Skeleton } from '../../ui/Skeleton';
 import { CaseBanner, type BannerCase } from './CaseBanner';
 import styles from './HomePage.module.css';
 
@@ -63,6 +64,9 @@ export const HomePage = observer(function HomePage() {
     };
   }, [shopStore]);
 
+  // The default record and the sample cards only once an answer said there is nothing better.
+  const shopPending = shopStore.shopInfo === null && !shopStore.hasLoadedShopInfo;
+  const servicesPending = shopStore.services.length === 0 && !shopStore.hasLoadedServices;
   const shop = shopStore.shopInfo ?? DEFAULT_SHOP;
   const stores = asList(shop.availableStores).filter(isRecord) as StoreEntry[];
   const currentStoreId = displayText(shop.currentStoreId);
@@ -96,13 +100,19 @@ export const HomePage = observer(function HomePage() {
     <main className={styles.page}>
       <header className={styles.header}>
         <div className={styles.shop}>
-          <h1 className={styles.shopName}>{displayText(shop.name)}</h1>
-          <p className={styles.hours}>
-            🕐 {displayText(shop.business_hours)}
-            <button type="button" className={styles.switch} onClick={handleOpenChooser}>
-              （切换门店）
-            </button>
-          </p>
+          {shopPending ? (
+            <Skeleton shape="line" count={2} label="门店信息加载中" className={styles.headerSkeleton} />
+          ) : (
+            <>
+              <h1 className={styles.shopName}>{displayText(shop.name)}</h1>
+              <p className={styles.hours}>
+                🕐 {displayText(shop.business_hours)}
+                <button type="button" className={styles.switch} onClick={handleOpenChooser}>
+                  （切换门店）
+                </button>
+              </p>
+            </>
+          )}
         </div>
         <Link to="/profile" className={styles.avatar} aria-label="个人中心">
           {firstCharacter(authStore.user?.name)}
@@ -139,65 +149,73 @@ export const HomePage = observer(function HomePage() {
             查看全部 →
           </Link>
         </div>
-        <div className={styles.cards}>
-          {services.length > 0
-            ? services.map((service: ServiceRecord, position) => (
-                // History keeps only what it can clone, so the wizard gets a plain copy of the observable record.
-                <Link
-                  key={`${displayText(service.id)}-${position}`}
-                  to="/booking"
-                  state={{ service: toJS(service) }}
-                  className={styles.card}
-                >
-                  <span className={styles.cardIcon} aria-hidden="true">
-                    {categoryIcon(service.category)}
-                  </span>
-                  <span className={styles.cardName}>{displayText(service.name)}</span>
-                  <span className={styles.cardPrice}>{formatSentAmount(service.price)}</span>
-                  <span className={styles.cardDuration}>{displayText(service.duration)}分钟</span>
-                </Link>
-              ))
-            : SAMPLE_SERVICES.map((sample) => (
-                <div key={sample.name} className={styles.card}>
-                  <span className={styles.cardIcon} aria-hidden="true">
-                    {sample.icon}
-                  </span>
-                  <span className={styles.cardName}>{sample.name}</span>
-                  <span className={styles.cardPrice}>{sample.price}</span>
-                  <span className={styles.cardDuration}>{sample.duration}</span>
-                </div>
-              ))}
-        </div>
+        {servicesPending ? (
+          <Skeleton shape="tile" count={4} label="热门服务加载中" className={styles.cardsSkeleton} />
+        ) : (
+          <div className={styles.cards}>
+            {services.length > 0
+              ? services.map((service: ServiceRecord, position) => (
+                  // History keeps only what it can clone, so the wizard gets a plain copy of the observable record.
+                  <Link
+                    key={`${displayText(service.id)}-${position}`}
+                    to="/booking"
+                    state={{ service: toJS(service) }}
+                    className={styles.card}
+                  >
+                    <span className={styles.cardIcon} aria-hidden="true">
+                      {categoryIcon(service.category)}
+                    </span>
+                    <span className={styles.cardName}>{displayText(service.name)}</span>
+                    <span className={styles.cardPrice}>{formatSentAmount(service.price)}</span>
+                    <span className={styles.cardDuration}>{displayText(service.duration)}分钟</span>
+                  </Link>
+                ))
+              : SAMPLE_SERVICES.map((sample) => (
+                  <div key={sample.name} className={styles.card}>
+                    <span className={styles.cardIcon} aria-hidden="true">
+                      {sample.icon}
+                    </span>
+                    <span className={styles.cardName}>{sample.name}</span>
+                    <span className={styles.cardPrice}>{sample.price}</span>
+                    <span className={styles.cardDuration}>{sample.duration}</span>
+                  </div>
+                ))}
+          </div>
+        )}
       </section>
 
       <section className={styles.section} aria-labelledby="shop-details">
         <h2 id="shop-details" className={styles.sectionTitle}>
           <span aria-hidden="true">📍</span> 门店信息
         </h2>
-        <dl className={styles.details}>
-          <div className={styles.detailRow}>
-            <dt>门店名称</dt>
-            <dd>{displayText(shop.name)}</dd>
-          </div>
-          <div className={styles.detailRow}>
-            <dt>营业时间</dt>
-            <dd>{displayText(shop.business_hours)}</dd>
-          </div>
-          <div className={styles.detailRow}>
-            <dt>联系电话</dt>
-            <dd>
-              {phone ? (
-                <a href={telHref(phone)} className={styles.phone}>
-                  {phone}
-                </a>
-              ) : null}
-            </dd>
-          </div>
-          <div className={styles.detailRow}>
-            <dt>门店地址</dt>
-            <dd>{displayText(shop.address)}</dd>
-          </div>
-        </dl>
+        {shopPending ? (
+          <Skeleton shape="line" count={4} label="门店信息加载中" className={styles.detailsSkeleton} />
+        ) : (
+          <dl className={styles.details}>
+            <div className={styles.detailRow}>
+              <dt>门店名称</dt>
+              <dd>{displayText(shop.name)}</dd>
+            </div>
+            <div className={styles.detailRow}>
+              <dt>营业时间</dt>
+              <dd>{displayText(shop.business_hours)}</dd>
+            </div>
+            <div className={styles.detailRow}>
+              <dt>联系电话</dt>
+              <dd>
+                {phone ? (
+                  <a href={telHref(phone)} className={styles.phone}>
+                    {phone}
+                  </a>
+                ) : null}
+              </dd>
+            </div>
+            <div className={styles.detailRow}>
+              <dt>门店地址</dt>
+              <dd>{displayText(shop.address)}</dd>
+            </div>
+          </dl>
+        )}
       </section>
 
       {stores.length > 0 && chooserOpen ? (

@@ -53,8 +53,11 @@ beforeEach(() => {
 test('shows each package with its uses, expiry and usage bar', async () => {
   answer();
   renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  expect(screen.getByText('加载中...')).toBeInTheDocument();
+  expect(screen.getByRole('status')).toHaveTextContent('加载中...');
+  expect(screen.queryByText('暂无套餐')).toBeNull();
+  expect(screen.queryByText(/共 0 个/)).toBeNull();
   expect(await screen.findByText('共 3 个有效套餐')).toBeInTheDocument();
+  expect(screen.queryByRole('status')).toBeNull();
 
   expect(upper('调理套餐')).toHaveTextContent('📋 调理套餐购买于 2023/12/11 / 10次剩余10天已使用 9 次 · 到期 2024/1/20');
   expect(within(card('调理套餐')).getByText('剩余10天')).toHaveClass('urgent');
@@ -63,8 +66,8 @@ test('shows each package with its uses, expiry and usage bar', async () => {
   expect(card('过期套餐')).toHaveTextContent('购买于 -');
 
   const fill = (name: string) => within(card(name)).getByRole('progressbar').firstElementChild as HTMLElement;
-  expect(fill('调理套餐')).toHaveStyle({ width: '90%', background: '#e53935' });
-  expect(fill('养生套餐')).toHaveStyle({ width: '80%', background: '#f57c00' });
+  expect(fill('调理套餐')).toHaveStyle({ width: '90%', background: 'var(--color-danger)' });
+  expect(fill('养生套餐')).toHaveStyle({ width: '80%', background: 'var(--color-warning)' });
   expect(fill('过期套餐')).toHaveStyle({ width: '0%' });
 });
 

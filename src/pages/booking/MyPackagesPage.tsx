@@ -25,7 +25,7 @@ import {
 } from './packageRules';
 import styles from './MyPackagesPage.module.css';
 
-const USAGE_COLORS = { red: '#e53935', orange: '#f57c00' };
+const USAGE_COLORS = { red: 'var(--color-danger)', orange: 'var(--color-warning)' };
 
 const packageKey = (pkg: PackageRecord, position: number) => (pkg.id === undefined ? `#${position}` : String(pkg.id));
 
@@ -54,7 +54,8 @@ export function MyPackagesPage() {
 
   if (loading) {
     return (
-      <main className={styles.loading}>
+      <main className={styles.page}>
+        <PageHeader title="我的套餐" back="history" />
         <Loading />
       </main>
     );

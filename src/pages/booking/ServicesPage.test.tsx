@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, server } from '../../test/server';
+import { api, holdAnswers, http, ok, server } from '../../test/server';
 import { ServicesPage } from './ServicesPage';
 
 const all = [
@@ -28,6 +28,23 @@ function answer(categories: unknown = ['按摩', '美容', '艾灸']) {
 const rows = () => screen.queryAllByRole('listitem').map((item) => within(item).getByRole('link'));
 
 beforeEach(() => localStorage.setItem('store_nickname', 'dongmen'));
+
+test('while the first list is awaited a busy skeleton shows, not 暂无相关服务; then the rows', async () => {
+  const { release, hold } = holdAnswers();
+  server.use(
+    http.get(api('/client/services/categories'), () => ok([])),
+    http.get(api('/client/services'), async () => {
+      await hold();
+      return ok(all);
+    }),
+  );
+  renderWithStores(<ServicesPage />);
+  expect(screen.getByRole('status', { name: '服务项目加载中' })).toHaveAttribute('aria-busy', 'true');
+  expect(screen.queryByText('暂无相关服务')).toBeNull();
+  act(() => release());
+  expect(await screen.findByText('中式推拿')).toBeInTheDocument();
+  expect(screen.queryByRole('status')).toBeNull();
+});
 
 test('searches the list on the device, ignoring case', async () => {
   answer();

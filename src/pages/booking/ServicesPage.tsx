@@ -9,6 +9,7 @@ import type { ServiceRecord } from '../../core/types';
 import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
+import { Skeleton } from '../../ui/Skeleton';
 import { Tabs } from '../../ui/Tabs';
 import styles from './ServicesPage.module.css';
 
@@ -69,7 +70,9 @@ export const ServicesPage = observer(function ServicesPage() {
         />
       </div>
 
-      {shown.length === 0 ? (
+      {shopStore.services.length === 0 && !shopStore.hasLoadedServices ? (
+        <Skeleton shape="row" count={4} label="服务项目加载中" className={styles.skeleton} />
+      ) : shown.length === 0 ? (
         <EmptyState icon="🔍" text="暂无相关服务" />
       ) : (
         <ul className={styles.list}>

@@ -39,6 +39,11 @@ export function passesFilter(record: AppointmentRecord, filter: FilterKey): bool
   return FILTERS[filter](record.status);
 }
 
+/** A cancelled or missed appointment's price is no longer to pay, so it is not drawn in the price colour. */
+export function isPayable(record: AppointmentRecord): boolean {
+  return record.status !== 'cancelled' && record.status !== 'no_show';
+}
+
 export function canCancel(record: AppointmentRecord): boolean {
   return record.status === 'pending' || record.status === 'confirmed';
 }
