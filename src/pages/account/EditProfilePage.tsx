@@ -8,6 +8,7 @@ import { toDateText } from '../../core/format';
 import { asText } from '../../core/shape';
 import { useStores } from '../../stores/StoresProvider';
 import { Overlay } from '../../ui/Overlay';
+import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
 import { Toast } from '../../ui/Toast';
 import styles from './EditProfilePage.module.css';
@@ -26,6 +27,8 @@ export const EditProfilePage = observer(function EditProfilePage() {
   const { authStore } = useStores();
   const navigate = useNavigate();
   const [form, setForm] = useState<ProfileForm>(() => formFromUser(authStore.user));
+  // Without a customer record on hand the form waits for one, instead of offering empty fields to save.
+  const [formReady, setFormReady] = useState(() => authStore.user !== null);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -37,6 +40,17 @@ export const EditProfilePage = observer(function EditProfilePage() {
   const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
+
+  useEffect(() => {
+    if (formReady) return;
+    void authStore.loadUser().then(() => {
+      if (!mounted.current) return;
+      setForm(formFromUser(authStore.user));
+      setFormReady(true);
+    });
+    // Only for the first display's record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [authStore]);
 
   useEffect(() => {
     mounted.current = true;
@@ -116,13 +130,14 @@ export const EditProfilePage = observer(function EditProfilePage() {
         title="编辑资料"
         back="history"
         right={
-          <button type="button" className={styles.save} disabled={saving} onClick={() => void handleSave()}>
+          <button type="button" className={styles.save} disabled={saving || !formReady} onClick={() => void handleSave()}>
             {saving ? '...' : '保存'}
           </button>
         }
       />
 
-      <section className={styles.form}>
+      {formReady ? null : <Loading />}
+      <section className={styles.form} hidden={!formReady}>
         <button
           type="button"
           className={`${styles.row} ${styles.avatarRow}`}

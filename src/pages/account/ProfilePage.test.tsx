@@ -1,8 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { loadPage, reloadPage } from '../../platform/pageLoad';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, refused, server } from '../../test/server';
+import { api, holdAnswers, http, ok, refused, server } from '../../test/server';
 import { ProfilePage } from './ProfilePage';
 
 vi.mock('../../platform/pageLoad', () => ({ loadPage: vi.fn(), reloadPage: vi.fn() }));
@@ -73,11 +73,42 @@ test('header and card of a member with history', async () => {
   expect(screen.getByText('2026年1月17日')).toBeInTheDocument();
 });
 
+test('while card and records are awaited they show busy skeletons, never 普通会员 ¥0.00 or 暂无消费记录', async () => {
+  signIn();
+  const { release, hold } = holdAnswers();
+  server.use(
+    http.get(api('/client/me'), () => ok(customer)),
+    http.get(api('/client/member-card'), async () => {
+      await hold();
+      return ok({ member_level: 'gold', level_name: '黄金会员', balance: '1280.50', points: 8, total_consume: 0, total_orders: 8 });
+    }),
+    http.get(api('/client/consume-records'), async () => {
+      await hold();
+      return ok([{ id: 1, service_name: '肩颈推拿', created_at: '2026-02-03', actual_price: '98.00', discount_amount: 0 }]);
+    }),
+  );
+  const { user } = renderWithStores(<ProfilePage />, { url: '/profile' });
+  const card = screen.getByRole('region', { name: '会员卡' });
+  expect(within(card).getByRole('status', { name: '会员卡加载中' })).toHaveAttribute('aria-busy', 'true');
+  expect(screen.getByRole('status', { name: '会员信息加载中' })).toBeInTheDocument();
+  expect(screen.queryByText(/普通会员|¥0\.00|10\.0折/)).toBeNull();
+  await user.click(screen.getByRole('tab', { name: '消费记录' }));
+  expect(screen.getByRole('status', { name: '消费记录加载中' })).toBeInTheDocument();
+  expect(screen.queryByText('暂无消费记录')).toBeNull();
+
+  act(() => release());
+  expect(await screen.findByText('肩颈推拿')).toBeInTheDocument();
+  expect(screen.getByRole('region', { name: '会员卡' })).toHaveTextContent('黄金会员');
+  expect(screen.getByRole('region', { name: '会员卡' })).toHaveTextContent('¥1280.50');
+  expect(screen.queryByRole('status')).toBeNull();
+});
+
 test('without a card and without a phone the defaults show', async () => {
   signIn({ id: 3, name: '', phone: '' });
   const asked = profileService({ me: { id: 3, name: '', phone: '' } });
   renderWithStores(<ProfilePage />, { url: '/profile' });
   await waitFor(() => expect(asked).toHaveLength(3));
+  await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   expect(screen.getByRole('heading', { name: '会员' })).toBeInTheDocument();
   expect(screen.getByText('我')).toBeInTheDocument();
   expect(screen.getByText('手机号: 未绑定')).toBeInTheDocument();

@@ -14,6 +14,8 @@ import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
 import { Overlay } from '../../ui/Overlay';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { Skeleton } from '../../ui/Skeleton';
+import { cx } from '../../ui/cx';
 import { Tabs } from '../../ui/Tabs';
 import { avatarInitial, cardBackground, cardFigures, cardNumber, recordPrice } from './profileDisplay';
 import styles from './ProfilePage.module.css';
@@ -80,6 +82,9 @@ export const ProfilePage = observer(function ProfilePage() {
   const phone = typeof user?.phone === 'string' ? user.phone : '';
   // Entries that are no records are skipped rather than breaking the list.
   const records = memberStore.consumeRecords.filter(isRecord);
+  // "普通会员 ¥0.00" and "暂无消费记录" only once an answer said so.
+  const cardPending = card === null && !memberStore.hasLoadedMemberCard;
+  const recordsPending = memberStore.consumeRecords.length === 0 && !memberStore.hasLoadedConsumeRecords;
 
   return (
     <main className={styles.page}>
@@ -96,40 +101,48 @@ export const ProfilePage = observer(function ProfilePage() {
         </Link>
       </header>
 
-      <section className={styles.card} style={{ background: cardBackground(card?.member_level) }} aria-label="会员卡">
-        <div className={styles.cardTop}>
-          <span className={styles.badge}>{figures.levelName}</span>
-          <span className={styles.cardNo}>NO. {cardNumber(phone)}</span>
-        </div>
-        <div className={styles.balance}>
-          <span className={styles.figureLabel}>余额</span>
-          <strong className={styles.balanceValue}>{figures.balance}</strong>
-        </div>
-        <div className={styles.figures}>
-          {(
-            [
-              ['积分', figures.points],
-              ['累计消费', figures.totalConsume],
-              ['消费次数', figures.totalOrders],
-            ] as const
-          ).map(([label, value]) => (
-            <div key={label} className={styles.figure}>
-              <strong className={styles.figureValue}>{value}</strong>
-              <span className={styles.figureLabel}>{label}</span>
-            </div>
-          ))}
-        </div>
-        {figures.next ? (
-          <div className={styles.next}>
-            <p>{figures.next.text}</p>
-            <ProgressBar percent={figures.next.percent} color="#fff" label="升级进度" />
+      {cardPending ? (
+        <section className={cx(styles.card, styles.cardPending)} aria-label="会员卡">
+          <Skeleton shape="line" count={3} label="会员卡加载中" />
+        </section>
+      ) : (
+        <section className={styles.card} style={{ background: cardBackground(card?.member_level) }} aria-label="会员卡">
+          <div className={styles.cardTop}>
+            <span className={styles.badge}>{figures.levelName}</span>
+            <span className={styles.cardNo}>NO. {cardNumber(phone)}</span>
           </div>
-        ) : null}
-      </section>
+          <div className={styles.balance}>
+            <span className={styles.figureLabel}>余额</span>
+            <strong className={styles.balanceValue}>{figures.balance}</strong>
+          </div>
+          <div className={styles.figures}>
+            {(
+              [
+                ['积分', figures.points],
+                ['累计消费', figures.totalConsume],
+                ['消费次数', figures.totalOrders],
+              ] as const
+            ).map(([label, value]) => (
+              <div key={label} className={styles.figure}>
+                <strong className={styles.figureValue}>{value}</strong>
+                <span className={styles.figureLabel}>{label}</span>
+              </div>
+            ))}
+          </div>
+          {figures.next ? (
+            <div className={styles.next}>
+              <p>{figures.next.text}</p>
+              <ProgressBar percent={figures.next.percent} color="#fff" label="升级进度" />
+            </div>
+          ) : null}
+        </section>
+      )}
 
       <section className={styles.panel}>
         <Tabs label="会员信息" items={TABS} value={tab} onChange={setTab} />
-        {tab === 'card' ? (
+        {tab === 'card' && cardPending ? (
+          <Skeleton shape="line" count={3} label="会员信息加载中" className={styles.panelSkeleton} />
+        ) : tab === 'card' ? (
           <dl className={styles.rows}>
             <div className={styles.row}>
               <dt>会员等级</dt>
@@ -144,6 +157,8 @@ export const ProfilePage = observer(function ProfilePage() {
               <dd>{formatLongDate(user?.created_at)}</dd>
             </div>
           </dl>
+        ) : recordsPending ? (
+          <Skeleton shape="row" count={3} label="消费记录加载中" className={styles.panelSkeleton} />
         ) : records.length === 0 ? (
           <EmptyState icon="📝" text="暂无消费记录" hint="完成预约后，消费记录将显示在这里" />
         ) : (
