@@ -32,6 +32,8 @@ test('the page holds the loading text and the head facts', () => {
   expect(doc.querySelector('#root > #loadingPlaceholder')?.textContent).toBe('加载中...');
   expect(doc.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#1a3c34');
   expect(doc.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('/client/manifest.json');
+  // A customer with low vision can pinch to zoom.
+  expect(doc.querySelector('meta[name="viewport"]')?.getAttribute('content')).not.toMatch(/maximum-scale|user-scalable/);
   // Both page scripts run before the app module.
   const scripts = [...doc.querySelectorAll('script')];
   expect(scripts.map((s) => s.type)).toEqual(['', '', 'module']);
