@@ -1,0 +1,263 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { describeFindings, seriousViolations, type Finding } from './axe.ts';
+import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const STORE = 'muhe-xihu';
+
+async function getJson<T>(path: string, token?: string): Promise<T> {
+  const response = await fetch(`${serviceUrl()}/api${path}`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** Waits until the screen's answers are in and no loading state is left. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(
+    () => !document.getElementById('loadingPlaceholder') && !document.querySelector('[aria-busy="true"]'),
+  );
+}
+
+/** Controls smaller than 44 × 44 px, the page wider than the screen, and a focused control without a ring. */
+async function layoutFindings(page: Page): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const selector =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [tabindex]:not([tabindex="-1"])';
+    const small = [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const shown = box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+      return shown && !element.closest('[aria-hidden="true"]') && (box.width < 43.5 || box.height < 43.5);
+    });
+    return {
+      small: small.map((element) => {
+        const box = element.getBoundingClientRect();
+        return `${Math.round(box.width)}x${Math.round(box.height)}  ${element.outerHTML.slice(0, 120)}`;
+      }),
+      width: document.documentElement.scrollWidth,
+      viewport: window.innerWidth,
+    };
+  });
+  const findings: Finding[] = [];
+  if (found.small.length > 0) findings.push({ rule: 'target-44', impact: 'serious', help: 'controls under 44 × 44 px', nodes: found.small });
+  if (found.width > found.viewport) {
+    findings.push({ rule: 'reflow', impact: 'serious', help: `page ${found.width} px wide on a ${found.viewport} px screen`, nodes: [] });
+  }
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return null;
+    const style = getComputedStyle(active);
+    return style.outlineStyle === 'none' || style.outlineWidth === '0px' ? active.outerHTML.slice(0, 120) : null;
+  });
+  if (ring) findings.push({ rule: 'focus-ring', impact: 'serious', help: 'focused control without a visible ring', nodes: [ring] });
+  return findings;
+}
+
+interface Screen {
+  name: string;
+  path: string;
+  /** What to do on the screen before it is checked (open a tab, a dialog, a later step). */
+  then?: (page: Page) => Promise<unknown>;
+}
+
+async function checkScreens(page: Page, screens: Screen[]) {
+  const report: string[] = [];
+  for (const screen of screens) {
+    await page.goto(appUrl(screen.path));
+    await settle(page);
+    if (screen.then) {
+      await screen.then(page);
+      await settle(page);
+    }
+    const findings = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
+    if (findings.length > 0) report.push(describeFindings(`${screen.name} (${screen.path})`, findings));
+  }
+  return report.join('\n');
+}
+
+const click = (page: Page, role: 'button' | 'tab' | 'link', name: string | RegExp) =>
+  page.getByRole(role, { name }).first().click();
+
+test('every screen of a signed-in customer: no serious or critical axe finding, 44 px targets, a focus ring, no sideways scroll', async () => {
+  const { page, context } = await openPhonePage(browser);
+  const { token } = await signInAs(context, '13800000001', STORE);
+  const cases = await getJson<{ list?: { id: number }[] }>(`/case-studies/public/list?page=1&pageSize=5&store_nickname=${STORE}`);
+  const activities = await getJson<{ id: number }[]>(`/client/activities?store_nickname=${STORE}`, token);
+  const caseId = cases.list?.[0]?.id ?? 1;
+  const activityId = activities?.[0]?.id ?? 1;
+
+  const report = await checkScreens(page, [
+    { name: 'home', path: '/' },
+    { name: 'home, store chooser', path: '/', then: (p) => click(p, 'button', '（切换门店）') },
+    { name: 'services', path: '/services' },
+    { name: 'booking step 1', path: '/booking' },
+    {
+      name: 'booking step 2',
+      path: '/booking',
+      then: async (p) => {
+        await p.locator('[class*="options"] button').first().click();
+        await click(p, 'button', '下一步');
+      },
+    },
+    {
+      name: 'booking step 3',
+      path: '/booking',
+      then: async (p) => {
+        await p.locator('[class*="options"] button').first().click();
+        await click(p, 'button', '下一步');
+        await click(p, 'button', '下一步');
+        await click(p, 'button', '明天');
+      },
+    },
+    { name: 'appointments', path: '/appointments' },
+    { name: 'profile', path: '/profile' },
+    { name: 'profile, records', path: '/profile', then: (p) => click(p, 'tab', '消费记录') },
+    { name: 'profile, store selector', path: '/profile', then: (p) => click(p, 'button', /切换店铺/) },
+    { name: 'edit profile', path: '/edit-profile' },
+    { name: 'edit profile, password dialog', path: '/edit-profile', then: (p) => click(p, 'button', /设置\/修改密码/) },
+    { name: 'my packages', path: '/my-packages' },
+    {
+      name: 'my packages, one open',
+      path: '/my-packages',
+      then: (p) => p.locator('button[aria-expanded]').first().click(),
+    },
+    { name: 'case list', path: '/case-studies' },
+    { name: 'case detail', path: `/case-study/${caseId}` },
+    { name: 'welfare tasks', path: '/welfare/tasks' },
+    { name: 'welfare coupons', path: '/welfare/coupons' },
+    { name: 'activities', path: '/welfare/activities' },
+    { name: 'activity detail', path: `/welfare/activities/${activityId}` },
+    { name: 'my activities', path: '/welfare/my-activities' },
+    { name: 'commission', path: '/welfare/commission' },
+    { name: 'platform benefits', path: '/welfare/platform' },
+  ]);
+  expect(report).toBe('');
+  await context.close();
+});
+
+test('the screens before sign-in and the profile completion prompt', async () => {
+  const { page, context } = await openPhonePage(browser);
+  const before = await checkScreens(page, [
+    { name: 'login', path: '/login' },
+    { name: 'login, quick sign-in', path: '/login', then: (p) => click(p, 'tab', /快捷登录|验证码/) },
+    { name: 'register', path: '/register' },
+    { name: 'store selection', path: '/select-store' },
+  ]);
+  await context.close();
+
+  const nameless = await openPhonePage(browser);
+  await signInAs(nameless.context, '13800000003', STORE);
+  const prompt = await checkScreens(nameless.page, [
+    {
+      name: 'completion prompt',
+      path: '/',
+      then: (p) => p.getByRole('dialog', { name: '完善个人信息' }).waitFor(),
+    },
+  ]);
+  await nameless.context.close();
+  expect([before, prompt].filter(Boolean).join('\n')).toBe('');
+});
+
+/** Texts the screens show, as the service might send them at their worst. */
+const SHOWN_TEXTS = new Set([
+  'name', 'description', 'service_name', 'title', 'address', 'remark', 'real_name', 'employee_name', 'store_name',
+  'storeName', 'package_name', 'original_package_name', 'level_name', 'business_hours', 'appointment_no', 'phone',
+]);
+const LONG_WORD = 'W'.repeat(10_000);
+
+function lengthen(value: unknown, key = ''): unknown {
+  if (Array.isArray(value)) return value.map((item) => lengthen(item, key === 'service_names' ? 'name' : ''));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([field, item]) => [field, lengthen(item, field)]));
+  }
+  return typeof value === 'string' && SHOWN_TEXTS.has(key) ? `${value}${LONG_WORD}` : value;
+}
+
+async function pageWidth(page: Page) {
+  return page.evaluate(() => ({ width: document.documentElement.scrollWidth, viewport: window.innerWidth }));
+}
+
+test('the longest texts the service accepts, and 10,000-character words from it, never widen a page', async () => {
+  const phone = `136${String(Date.now()).slice(-8)}`;
+  const registered = await fetch(`${serviceUrl()}/api/client/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password: '123456', name: '长名', store_nickname: STORE }),
+  }).then((response) => response.json() as Promise<{ success: boolean; data: { token: string } }>);
+  expect(registered.success).toBe(true);
+  const longest = { name: 'W'.repeat(50), address: '很'.repeat(100) + 'W'.repeat(100) };
+  const saved = await fetch(`${serviceUrl()}/api/client/profile`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${registered.data.token}` },
+    body: JSON.stringify(longest),
+  }).then((response) => response.json() as Promise<{ success: boolean; message: string }>);
+  expect(saved).toMatchObject({ success: true });
+
+  const { page, context } = await openPhonePage(browser);
+  await signInAs(context, phone, STORE);
+  const wide: string[] = [];
+  for (const path of ['/profile', '/edit-profile', '/']) {
+    await page.goto(appUrl(path));
+    await settle(page);
+    const { width, viewport } = await pageWidth(page);
+    if (width > viewport) wide.push(`${path} with the service's longest name: ${width} px`);
+  }
+  await context.close();
+
+  const fed = await openPhonePage(browser);
+  await signInAs(fed.context, '13800000001', STORE);
+  await fed.context.route('**/api/**', async (route) => {
+    const response = await route.fetch();
+    const type = response.headers()['content-type'] ?? '';
+    if (!type.includes('json')) return route.fulfill({ response });
+    return route.fulfill({ response, json: lengthen(await response.json()) });
+  });
+  const screens: [string, ((p: Page) => Promise<unknown>)?][] = [
+    ['/'],
+    ['/', (p) => click(p, 'button', /切换门店/)],
+    ['/services'],
+    ['/booking'],
+    ['/booking', async (p) => {
+      await p.locator('[class*="options"] button').first().click();
+      await click(p, 'button', '下一步');
+    }],
+    ['/appointments'],
+    ['/profile'],
+    ['/profile', (p) => click(p, 'tab', '消费记录')],
+    ['/profile', (p) => click(p, 'button', /切换店铺/)],
+    ['/edit-profile'],
+    ['/my-packages', (p) => p.locator('button[aria-expanded]').first().click()],
+    ['/case-studies'],
+    ['/welfare/tasks'],
+    ['/welfare/coupons'],
+    ['/welfare/activities'],
+    ['/welfare/my-activities'],
+    ['/welfare/commission'],
+    ['/welfare/platform'],
+  ];
+  for (const [path, then] of screens) {
+    await fed.page.goto(appUrl(path));
+    await settle(fed.page);
+    if (then) {
+      await then(fed.page);
+      await settle(fed.page);
+    }
+    const { width, viewport } = await pageWidth(fed.page);
+    if (width > viewport) wide.push(`${path}${then ? ' (opened)' : ''} with 10,000-character texts: ${width} px`);
+  }
+  await fed.context.close();
+  expect(wide).toEqual([]);
+});
