@@ -261,3 +261,31 @@ test('the longest texts the service accepts, and 10,000-character words from it,
   await fed.context.close();
   expect(wide).toEqual([]);
 });
+
+test('with every answer two seconds late, no screen shows a default, an empty view or a sample', { timeout: 120_000 }, async () => {
+  const { page, context } = await openPhonePage(browser);
+  await signInAs(context, '13800000001', STORE);
+  await context.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue().catch(() => {});
+  });
+  const screens: [string, string[]][] = [
+    ['/', ['中式推拿', '艾灸理疗', '面部SPA', '足部按摩', '09:00 - 22:00', '门店名称']],
+    ['/services', ['暂无相关服务']],
+    ['/booking', ['¥']],
+    ['/appointments', ['暂无预约记录', '去预约']],
+    ['/my-packages', ['暂无套餐', '共 0 个有效套餐']],
+    ['/profile', ['普通会员', '¥0.00', '10.0折', 'NO. 000000']],
+  ];
+  const shown: string[] = [];
+  for (const [path, defaults] of screens) {
+    await page.goto(appUrl(path));
+    await page.waitForTimeout(1000);
+    const body = (await page.locator('body').innerText()) ?? '';
+    shown.push(...defaults.filter((text) => body.includes(text)).map((text) => `${path} shows "${text}" while loading`));
+    if ((await page.locator('[aria-busy="true"]').count()) === 0) shown.push(`${path} shows no loading state`);
+    await settle(page);
+  }
+  await context.close();
+  expect(shown).toEqual([]);
+});
