@@ -41,7 +41,8 @@ export function Overlay({
     const token = {};
     openStack.push(token);
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
+    // A field the dialog focuses itself (autoFocus) keeps the focus.
+    if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'Escape' || openStack[openStack.length - 1] !== token || !closeRef.current) return;
       event.preventDefault();

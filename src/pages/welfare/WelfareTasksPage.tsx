@@ -275,7 +275,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       ) : null}
 
       {codeFor ? (
-        <Overlay onDismiss={() => setCodeFor(null)} label="输入推荐码">
+        <Overlay onDismiss={() => setCodeFor(null)} label="输入推荐码" closeButton={false}>
           <div className={styles.dialog}>
             <div className={styles.dialogIcon} aria-hidden="true">
               🌟
@@ -304,7 +304,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       ) : null}
 
       {result ? (
-        <Overlay onDismiss={() => setResult(null)} label="领取成功">
+        <Overlay onDismiss={() => setResult(null)} label="领取成功" closeButton={false}>
           <div className={styles.dialog}>
             <div className={styles.dialogIcon} aria-hidden="true">
               🎉
