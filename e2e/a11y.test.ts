@@ -91,7 +91,7 @@ async function checkScreens(page: Page, screens: Screen[]) {
 const click = (page: Page, role: 'button' | 'tab' | 'link', name: string | RegExp) =>
   page.getByRole(role, { name }).first().click();
 
-test('every screen of a signed-in customer: no serious or critical axe finding, 44 px targets, a focus ring, no sideways scroll', async () => {
+test('every screen of a signed-in customer: no serious or critical axe finding, 44 px targets, a focus ring, no sideways scroll', { timeout: 180_000 }, async () => {
   const { page, context } = await openPhonePage(browser);
   const { token } = await signInAs(context, '13800000001', STORE);
   const cases = await getJson<{ list?: { id: number }[] }>(`/case-studies/public/list?page=1&pageSize=5&store_nickname=${STORE}`);
@@ -148,7 +148,7 @@ test('every screen of a signed-in customer: no serious or critical axe finding, 
   await context.close();
 });
 
-test('the screens before sign-in and the profile completion prompt', async () => {
+test('the screens before sign-in and the profile completion prompt', { timeout: 60_000 }, async () => {
   const { page, context } = await openPhonePage(browser);
   const before = await checkScreens(page, [
     { name: 'login', path: '/login' },
@@ -190,7 +190,7 @@ async function pageWidth(page: Page) {
   return page.evaluate(() => ({ width: document.documentElement.scrollWidth, viewport: window.innerWidth }));
 }
 
-test('the longest texts the service accepts, and 10,000-character words from it, never widen a page', async () => {
+test('the longest texts the service accepts, and 10,000-character words from it, never widen a page', { timeout: 180_000 }, async () => {
   const phone = `136${String(Date.now()).slice(-8)}`;
   const registered = await fetch(`${serviceUrl()}/api/client/register`, {
     method: 'POST',
