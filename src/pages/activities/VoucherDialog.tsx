@@ -10,7 +10,7 @@ export interface Voucher {
 /** The code a finished bargain earned; only "知道了" closes it. */
 export function VoucherDialog({ voucher, onClose }: { voucher: Voucher; onClose: () => void }) {
   return (
-    <Overlay label={`${voucher.label}成功`}>
+    <Overlay label={`${voucher.label}成功`} onClose={onClose} closeButton={false}>
       <div className={styles.voucher}>
         <p className={styles.voucherIcon} aria-hidden="true">
           🎉
