@@ -186,8 +186,14 @@ function lengthen(value: unknown, key = ''): unknown {
   return typeof value === 'string' && SHOWN_TEXTS.has(key) ? `${value}${LONG_WORD}` : value;
 }
 
+/** The page's width, and whether any single element is wider than the screen (even inside a sideways-scrolling row). */
 async function pageWidth(page: Page) {
-  return page.evaluate(() => ({ width: document.documentElement.scrollWidth, viewport: window.innerWidth }));
+  return page.evaluate(() => {
+    const viewport = window.innerWidth;
+    const wider = [...document.querySelectorAll('body *')].filter((element) => element.getBoundingClientRect().width > viewport + 1);
+    const widest = Math.max(document.documentElement.scrollWidth, ...wider.map((element) => element.getBoundingClientRect().width));
+    return { width: Math.round(widest), viewport };
+  });
 }
 
 test('the longest texts the service accepts, and 10,000-character words from it, never widen a page', { timeout: 180_000 }, async () => {
