@@ -136,7 +136,13 @@ export function UpdateDialogView({ appKey, currentVersion }: UpdateDialogViewPro
   if (!visible || !offer) return null;
   const canPutOff = !offer.forceUpdate && !download.awaitingPermission;
   return (
-    <Overlay label={`发现新版本 v${offer.latestVersion}`} panelClassName={styles.card}>
+    <Overlay
+      label={`发现新版本 v${offer.latestVersion}`}
+      panelClassName={styles.card}
+      // Escape puts the update off like 稍后再说, where that is offered; a forced update stays.
+      onClose={canPutOff && !download.downloading ? () => setVisible(false) : undefined}
+      closeButton={false}
+    >
       <h2 className={styles.title}>发现新版本 v{offer.latestVersion}</h2>
       {offer.releaseDate ? <p className={styles.date}>{offer.releaseDate}</p> : null}
       {offer.notes.length > 0 ? (

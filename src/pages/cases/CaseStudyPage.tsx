@@ -141,7 +141,12 @@ export function CaseStudyPage() {
       </div>
 
       {viewing ? (
-        <Overlay label={`${SIDE_LABEL[viewing.side]}图片`} onDismiss={() => setViewing(null)} panelClassName={styles.viewer}>
+        <Overlay
+          label={`${SIDE_LABEL[viewing.side]}图片`}
+          onDismiss={() => setViewing(null)}
+          closeButton={false}
+          panelClassName={styles.viewer}
+        >
           <div className={styles.viewerBody} onClick={() => setViewing(null)}>
             <img className={styles.viewerImage} src={viewing.address} alt={SIDE_LABEL[viewing.side]} />
             <span className={styles.viewerLabel}>{SIDE_LABEL[viewing.side]}</span>
