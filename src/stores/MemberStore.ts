@@ -36,6 +36,8 @@ export class MemberStore {
     this.availableCoupons = [];
     this.isLoading = false;
     this.error = null;
+    this.hasLoadedMemberCard = false;
+    this.hasLoadedConsumeRecords = false;
   }
 
   fetchMemberCard(): Promise<void> {

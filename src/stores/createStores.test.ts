@@ -29,6 +29,9 @@ async function loadCustomerData(stores: ReturnType<typeof createStores>) {
 function expectEmpty(stores: ReturnType<typeof createStores>) {
   expect(stores.memberStore).toMatchObject({ memberCard: null, consumeRecords: [], coupons: [], availableCoupons: [] });
   expect(stores.appointmentStore.appointments).toEqual([]);
+  // The next customer's screens wait busy for their own answers instead of showing an empty card or list.
+  expect(stores.memberStore).toMatchObject({ hasLoadedMemberCard: false, hasLoadedConsumeRecords: false });
+  expect(stores.appointmentStore.hasLoadedAppointments).toBe(false);
 }
 
 test.each([

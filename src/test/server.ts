@@ -31,10 +31,3 @@ export function gate() {
     },
   };
 }
-
-/** A gate for answers held back until `release()`, to look at a screen while its first load runs. */
-export function holdAnswers() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { release, hold: () => gate };
-}

@@ -7,7 +7,7 @@ import { toDateText } from '../../core/format';
 import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
-import { api, holdAnswers, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { EditProfilePage } from './EditProfilePage';
 
 const customer = { id: 1, name: '王小明', phone: '13800000001', gender: 'male', birthday: '1990-05-06 00:00:00', avatar: '' };
@@ -69,7 +69,7 @@ test('the birthday offers no day after today', () => {
 });
 
 test('without a stored record the form waits busy for /client/me instead of offering empty fields', async () => {
-  const { release, hold } = holdAnswers();
+  const { open: release, pass: hold } = gate();
   server.use(
     http.get(api('/client/me'), async () => {
       await hold();

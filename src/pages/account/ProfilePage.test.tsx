@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { loadPage, reloadPage } from '../../platform/pageLoad';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, holdAnswers, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, ok, refused, server } from '../../test/server';
 import { ProfilePage } from './ProfilePage';
 
 vi.mock('../../platform/pageLoad', () => ({ loadPage: vi.fn(), reloadPage: vi.fn() }));
@@ -75,7 +75,7 @@ test('header and card of a member with history', async () => {
 
 test('while card and records are awaited they show busy skeletons, never 普通会员 ¥0.00 or 暂无消费记录', async () => {
   signIn();
-  const { release, hold } = holdAnswers();
+  const { open: release, pass: hold } = gate();
   server.use(
     http.get(api('/client/me'), () => ok(customer)),
     http.get(api('/client/member-card'), async () => {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, holdAnswers, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, ok, refused, server } from '../../test/server';
 import { AppointmentsPage } from './AppointmentsPage';
 
 const base = { appointment_date: '2024-01-17', appointment_time: '14:30:00', duration: 60 };
@@ -34,7 +34,7 @@ const card = (no: string) => screen.getByText(`#${no}`).closest('li')!;
 beforeEach(() => localStorage.setItem('clientToken', 't'));
 
 test('while the first list is awaited a busy skeleton shows, never 暂无预约记录 or 去预约', async () => {
-  const { release, hold } = holdAnswers();
+  const { open: release, pass: hold } = gate();
   server.use(
     http.get(api('/client/appointments'), async () => {
       await hold();

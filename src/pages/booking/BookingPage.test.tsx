@@ -8,7 +8,7 @@ import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, holdAnswers, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, ok, refused, server } from '../../test/server';
 import { BookingPage } from './BookingPage';
 import { dayTabs } from './bookingWizard';
 
@@ -81,7 +81,7 @@ test('without state it starts at step 1; 下一步 waits for a service; going ba
 });
 
 test('each step shows a busy skeleton until its first answer, never an empty list', async () => {
-  const { release, hold } = holdAnswers();
+  const { open: release, pass: hold } = gate();
   const held = (data: unknown) => async () => {
     await hold();
     return ok(data);
@@ -237,10 +237,10 @@ test('while a newly chosen day loads, the last day’s slots are neither shown n
   await user.click(screen.getAllByRole('button').filter((b) => b.dataset.date)[2]);
   await held.arrived;
   expect(screen.queryByRole('button', { name: '10:00' })).toBeNull();
-  expect(screen.getByText('加载中...')).toBeInTheDocument();
+  expect(screen.getByRole('status', { name: '可预约时间加载中' })).toBeInTheDocument();
   held.open();
   expect(await screen.findByRole('button', { name: '15:00' })).toBeEnabled();
-  expect(screen.queryByText('加载中...')).toBeNull();
+  expect(screen.queryByRole('status')).toBeNull();
 });
 
 test('the remark takes at most 200 characters', async () => {

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { reloadPage } from '../../platform/pageLoad';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, holdAnswers, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { HomePage } from './HomePage';
 
 vi.mock('../../platform/pageLoad', () => ({ reloadPage: vi.fn(), loadPage: vi.fn() }));
@@ -46,7 +46,7 @@ beforeEach(() => {
 });
 
 test('while the first answers are awaited: busy skeletons, never the default shop or the sample cards', async () => {
-  const { release, hold } = holdAnswers();
+  const { open: release, pass: hold } = gate();
   server.use(
     http.get(api('/client/shop'), async () => {
       await hold();
@@ -99,7 +99,7 @@ test('a return to the screen keeps the values on screen while they reload', asyn
   const first = renderWithStores(<HomePage />);
   await screen.findByRole('heading', { level: 1, name: '东门店' });
   first.unmount();
-  const { hold } = holdAnswers();
+  const { pass: hold } = gate();
   server.use(
     http.get(api('/client/shop'), async () => {
       await hold();

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, holdAnswers, http, ok, server } from '../../test/server';
+import { api, gate, http, ok, server } from '../../test/server';
 import { ServicesPage } from './ServicesPage';
 
 const all = [
@@ -30,7 +30,7 @@ const rows = () => screen.queryAllByRole('listitem').map((item) => within(item).
 beforeEach(() => localStorage.setItem('store_nickname', 'dongmen'));
 
 test('while the first list is awaited a busy skeleton shows, not 暂无相关服务; then the rows', async () => {
-  const { release, hold } = holdAnswers();
+  const { open: release, pass: hold } = gate();
   server.use(
     http.get(api('/client/services/categories'), () => ok([])),
     http.get(api('/client/services'), async () => {
