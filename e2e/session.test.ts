@@ -136,7 +136,9 @@ test('the profile of a one-store customer: "暂无其他门店" in the selector,
   await page.getByRole('button', { name: /切换店铺/ }).click();
   const selector = page.getByRole('dialog', { name: '选择门店' });
   await selector.getByText('暂无其他门店').waitFor();
-  expect(await selector.getByRole('button').count()).toBe(0);
+  // Only the selector's own close control: no store to switch to.
+  expect(await selector.getByRole('button').count()).toBe(1);
+  expect(await selector.getByRole('button', { name: '关闭' }).count()).toBe(1);
   expect(pageErrors).toEqual([]);
   await context.close();
 });
@@ -189,7 +191,7 @@ test('the booking wizard: no stale slots while a day loads, and a refused bookin
     await route.continue();
   });
   await page.locator(`[data-date="${later}"]`).click();
-  await page.getByText('加载中...').waitFor();
+  await page.getByRole('status', { name: '可预约时间加载中' }).waitFor();
   expect(await slotButtons.count()).toBe(0);
   release();
   await slotButtons.first().waitFor();
