@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { cx } from './cx';
 import styles from './Overlay.module.css';
 
@@ -30,6 +30,8 @@ export function Overlay({
   children,
 }: OverlayProps) {
   const panel = useRef<HTMLDivElement>(null);
+  // Read while rendering, before a field in the dialog can take the focus with autoFocus.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const close = onClose ?? onDismiss;
   const closeRef = useRef(close);
   useEffect(() => {
@@ -40,7 +42,6 @@ export function Overlay({
   useEffect(() => {
     const token = {};
     openStack.push(token);
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // A field the dialog focuses itself (autoFocus) keeps the focus.
     if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
     const onKey = (event: globalThis.KeyboardEvent) => {
@@ -54,7 +55,7 @@ export function Overlay({
       openStack.splice(openStack.indexOf(token), 1);
       if (opener?.isConnected) opener.focus();
     };
-  }, []);
+  }, [opener]);
 
   // Tab stays inside the open dialog.
   const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -34,7 +34,7 @@ describe('Overlay', () => {
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
   });
 
-  function Opener({ onClose }: { onClose?: () => void }) {
+  function Opener({ onClose, withField = false }: { onClose?: () => void; withField?: boolean }) {
     const [open, setOpen] = useState(false);
     const shut = () => {
       onClose?.();
@@ -47,6 +47,7 @@ describe('Overlay', () => {
         </button>
         {open ? (
           <Overlay label="选择门店" onDismiss={shut}>
+            {withField ? <input aria-label="推荐码" autoFocus /> : null}
             <button type="button">门店一</button>
             <button type="button">门店二</button>
           </Overlay>
@@ -73,6 +74,16 @@ describe('Overlay', () => {
     expect(screen.getByRole('button', { name: '门店二' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  test('a field that focuses itself keeps the focus, and closing still returns it to the opener', async () => {
+    const user = userEvent.setup();
+    render(<Opener withField />);
+    const opener = screen.getByRole('button', { name: '打开' });
+    await user.click(opener);
+    expect(screen.getByRole('textbox', { name: '推荐码' })).toHaveFocus();
+    await user.keyboard('{Escape}');
     expect(opener).toHaveFocus();
   });
 
