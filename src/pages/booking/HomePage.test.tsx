@@ -76,6 +76,7 @@ test('while the first answers are awaited: busy skeletons, never the default sho
 });
 
 test('once the shop record failed and no services came: the default shop, the sample cards and the fallback band', async () => {
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(
     http.get(api('/client/shop'), () => HttpResponse.error()),
     http.get(api('/client/services/categories'), () => ok([])),
@@ -92,6 +93,7 @@ test('once the shop record failed and no services came: the default shop, the sa
   for (const name of ['中式推拿', '艾灸理疗', '面部SPA', '足部按摩']) {
     expect((await screen.findByText(name)).closest('a')).toBeNull();
   }
+  expect(logged).toHaveBeenCalledWith('获取门店信息失败:', expect.anything());
 });
 
 test('a return to the screen keeps the values on screen while they reload', async () => {
