@@ -18,7 +18,8 @@ export interface Finding {
 
 /** Runs axe in the page (its source injected, no network) and gives the serious and critical violations. */
 export async function seriousViolations(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // The page's Content-Security-Policy refuses inline script tags; evaluated code runs beside it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = (await page.evaluate(
     (tags) =>
       (window as unknown as { axe: { run: (context: Document, options: object) => Promise<unknown> } }).axe.run(
