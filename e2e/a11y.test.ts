@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeFindings, seriousViolations, type Finding } from './axe.ts';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+import { appUrl, callApi, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs } from './browser.ts';
 
 let browser: Browser;
 
@@ -202,19 +202,9 @@ async function pageWidth(page: Page) {
 }
 
 test('the longest texts the service accepts, and 10,000-character words from it, never widen a page', { timeout: 180_000 }, async () => {
-  const phone = `136${String(Date.now()).slice(-8)}`;
-  const registered = await fetch(`${serviceUrl()}/api/client/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: '123456', name: '长名', store_nickname: STORE }),
-  }).then((response) => response.json() as Promise<{ success: boolean; data: { token: string } }>);
-  expect(registered.success).toBe(true);
+  const { phone, token } = await registerCustomer({ prefix: '134', name: '长名' });
   const longest = { name: 'W'.repeat(50), address: '很'.repeat(100) + 'W'.repeat(100) };
-  const saved = await fetch(`${serviceUrl()}/api/client/profile`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${registered.data.token}` },
-    body: JSON.stringify(longest),
-  }).then((response) => response.json() as Promise<{ success: boolean; message: string }>);
+  const saved = await callApi('/client/profile', { method: 'PUT', token, body: longest });
   expect(saved).toMatchObject({ success: true });
 
   const { page, context } = await openPhonePage(browser);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+import { appUrl, callApi, freshPhone, launchBrowser, openPhonePage, signInAs } from './browser.ts';
 
 let browser: Browser;
 
@@ -13,17 +13,8 @@ afterAll(async () => {
 });
 
 const HOME = /\/client\/?$/;
-let serial = 0;
-const freshPhone = () => `139${String(Date.now() + serial++).slice(-8)}`;
-
-async function postJson(path: string, body: object) {
-  const response = await fetch(`${serviceUrl()}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { success: boolean; message: string; data: { customer: Record<string, unknown> } };
-}
+type SignedInAnswer = { customer: Record<string, unknown> };
+const postJson = (path: string, body: object) => callApi<SignedInAnswer>(path, { body });
 
 test('a password sign-in lands on the home route', async () => {
   const { page, context, pageErrors } = await openPhonePage(browser);
@@ -59,7 +50,7 @@ test('registration with a stored referrer lands signed in and carries the referr
     localStorage.setItem('referrer_id', id);
     localStorage.setItem('store_nickname', 'muhe-xihu');
   }, String(referrer.data.customer.id));
-  await page.getByLabel('手机号').fill(freshPhone());
+  await page.getByLabel('手机号').fill(freshPhone('139'));
   await page.getByLabel('姓名（选填）').fill('新朋友');
   await page.getByLabel('设置密码').fill('abcdef');
   await page.getByLabel('确认密码').fill('abcdef');
@@ -85,7 +76,7 @@ test('the profile shows the member card and records of the customer with history
 });
 
 test('editing the name saves it and comes back to the profile', async () => {
-  const phone = freshPhone();
+  const phone = freshPhone('139');
   const registered = await postJson('/client/register', { phone, password: '123456', name: '旧名字', store_nickname: 'muhe-xihu' });
   expect(registered.success).toBe(true);
   const { page, context } = await openPhonePage(browser);
@@ -130,7 +121,7 @@ test('a customer in two stores switches store from the profile and the app resta
 });
 
 test('a nameless customer completes the profile in the prompt and is not asked again', async () => {
-  const phone = freshPhone();
+  const phone = freshPhone('139');
   expect((await postJson('/client/register', { phone, password: '123456', name: '', store_nickname: 'muhe-xihu' })).success).toBe(true);
   const { page, context, dialogs } = await openPhonePage(browser);
   await page.goto(appUrl('/login'));
@@ -160,7 +151,7 @@ const PIXEL = Buffer.from(
 );
 
 test('an avatar picture is uploaded at once; a file that is no picture is refused unsent', async () => {
-  const phone = freshPhone();
+  const phone = freshPhone('139');
   await postJson('/client/register', { phone, password: '123456', name: '头像', store_nickname: 'muhe-xihu' });
   const { page, context } = await openPhonePage(browser);
   await signInAs(context, phone);

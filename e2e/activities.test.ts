@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs, type PhonePage } from './browser.ts';
+import { appUrl, callApi, launchBrowser, openPhonePage, registerCustomer, serviceUrl, type PhonePage } from './browser.ts';
 
 let browser: Browser;
 
@@ -12,14 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let serial = 0;
-const freshPhone = () => `136${String(Date.now() + serial++).slice(-8)}`;
-
-async function callApi<T>(path: string) {
-  const response = await fetch(`${serviceUrl()}/api${path}`);
-  return (await response.json()) as { success: boolean; message: string; data: T };
-}
-
 /** The id of a demo activity of the west-lake store, found by its service. */
 async function activityOf(type: string, serviceName: string): Promise<number> {
   const list = await callApi<{ id: number; service_name: string }[]>(`/client/activities?type=${type}&store_nickname=muhe-xihu`);
@@ -30,16 +22,8 @@ async function activityOf(type: string, serviceName: string): Promise<number> {
 
 /** A customer registered for this journey alone, signed in on a phone page of its own. */
 async function newCustomer(name: string): Promise<PhonePage & { name: string }> {
-  const phone = freshPhone();
-  const response = await fetch(`${serviceUrl()}/api/client/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: '123456', name, store_nickname: 'muhe-xihu' }),
-  });
-  const body = (await response.json()) as { success: boolean; message: string };
-  if (!body.success) throw new Error(`registration of ${name} failed: ${body.message}`);
   const phonePage = await openPhonePage(browser);
-  await signInAs(phonePage.context, phone, 'muhe-xihu');
+  await registerCustomer({ prefix: '136', name, context: phonePage.context });
   return { ...phonePage, name };
 }
 

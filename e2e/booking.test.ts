@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+import { appUrl, callApi, freshPhone, launchBrowser, openPhonePage, signInAs } from './browser.ts';
 
 let browser: Browser;
 
@@ -11,21 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-let serial = 0;
-const freshPhone = () => `137${String(Date.now() + serial++).slice(-8)}`;
-
-async function callApi<T>(path: string, init: { method?: string; token?: string; body?: object } = {}) {
-  const response = await fetch(`${serviceUrl()}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return (await response.json()) as { success: boolean; message: string; data: T };
-}
 
 /** Taps the first slot that can be taken and gives its time. */
 async function pickFreeSlot(page: Page): Promise<string> {
@@ -38,7 +23,7 @@ async function pickFreeSlot(page: Page): Promise<string> {
 }
 
 test('book a hot service, see it under 进行中, find its slot taken, cancel it', async () => {
-  const phone = freshPhone();
+  const phone = freshPhone('137');
   const registered = await callApi('/client/register', {
     method: 'POST',
     body: { phone, password: '123456', name: '预约客', store_nickname: 'muhe-xihu' },
@@ -97,7 +82,7 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
 });
 
 test('a time taken by another customer meanwhile is refused, then shows as taken and is no longer chosen', async () => {
-  const [mine, theirs] = [freshPhone(), freshPhone()];
+  const [mine, theirs] = [freshPhone('137'), freshPhone('137')];
   for (const phone of [mine, theirs]) {
     const registered = await callApi('/client/register', { method: 'POST', body: { phone, password: '123456', name: '预约客', store_nickname: 'muhe-xihu' } });
     expect(registered.success).toBe(true);

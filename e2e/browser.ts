@@ -60,9 +60,53 @@ export interface SignedIn {
   storeNickname: string;
 }
 
+export interface Answer<T> {
+  success: boolean;
+  message: string;
+  data: T;
+}
+
+/** One call of the service's API, answered in its envelope. */
+export async function callApi<T = unknown>(
+  path: string,
+  init: { method?: string; token?: string; body?: object } = {},
+): Promise<Answer<T>> {
+  const response = await fetch(`${serviceUrl()}/api${path}`, {
+    method: init.method ?? (init.body ? 'POST' : 'GET'),
+    headers: {
+      'content-type': 'application/json',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return (await response.json()) as Answer<T>;
+}
+
+let phoneSerial = 0;
+/** A phone number nobody has registered yet; the prefix keeps each journey file's customers apart. */
+export const freshPhone = (prefix: string) => `${prefix}${String(Date.now() + phoneSerial++).slice(-8)}`;
+
+/**
+ * Leaves values in the context's storage before the first load of each page, as a returning customer
+ * would have them. Only on the first load: a later sign-out must stick across reloads.
+ */
+export async function storeBeforeLoad(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, values);
+}
+
+const signedInValues = (signedIn: SignedIn) => ({
+  clientToken: signedIn.token,
+  clientUser: JSON.stringify(signedIn.customer),
+  store_nickname: signedIn.storeNickname,
+});
+
 /**
  * Signs a demo customer in through the API and leaves token, customer record and store nickname in the
- * context's storage before any page of the app loads, as a returning customer would have them.
+ * context's storage before any page of the app loads.
  */
 export async function signInAs(
   context: BrowserContext,
@@ -70,23 +114,28 @@ export async function signInAs(
   storeNickname = 'muhe-xihu',
   password = '123456',
 ): Promise<SignedIn> {
-  const response = await fetch(`${serviceUrl()}/api/client/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password, store_nickname: storeNickname }),
+  const body = await callApi<{ token: string; customer: Record<string, unknown> }>('/client/login', {
+    body: { phone, password, store_nickname: storeNickname },
   });
-  const body = (await response.json()) as { success: boolean; message: string; data: { token: string; customer: Record<string, unknown> } };
   if (!body.success) throw new Error(`sign-in of ${phone} failed: ${body.message}`);
-  const values = {
-    clientToken: body.data.token,
-    clientUser: JSON.stringify(body.data.customer),
-    store_nickname: storeNickname,
-  };
-  // Only on the first load of each page: a later sign-out must stick across reloads.
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    sessionStorage.setItem('e2e-seeded', '1');
-  }, values);
-  return { token: body.data.token, customer: body.data.customer, storeNickname };
+  const signedIn = { token: body.data.token, customer: body.data.customer, storeNickname };
+  await storeBeforeLoad(context, signedInValues(signedIn));
+  return signedIn;
+}
+
+/**
+ * A customer registered just now in the west-lake store, for a journey that changes its state; signed in
+ * in the context's storage when a context is given.
+ */
+export async function registerCustomer(
+  options: { prefix: string; name?: string; password?: string; context?: BrowserContext },
+): Promise<SignedIn & { phone: string }> {
+  const phone = freshPhone(options.prefix);
+  const body = await callApi<{ token: string; customer: Record<string, unknown> }>('/client/register', {
+    body: { phone, password: options.password ?? '123456', name: options.name ?? '新朋友', store_nickname: 'muhe-xihu' },
+  });
+  if (!body.success) throw new Error(`registration of ${phone} failed: ${body.message}`);
+  const signedIn = { token: body.data.token, customer: body.data.customer, storeNickname: 'muhe-xihu' };
+  if (options.context) await storeBeforeLoad(options.context, signedInValues(signedIn));
+  return { ...signedIn, phone };
 }

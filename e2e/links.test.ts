@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+import { appUrl, callApi, freshPhone, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs } from './browser.ts';
 
 let browser: Browser;
 
@@ -13,12 +13,7 @@ afterAll(async () => {
 });
 
 const HOME = /\/client\/?$/;
-const freshPhone = () => `137${String(Date.now()).slice(-8)}`;
-
-async function getJson(path: string, token?: string) {
-  const response = await fetch(`${serviceUrl()}/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return (await response.json()) as { success: boolean; data: unknown };
-}
+const getJson = (path: string, token?: string) => callApi(path, { token });
 
 test('a copied referral link is picked up after start; the stranger registers with it', async () => {
   const login = await fetch(`${serviceUrl()}/api/client/login`, {
@@ -57,7 +52,7 @@ test('a copied referral link is picked up after start; the stranger registers wi
   expect(new URL(page.url()).pathname).toBe('/client/login');
 
   await page.getByRole('link', { name: '还没有账号？立即注册' }).click();
-  await page.getByLabel('手机号').fill(freshPhone());
+  await page.getByLabel('手机号').fill(freshPhone('137'));
   // With a name, no profile prompt covers the screens that follow.
   await page.getByLabel('姓名（选填）').fill('新朋友');
   await page.getByLabel('设置密码').fill('abcdef');
@@ -91,12 +86,7 @@ test('a link on another host in the clipboard changes nothing', async () => {
 });
 
 test('a customer who shares a campaign right after start is not picked up as their own referrer', async () => {
-  const phone = `136${String(Date.now()).slice(-8)}`;
-  await fetch(`${serviceUrl()}/api/client/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'abcdef', name: '分享人', store_nickname: 'muhe-xihu' }),
-  });
+  const { phone } = await registerCustomer({ prefix: '138', name: '分享人', password: 'abcdef' });
   const { page, context } = await openPhonePage(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
   await signInAs(context, phone, 'muhe-xihu', 'abcdef');

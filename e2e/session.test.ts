@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+import { appUrl, callApi, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs, storeBeforeLoad } from './browser.ts';
 
 let browser: Browser;
 
@@ -12,46 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let serial = 0;
-const freshPhone = () => `136${String(Date.now() + serial++).slice(-8)}`;
-
-interface Answer<T> {
-  success: boolean;
-  message: string;
-  data: T;
-}
-
-async function callApi<T = unknown>(path: string, init: { method?: string; token?: string; body?: object } = {}) {
-  const response = await fetch(`${serviceUrl()}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return (await response.json()) as Answer<T>;
-}
-
-/** A customer of its own, registered in the first store, with a working token. */
-async function registerCustomer(name = '会话客') {
-  const phone = freshPhone();
-  const answer = await callApi<{ token: string }>('/client/register', {
-    method: 'POST',
-    body: { phone, password: '123456', name, store_nickname: 'muhe-xihu' },
-  });
-  expect(answer.success).toBe(true);
-  return { phone, token: answer.data.token };
-}
-
-/** Leaves a sign-in in storage before the app's first load, as a returning customer would have it. */
-async function storeSignIn(page: Page, values: Record<string, string>) {
-  await page.context().addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    sessionStorage.setItem('e2e-seeded', '1');
-  }, values);
-}
+const newCustomer = (name: string) => registerCustomer({ prefix: '136', name });
 
 /** The calendar day `offset` days from today on the phone's own clock, as YYYY-MM-DD. */
 const dayText = (page: Page, offset: number) =>
@@ -64,7 +25,7 @@ const dayText = (page: Page, offset: number) =>
 
 test('a stored token the service no longer knows leads to the login screen with the message, and no prompt', async () => {
   const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
-  await storeSignIn(page, {
+  await storeBeforeLoad(context, {
     clientToken: 'a-token-nobody-issued',
     clientUser: JSON.stringify({ id: 1, name: '王小明', phone: '13800000001' }),
     store_nickname: 'muhe-xihu',
@@ -144,7 +105,7 @@ test('the profile of a one-store customer: "暂无其他门店" in the selector,
 });
 
 test('a profile save the service refuses shows its message; no future birthday is offered', async () => {
-  const customer = await registerCustomer('改名客');
+  const customer = await newCustomer('改名客');
   const { page, context, pageErrors } = await openPhonePage(browser);
   await signInAs(context, customer.phone, 'muhe-xihu');
   await page.goto(appUrl('/edit-profile'));
@@ -162,8 +123,8 @@ test('a profile save the service refuses shows its message; no future birthday i
 });
 
 test('the booking wizard: no stale slots while a day loads, and a refused booking in view', async () => {
-  const customer = await registerCustomer('预约客');
-  const rival = await registerCustomer('抢约客');
+  const customer = await newCustomer('预约客');
+  const rival = await newCustomer('抢约客');
   const [services, employees] = await Promise.all([
     callApi<{ id: number; name: string }[]>('/client/services?store_nickname=muhe-xihu', { token: customer.token }),
     callApi<{ id: number; real_name: string }[]>('/client/employees?store_nickname=muhe-xihu', { token: customer.token }),

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+import { appUrl, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs } from './browser.ts';
 
 let browser: Browser;
 
@@ -12,27 +12,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let serial = 0;
-const freshPhone = () => `135${String(Date.now() + serial++).slice(-8)}`;
-
 /** A customer who registers just now in the west-lake store, signed in in the context's storage. */
-async function newCustomer(context: BrowserContext) {
-  const response = await fetch(`${serviceUrl()}/api/client/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: freshPhone(), password: 'abcdef', name: '新朋友', store_nickname: 'muhe-xihu' }),
-  });
-  const body = (await response.json()) as { success: boolean; message: string; data: { token: string; customer: object } };
-  if (!body.success) throw new Error(`registration failed: ${body.message}`);
-  await context.addInitScript(
-    (stored: Record<string, string>) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-      sessionStorage.setItem('e2e-seeded', '1');
-    },
-    { clientToken: body.data.token, clientUser: JSON.stringify(body.data.customer), store_nickname: 'muhe-xihu' },
-  );
-}
+const newCustomer = (context: BrowserContext) => registerCustomer({ prefix: '135', password: 'abcdef', context });
 
 test('a new customer claims a campaign with a typed referral code, then claims the voucher and copies its code', async () => {
   const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
