@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { describeFindings, seriousViolations, type Finding } from './axe.ts';
-import { appUrl, callApi, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs } from './browser.ts';
+import { appUrl, callApi, openPhonePage, registerCustomer, serviceUrl, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const STORE = 'muhe-xihu';
 
@@ -92,7 +84,7 @@ const click = (page: Page, role: 'button' | 'tab' | 'link', name: string | RegEx
   page.getByRole(role, { name }).first().click();
 
 test('every screen of a signed-in customer: no serious or critical axe finding, 44 px targets, a focus ring, no sideways scroll', { timeout: 180_000 }, async () => {
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000001', STORE);
   const cases = await getJson<{ list?: { id: number }[] }>(`/case-studies/public/list?page=1&pageSize=5&store_nickname=${STORE}`);
   const activities = await getJson<{ id: number }[]>(`/client/activities?store_nickname=${STORE}`, token);
@@ -154,7 +146,7 @@ test('every screen of a signed-in customer: no serious or critical axe finding, 
 });
 
 test('the screens before sign-in and the profile completion prompt', { timeout: 60_000 }, async () => {
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   const before = await checkScreens(page, [
     { name: 'login', path: '/login' },
     { name: 'login, quick sign-in', path: '/login', then: (p) => click(p, 'tab', /快捷登录|验证码/) },
@@ -163,7 +155,7 @@ test('the screens before sign-in and the profile completion prompt', { timeout: 
   ]);
   await context.close();
 
-  const nameless = await openPhonePage(browser);
+  const nameless = await openPhonePage(browser());
   await signInAs(nameless.context, '13800000003', STORE);
   const prompt = await checkScreens(nameless.page, [
     {
@@ -207,7 +199,7 @@ test('the longest texts the service accepts, and 10,000-character words from it,
   const saved = await callApi('/client/profile', { method: 'PUT', token, body: longest });
   expect(saved).toMatchObject({ success: true });
 
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await signInAs(context, phone, STORE);
   const wide: string[] = [];
   for (const path of ['/profile', '/edit-profile', '/']) {
@@ -218,7 +210,7 @@ test('the longest texts the service accepts, and 10,000-character words from it,
   }
   await context.close();
 
-  const fed = await openPhonePage(browser);
+  const fed = await openPhonePage(browser());
   await signInAs(fed.context, '13800000001', STORE);
   await fed.context.route('**/api/**', async (route) => {
     const response = await route.fetch();
@@ -264,7 +256,7 @@ test('the longest texts the service accepts, and 10,000-character words from it,
 });
 
 test('with every answer two seconds late, no screen shows a default, an empty view or a sample', { timeout: 120_000 }, async () => {
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await signInAs(context, '13800000001', STORE);
   await context.route('**/api/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 2000));

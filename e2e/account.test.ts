@@ -1,23 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, callApi, freshPhone, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+import { expect, test } from 'vitest';
+import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const HOME = /\/client\/?$/;
 type SignedInAnswer = { customer: Record<string, unknown> };
 const postJson = (path: string, body: object) => callApi<SignedInAnswer>(path, { body });
 
 test('a password sign-in lands on the home route', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await page.goto(appUrl('/login'));
   await page.getByLabel('手机号').fill('13800000001');
   await page.getByLabel('密码', { exact: true }).fill('123456');
@@ -30,7 +21,7 @@ test('a password sign-in lands on the home route', async () => {
 });
 
 test('the customer registered in two stores chooses one and is signed in there', async () => {
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await page.goto(appUrl('/login'));
   await page.getByRole('tab', { name: '快捷登录' }).click();
   await page.getByLabel('手机号').fill('13800000002');
@@ -44,7 +35,7 @@ test('the customer registered in two stores chooses one and is signed in there',
 
 test('registration with a stored referrer lands signed in and carries the referrer', async () => {
   const referrer = await postJson('/client/login', { phone: '13800000001', password: '123456', store_nickname: 'muhe-xihu' });
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await page.goto(appUrl('/register'));
   await page.evaluate((id) => {
     localStorage.setItem('referrer_id', id);
@@ -62,7 +53,7 @@ test('registration with a stored referrer lands signed in and carries the referr
 });
 
 test('the profile shows the member card and records of the customer with history', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context, '13800000001');
   await page.goto(appUrl('/profile'));
   const card = page.getByRole('region', { name: '会员卡' });
@@ -79,7 +70,7 @@ test('editing the name saves it and comes back to the profile', async () => {
   const phone = freshPhone('139');
   const registered = await postJson('/client/register', { phone, password: '123456', name: '旧名字', store_nickname: 'muhe-xihu' });
   expect(registered.success).toBe(true);
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await signInAs(context, phone);
   await page.goto(appUrl('/profile'));
   await page.getByRole('heading', { name: '旧名字' }).waitFor();
@@ -93,7 +84,7 @@ test('editing the name saves it and comes back to the profile', async () => {
 });
 
 test('sign-out asks first and loads the login route afresh', async () => {
-  const { page, context, dialogs } = await openPhonePage(browser);
+  const { page, context, dialogs } = await openPhonePage(browser());
   await signInAs(context, '13800000001');
   await page.goto(appUrl('/profile'));
   await page.getByRole('button', { name: '退出登录' }).click();
@@ -105,7 +96,7 @@ test('sign-out asks first and loads the login route afresh', async () => {
 });
 
 test('a customer in two stores switches store from the profile and the app restarts there', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   const first = await signInAs(context, '13800000002', 'muhe-xihu');
   await page.goto(appUrl('/profile'));
   await page.getByRole('button', { name: /切换店铺/ }).click();
@@ -123,7 +114,7 @@ test('a customer in two stores switches store from the profile and the app resta
 test('a nameless customer completes the profile in the prompt and is not asked again', async () => {
   const phone = freshPhone('139');
   expect((await postJson('/client/register', { phone, password: '123456', name: '', store_nickname: 'muhe-xihu' })).success).toBe(true);
-  const { page, context, dialogs } = await openPhonePage(browser);
+  const { page, context, dialogs } = await openPhonePage(browser());
   await page.goto(appUrl('/login'));
   await page.getByLabel('手机号').fill(phone);
   await page.getByLabel('密码', { exact: true }).fill('123456');
@@ -153,7 +144,7 @@ const PIXEL = Buffer.from(
 test('an avatar picture is uploaded at once; a file that is no picture is refused unsent', async () => {
   const phone = freshPhone('139');
   await postJson('/client/register', { phone, password: '123456', name: '头像', store_nickname: 'muhe-xihu' });
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await signInAs(context, phone);
   await page.goto(appUrl('/edit-profile'));
   const uploads: string[] = [];
@@ -173,7 +164,7 @@ test('an avatar picture is uploaded at once; a file that is no picture is refuse
 });
 
 test('a store chosen before signing in binds the sign-in to that store', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await page.goto(appUrl('/select-store'));
   await page.getByRole('heading', { name: '选择店铺' }).waitFor();
   await page.getByRole('button', { name: /滨江/ }).click();

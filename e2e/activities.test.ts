@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, callApi, launchBrowser, openPhonePage, registerCustomer, serviceUrl, type PhonePage } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUrl, callApi, openPhonePage, type PhonePage, registerCustomer, serviceUrl, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The id of a demo activity of the west-lake store, found by its service. */
 async function activityOf(type: string, serviceName: string): Promise<number> {
@@ -22,7 +14,7 @@ async function activityOf(type: string, serviceName: string): Promise<number> {
 
 /** A customer registered for this journey alone, signed in on a phone page of its own. */
 async function newCustomer(name: string): Promise<PhonePage & { name: string }> {
-  const phonePage = await openPhonePage(browser);
+  const phonePage = await openPhonePage(browser());
   await registerCustomer({ prefix: '136', name, context: phonePage.context });
   return { ...phonePage, name };
 }

@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, callApi, freshPhone, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Taps the first slot that can be taken and gives its time. */
 async function pickFreeSlot(page: Page): Promise<string> {
@@ -30,7 +22,7 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   });
   expect(registered.success).toBe(true);
 
-  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   await page.goto(appUrl('/login'));
   await page.evaluate(() => localStorage.setItem('store_nickname', 'muhe-xihu'));
   await page.getByLabel('手机号').fill(phone);
@@ -87,7 +79,7 @@ test('a time taken by another customer meanwhile is refused, then shows as taken
     const registered = await callApi('/client/register', { method: 'POST', body: { phone, password: '123456', name: '预约客', store_nickname: 'muhe-xihu' } });
     expect(registered.success).toBe(true);
   }
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context, mine);
   await page.goto(appUrl('/booking'));
   await page.getByText('请选择服务项目').waitFor();
@@ -128,7 +120,7 @@ test('a time taken by another customer meanwhile is refused, then shows as taken
 });
 
 test('the home store chooser switches to the other store and the app starts again there', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000002', 'muhe-xihu');
   await page.goto(appUrl('/'));
   await page.getByRole('heading', { level: 1, name: /西湖/ }).waitFor();
@@ -163,7 +155,7 @@ interface BoughtPackage {
 }
 
 test('two package entries booked together each lose one use', async () => {
-  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000001');
   const before = await callApi<BoughtPackage[]>('/client/my-packages', { token });
   const today = new Date().toISOString().slice(0, 10);
@@ -212,7 +204,7 @@ test('two package entries booked together each lose one use', async () => {
 });
 
 test('the service list narrows by category and search and opens the wizard with the tapped service', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context);
   await page.goto(appUrl('/'));
   await page.getByRole('link', { name: '查看全部 →' }).click();

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium.mjs';
 
 export const serviceUrl = () => inject('serviceUrl');
@@ -15,6 +15,21 @@ export async function launchBrowser(): Promise<Browser> {
     // Playwright adds --no-sandbox itself when needed; these keep Chromium off outside hosts.
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
+}
+
+/** One Chromium for the journeys of a file: started before the first, closed after the last. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is started before the first journey');
+    return browser;
+  };
 }
 
 export interface PhonePage {

@@ -1,21 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+import { expect, test } from 'vitest';
+import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const shot = process.env.E2E_SCREENSHOTS;
 
 test('the case list opens a case; its pictures open in the viewer and close again', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context, '13800000001');
   await page.goto(appUrl('/case-studies'));
   await page.getByRole('heading', { name: '真实案例' }).waitFor();

@@ -1,16 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+import { expect, test } from 'vitest';
+import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test.each([
   { path: '/login', signedIn: false, screen: 'LoginPage', shows: '健康养生，从这里开始' },
@@ -20,7 +11,7 @@ test.each([
 ])(
   'a cold open of $path fetches its screen beside the entry, each request once',
   async ({ path, signedIn, screen, shows }) => {
-    const { page, context, pageErrors } = await openPhonePage(browser);
+    const { page, context, pageErrors } = await openPhonePage(browser());
     if (signedIn) await signInAs(context);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname + new URL(request.url()).search));

@@ -1,16 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, callApi, freshPhone, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs } from './browser.ts';
+import { expect, test } from 'vitest';
+import { appUrl, callApi, freshPhone, openPhonePage, registerCustomer, serviceUrl, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const HOME = /\/client\/?$/;
 const getJson = (path: string, token?: string) => callApi(path, { token });
@@ -26,7 +17,7 @@ test('a copied referral link is picked up after start; the stranger registers wi
   const campaign = campaigns[campaigns.length - 1];
   const link = `${serviceUrl()}/share/referral.html?campaign=${campaign.id}&ref=${referrerId}&store=muhe-xihu`;
 
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
   const visited: string[] = [];
   page.on('framenavigated', (frame) => {
@@ -75,7 +66,7 @@ test('a copied referral link is picked up after start; the stranger registers wi
 });
 
 test('a link on another host in the clipboard changes nothing', async () => {
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
   await page.goto(appUrl('/login'));
   await page.evaluate(() => navigator.clipboard.writeText('https://evil.example/share/referral.html?campaign=1&ref=2&store=x'));
@@ -87,7 +78,7 @@ test('a link on another host in the clipboard changes nothing', async () => {
 
 test('a customer who shares a campaign right after start is not picked up as their own referrer', async () => {
   const { phone } = await registerCustomer({ prefix: '138', name: '分享人', password: 'abcdef' });
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
   await signInAs(context, phone, 'muhe-xihu', 'abcdef');
   await page.goto(appUrl('/welfare/tasks'));

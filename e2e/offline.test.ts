@@ -1,19 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, serviceUrl, signInAs } from './browser.ts';
+import { expect, test } from 'vitest';
+import { appUrl, openPhonePage, serviceUrl, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('once visited, the app starts with the network cut: the shell shows, API answers were never cached', async () => {
-  const { page, context } = await openPhonePage(browser, { serviceWorkers: 'allow' });
+  const { page, context } = await openPhonePage(browser(), { serviceWorkers: 'allow' });
   await signInAs(context, '13800000001');
   await page.goto(appUrl('/'));
   await page.getByRole('link', { name: /首页/ }).waitFor();

@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, callApi, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs, storeBeforeLoad } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUrl, callApi, openPhonePage, registerCustomer, serviceUrl, signInAs, storeBeforeLoad, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const newCustomer = (name: string) => registerCustomer({ prefix: '136', name });
 
@@ -24,7 +16,7 @@ const dayText = (page: Page, offset: number) =>
   }, offset);
 
 test('a stored token the service no longer knows leads to the login screen with the message, and no prompt', async () => {
-  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   await storeBeforeLoad(context, {
     clientToken: 'a-token-nobody-issued',
     clientUser: JSON.stringify({ id: 1, name: '王小明', phone: '13800000001' }),
@@ -60,7 +52,7 @@ test('a stored token the service no longer knows leads to the login screen with 
 });
 
 test('the home chooser refused for a one-store customer shows the message', async () => {
-  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000001', 'muhe-xihu');
   await page.goto(appUrl('/'));
   await page.getByRole('heading', { level: 1, name: /西湖/ }).waitFor();
@@ -78,7 +70,7 @@ test('the home chooser refused for a one-store customer shows the message', asyn
 });
 
 test('the profile of a one-store customer: "暂无其他门店" in the selector, and what is still to spend', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000001', 'muhe-xihu');
   const card = await callApi<{ total_consume: number | string; next_level?: { name: string; threshold: number | string } }>(
     '/client/member-card',
@@ -106,7 +98,7 @@ test('the profile of a one-store customer: "暂无其他门店" in the selector,
 
 test('a profile save the service refuses shows its message; no future birthday is offered', async () => {
   const customer = await newCustomer('改名客');
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context, customer.phone, 'muhe-xihu');
   await page.goto(appUrl('/edit-profile'));
   const name = '长'.repeat(51);
@@ -132,7 +124,7 @@ test('the booking wizard: no stale slots while a day loads, and a refused bookin
   const service = services.data[0];
   const employee = employees.data[0];
 
-  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   await signInAs(context, customer.phone, 'muhe-xihu');
   await page.goto(appUrl('/booking'));
   await page.getByRole('button', { name: new RegExp(service.name) }).first().click();

@@ -1,19 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+import { expect, test } from 'vitest';
+import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the app loads at /client/ and a visitor is sent to sign in', async () => {
-  const { page, pageErrors, context } = await openPhonePage(browser);
+  const { page, pageErrors, context } = await openPhonePage(browser());
   await page.goto(appUrl('/'));
   await page.waitForURL(/\/client\/login$/);
   expect(await page.title()).toBe('沐禾·澄心');
@@ -23,7 +14,7 @@ test('the app loads at /client/ and a visitor is sent to sign in', async () => {
 });
 
 test('an unsigned visit to a guarded screen lands on the login screen', async () => {
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(browser());
   await page.goto(appUrl('/booking'));
   await page.waitForURL(/\/client\/login$/);
   await page.getByRole('button', { name: '登录' }).first().waitFor();
@@ -31,7 +22,7 @@ test('an unsigned visit to a guarded screen lands on the login screen', async ()
 });
 
 test('a stored sign-in opens the home screen with the bottom navigation on 首页', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context);
   await page.goto(appUrl('/'));
   // Within the bar: the home screen's own case banner links also name 案例.

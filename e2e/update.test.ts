@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, signInAs } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const shot = process.env.E2E_SCREENSHOTS;
 
@@ -67,7 +59,7 @@ async function openShell(page: Page) {
 }
 
 test('in the phone shell the update is offered, downloaded through ApkUpdater and handed to the installer', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context, '13800000001');
   await openShell(page);
   await page.goto(appUrl('/'));
@@ -97,7 +89,7 @@ test('in the phone shell the update is offered, downloaded through ApkUpdater an
 });
 
 test('a link that opens the app in the shell stores the referrer and opens the activity', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context, '13800000001');
   await openShell(page);
   await page.goto(appUrl('/profile'));

@@ -1,22 +1,14 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhonePage, registerCustomer, serviceUrl, signInAs } from './browser.ts';
+import type { BrowserContext } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUrl, openPhonePage, registerCustomer, serviceUrl, signInAs, useBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** A customer who registers just now in the west-lake store, signed in in the context's storage. */
 const newCustomer = (context: BrowserContext) => registerCustomer({ prefix: '135', password: 'abcdef', context });
 
 test('a new customer claims a campaign with a typed referral code, then claims the voucher and copies its code', async () => {
-  const { page, context, dialogs, pageErrors } = await openPhonePage(browser);
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
   await newCustomer(context);
   await page.goto(appUrl('/welfare'));
@@ -61,7 +53,7 @@ test('a new customer claims a campaign with a typed referral code, then claims t
 });
 
 test('a customer receives an offered coupon and sees it under my coupons', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await newCustomer(context);
   await page.goto(appUrl('/welfare/coupons'));
   const offered = page.getByRole('region', { name: '🎁 可领取优惠券' });
@@ -79,7 +71,7 @@ test('a customer receives an offered coupon and sees it under my coupons', async
 });
 
 test('the commission tab of the customer with history shows the referrer, referees and rebates', async () => {
-  const { page, context, pageErrors } = await openPhonePage(browser);
+  const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context, '13800000001');
   await page.goto(appUrl('/welfare/tasks'));
   await page.getByRole('link', { name: '💰 返利佣金' }).click();
