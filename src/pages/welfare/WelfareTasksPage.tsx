@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RequestError } from '../../core/ApiClient';
+import { serviceMessage } from '../../core/ApiClient';
 import { itemTypeLabels } from '../../core/referralShare';
 import { asRecord, asText, displayText, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
@@ -17,10 +17,6 @@ import { formatReward, labelOf, quotaLine, records, referralCodeInput, rewardTyp
 import styles from './WelfareTasksPage.module.css';
 
 const COPIED_MARK_MS = 2000;
-
-/** The message in the body of a refused call, if any. */
-const refusalMessage = (err: unknown) =>
-  err instanceof RequestError ? asText(asRecord(err.response?.data)?.message) : undefined;
 
 const keyOf = (entry: UnknownRecord, position: number) => displayText(entry.id) || `#${position}`;
 
@@ -100,7 +96,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       }
     } catch (err) {
       console.error('领取失败:', err);
-      await showAlert(refusalMessage(err) ?? '领取失败，请重试');
+      await showAlert(serviceMessage(err) ?? '领取失败，请重试');
     } finally {
       setClaimingCampaign(null);
     }
@@ -140,7 +136,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       }
     } catch (err) {
       console.error('领取体验券失败:', err);
-      await showAlert(refusalMessage(err) ?? '领取失败，请重试');
+      await showAlert(serviceMessage(err) ?? '领取失败，请重试');
     } finally {
       setClaimingVoucher(null);
     }
