@@ -1,5 +1,5 @@
 /** What the activity screens derive from the service's records; every value may be missing or of the wrong kind. */
-import { formatDecimal, parseDate, toNumber } from '../../core/format';
+import { formatPrice, parseDate, toNumber } from '../../core/format';
 import { asList, asText, displayText, isRecord, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 
@@ -22,9 +22,7 @@ export function activityPicture(activity: UnknownRecord): string | undefined {
 }
 
 /** "¥" and the amount in its shortest decimal form; a missing or unreadable amount reads 0. */
-export function priceText(value: unknown): string {
-  return `¥${formatDecimal(toNumber(value))}`;
-}
+export const priceText = (value: unknown): string => formatPrice(value, '¥0');
 
 /** A count of people or items; missing, unreadable and negative counts are 0. */
 export function readCount(value: unknown): number {
