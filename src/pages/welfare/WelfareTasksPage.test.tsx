@@ -4,7 +4,7 @@ import * as clipboard from '../../platform/clipboard';
 import * as dialogs from '../../platform/dialogs';
 import * as share from '../../platform/share';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { WelfareTasksPage } from './WelfareTasksPage';
 
 const neck = {
@@ -274,6 +274,31 @@ describe('vouchers', () => {
     await user.click(screen.getByRole('button', { name: '✨ 立即领取' }));
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith('该体验券已领取'));
     expect(screen.getByRole('button', { name: '✨ 立即领取' })).toBeEnabled();
+  });
+
+  test('two pending vouchers claimed at once keep their own running marks', async () => {
+    const second = { ...vouchers[0], id: 23, voucher_name: '推拿体验券二' };
+    serve({ campaigns: [], vouchers: [vouchers[0], second] });
+    const gates: Record<string, ReturnType<typeof gate>> = { '21': gate(), '23': gate() };
+    server.use(
+      http.post(api('/referral-campaigns/voucher/claim'), async ({ request }) => {
+        const { participant_id } = (await request.json()) as { participant_id: string };
+        await gates[participant_id].pass();
+        return refused('稍后再试');
+      }),
+    );
+    vi.spyOn(dialogs, 'showAlert').mockResolvedValue();
+    const { user } = renderWithStores(<WelfareTasksPage />);
+    const button = (name: string) => within(voucherCard(name)).getByRole('button');
+    await screen.findByText('推拿体验券二');
+    await user.click(button('艾草包体验券'));
+    await user.click(button('推拿体验券二'));
+    await Promise.all([gates['21'].arrived, gates['23'].arrived]);
+    gates['21'].open();
+    await waitFor(() => expect(button('艾草包体验券')).toBeEnabled());
+    expect(button('推拿体验券二')).toBeDisabled();
+    gates['23'].open();
+    await waitFor(() => expect(button('推拿体验券二')).toBeEnabled());
   });
 
   test('a refused clipboard offers the code in a prompt', async () => {
