@@ -28,6 +28,7 @@ beforeEach(() => {
 /** Answers the activity (and both status requests) and records every request as "METHOD path". */
 function serve(activity: Record<string, unknown> | (() => Record<string, unknown>), status: Record<string, unknown> = {}) {
   server.use(
+    http.get(api('/client/shop'), () => ok({ name: '沐禾西湖店', store_nickname: 'muhe-xihu', phone: '0571-88886666' })),
     http.get(api('/client/activities/:id'), ({ request }) => {
       calls.push(`GET ${new URL(request.url).pathname}`);
       return ok(typeof activity === 'function' ? activity() : activity);
@@ -293,10 +294,10 @@ describe('bargain', () => {
       [
         '我正在参与「面部SPA」活动，快来一起参加吧！',
         '📲点击链接或打开浏览器复制地址参与：',
-        `${window.location.origin}/share/activity.html?id=5&ref=8&name=面部SPA&price=99&original=288&store=muhe-xihu&kanjia_id=31`,
+        `${window.location.origin}/share/activity.html?id=5&ref=8&name=%E9%9D%A2%E9%83%A8SPA&price=99&original=288&store=muhe-xihu&kanjia_id=31`,
         '',
         '🌟我的推荐码：654321（注册时输入即可绑定本店）',
-        '如不会操作请致电：400-888-6688',
+        '如不会操作请致电：0571-88886666',
       ].join('\n'),
     );
     fireEvent.click(within(dialog).getByRole('button', { name: '📋 复制链接' }));
@@ -330,7 +331,8 @@ test.each([
 describe('sharing a group buy', () => {
   const groupBuy = { id: 5, type: 'pintuan', name: '肩颈 & 推拿', group_size: 2 };
   const joined = { has_joined: true, my_group: { id: 1, status: 'waiting', current_size: 1 }, my_group_members: [{ customer_name: '我' }] };
-  const text = `我正在参与「肩颈 & 推拿」活动，快来一起参加吧！\n📲点击链接参与：${window.location.origin}/share/activity.html?id=5&ref=7&name=肩颈 & 推拿&store=muhe-xihu&refcode=`;
+  const link = `${window.location.origin}/share/activity.html?id=5&ref=7&name=%E8%82%A9%E9%A2%88%20%26%20%E6%8E%A8%E6%8B%BF&store=muhe-xihu&refcode=`;
+  const text = `我正在参与「肩颈 & 推拿」活动，快来一起参加吧！\n📲点击链接参与：${link}`;
 
   test.each([
     { name: 'a cancelled share sheet leads nowhere else', sheet: 'cancelled', copied: true, alerts: [], dialog: false, written: false },
@@ -349,7 +351,7 @@ describe('sharing a group buy', () => {
       expect(sheetCall).toHaveBeenCalledWith({
         title: '肩颈 & 推拿',
         text,
-        url: `${window.location.origin}/share/activity.html?id=5&ref=7&name=%E8%82%A9%E9%A2%88%20%26%20%E6%8E%A8%E6%8B%BF&store=muhe-xihu&refcode=`,
+        url: link,
       });
     }
     expect(write.mock.calls).toEqual(written ? [[text]] : []);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import { buildActivityShareLinks, buildActivityShareText, storeContactPhone } from '../../core/activityShare';
+import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from '../../core/activityShare';
 import { apiClient } from '../../core/backend';
 import { toNumber } from '../../core/format';
 import { serviceOrigin } from '../../core/settings';
@@ -9,6 +9,7 @@ import { getStoreNickname } from '../../core/storage';
 import type { Envelope } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { shareOrCopy } from '../../platform/shareOrCopy';
+import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
@@ -62,6 +63,7 @@ const messageOf = (answer: Envelope, fallback: string) => displayText(answer.mes
 
 export function ActivityDetailPage() {
   const { id = '' } = useParams();
+  const { shopStore } = useStores();
   const now = useNow();
   const [activity, setActivity] = useState<UnknownRecord | null>(null);
   const [loading, setLoading] = useState(true);
@@ -75,6 +77,11 @@ export function ActivityDetailPage() {
   // The guard against a second submission: set at once, before any re-render could disable a button.
   const busyRef = useRef(false);
   const shownId = useRef(id);
+
+  // The shop record names the phone in a share text.
+  useEffect(() => {
+    if (!shopStore.shopInfo) void shopStore.fetchShopInfo();
+  }, [shopStore]);
 
   useEffect(() => {
     shownId.current = id;
@@ -209,7 +216,7 @@ export function ActivityDetailPage() {
         return;
       }
     }
-    const links = buildActivityShareLinks({
+    const link = buildActivityShareLink({
       origin: serviceOrigin,
       activityId: id,
       type,
@@ -221,8 +228,8 @@ export function ActivityDetailPage() {
       referralCode: currentReferralCode(),
       kanjiaId,
     });
-    const text = buildActivityShareText(name, links.displayLink, currentReferralCode(), storeContactPhone());
-    const outcome = await shareOrCopy({ title: name, text, url: links.link });
+    const text = buildActivityShareText(name, link, currentReferralCode(), activityContactPhone(shopStore.shopInfo));
+    const outcome = await shareOrCopy({ title: name, text, url: link });
     if (outcome === 'copied') await showAlert('分享文案已复制！');
     else if (outcome === 'manual') setShareTextValue(text);
   };

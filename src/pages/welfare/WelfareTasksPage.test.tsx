@@ -325,7 +325,7 @@ describe('sharing a campaign', () => {
     await user.click(within(card(neck.name)).getByRole('button', { name: '📤 推荐给朋友' }));
     await waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
     const shared = sheet.mock.calls[0][0];
-    expect(shared.url).toMatch(/\/share\/referral\.html\?campaign=1&ref=12&store=muhe-xihu$/);
+    expect(shared.url).toMatch(/\/share\/referral\.html\?campaign=1&ref=12&store=muhe-xihu&refcode=880001$/);
     expect(shared.title).toBe('沐禾西湖店 - 福利活动');
     expect(shared.text).toContain('🌟我的推荐码：880001');
     expect(write).not.toHaveBeenCalled();
