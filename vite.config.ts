@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { offlineBuild } from './scripts/offlineBuild';
+import { offlineBuild } from './scripts/offlineBuild.ts';
 import { jsxOnPreact, preactInPlaceOfReact } from './scripts/renderer.ts';
 import { firstLoad } from './scripts/vite-first-load.ts';
 
