@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { offlineBuild } from './scripts/offlineBuild.ts';
-import { jsxOnPreact, preactInPlaceOfReact } from './scripts/renderer.ts';
+import { jsxOnPreact, preactDevChecks, preactInPlaceOfReact } from './scripts/renderer.ts';
 import { firstLoad } from './scripts/vite-first-load.ts';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -20,7 +20,7 @@ export default defineConfig({
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
-  plugins: [offlineBuild(), iconsAtRoot(), firstLoad({ screensFile: fromRoot('./src/shell/screens.ts') })],
+  plugins: [preactDevChecks(), offlineBuild(), iconsAtRoot(), firstLoad({ screensFile: fromRoot('./src/shell/screens.ts') })],
   // Preact in React's place, here as in the screen tests (scripts/renderer.ts).
   resolve: { alias: preactInPlaceOfReact },
   oxc: { jsx: jsxOnPreact },

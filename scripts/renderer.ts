@@ -1,6 +1,7 @@
 // The app runs on Preact's compatibility layer in React's place, in the build, on the dev server and in the
 // screen tests alike: the same React-style components, about 55 KB less gzip on the first load.
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 
 const reactOnPreact = fileURLToPath(new URL('./react-on-preact.mjs', import.meta.url));
 
@@ -34,3 +35,14 @@ export const moduleBuildsForTests = [
  * the aliases reach them and every one shares the app's single Preact copy.
  */
 export const packagesImportingReact = [/@testing-library\/react/, /react-router/, /mobx-react-lite/];
+
+/** On the dev server, Preact's development checks run before the app: duplicate keys, invalid nesting, hook misuse. */
+export const preactDevChecks = (): Plugin => ({
+  name: 'preact-dev-checks',
+  apply: 'serve',
+  config: () => ({ optimizeDeps: { include: ['preact/debug'] } }),
+  transformIndexHtml: {
+    order: 'pre',
+    handler: () => [{ tag: 'script', attrs: { type: 'module' }, children: "import 'preact/debug';", injectTo: 'head-prepend' }],
+  },
+});
