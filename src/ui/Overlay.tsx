@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { cx } from './cx';
 import styles from './Overlay.module.css';
+import { isTopDialog, pushDialog } from './openDialogs';
 
 export interface OverlayProps {
   /** Called on a tap on the dimmed area outside the panel; without it such a tap does nothing. */
@@ -18,9 +19,6 @@ export interface OverlayProps {
 }
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Open overlays, newest last: Escape closes only the top one. */
-const openStack: object[] = [];
 
 export function Overlay({
   onDismiss,
@@ -45,20 +43,24 @@ export function Overlay({
 
   // Focus moves into the panel on opening, before the first paint, and back to where it was on closing.
   useLayoutEffect(() => {
-    const token = {};
-    openStack.push(token);
+    const token = {
+      get close() {
+        return closeRef.current;
+      },
+    };
+    const pop = pushDialog(token);
     const target = initialFocusRef.current?.current;
     if (target) target.focus();
     else if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || openStack[openStack.length - 1] !== token || !closeRef.current) return;
+      if (event.key !== 'Escape' || !isTopDialog(token) || !closeRef.current) return;
       event.preventDefault();
       closeRef.current();
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      openStack.splice(openStack.indexOf(token), 1);
+      pop();
       if (opener?.isConnected) opener.focus();
     };
   }, [opener]);
