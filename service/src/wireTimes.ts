@@ -13,19 +13,28 @@ function exactOffset(y: number, m: number, d: number, h: number, min: number, s:
   return Math.round((Date.UTC(y, m - 1, d, h, min, s) - shopInstant(y, m, d, h, min, s).getTime()) / 60_000);
 }
 
-// The offset of a whole wall-clock hour, or null for an hour in which the shop's clock changes.
-const hourOffsets = new Map<string, number | null>();
+// The offset text of each wall-clock hour ("2025-10-31 15"), or null for an hour in which the shop's clock changes.
+const hourOffsets = new Map<string, string | null>();
+let offsetsZone = '';
 
-function offsetAt(y: number, m: number, d: number, h: number, min: number, s: number): number {
-  const key = `${shopTimeZone()} ${y}-${m}-${d} ${h}`;
+function offsetAt(date: string, time: string): string {
+  if (offsetsZone !== shopTimeZone() || hourOffsets.size >= 10_000) {
+    hourOffsets.clear();
+    offsetsZone = shopTimeZone();
+  }
+  const key = `${date} ${time.slice(0, 2)}`;
   let hour = hourOffsets.get(key);
+  if (hour !== undefined && hour !== null) return hour;
+  const [y, m, d] = date.split('-').map(Number);
+  const h = Number(time.slice(0, 2));
   if (hour === undefined) {
     const start = exactOffset(y, m, d, h, 0, 0);
-    hour = start === exactOffset(y, m, d, h, 59, 59) ? start : null;
-    if (hourOffsets.size >= 10_000) hourOffsets.clear();
+    hour = start === exactOffset(y, m, d, h, 59, 59) ? offsetText(start) : null;
     hourOffsets.set(key, hour);
   }
-  return hour ?? exactOffset(y, m, d, h, min, s);
+  if (hour !== null) return hour;
+  const [, min, s = 0] = time.split(':').map(Number);
+  return offsetText(exactOffset(y, m, d, h, min, s));
 }
 
 /** "+08:00", "-07:00", "+05:45", "+00:00". */
@@ -37,9 +46,7 @@ export function offsetText(minutes: number): string {
 
 /** "YYYY-MM-DD HH:MM[:SS]" on the shop's clock as ISO 8601 with the shop's offset at that moment. */
 export function withShopOffset(date: string, time: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  const [h, min, s = 0] = time.split(':').map(Number);
-  return `${date}T${time}${offsetText(offsetAt(y, m, d, h, min, s))}`;
+  return `${date}T${time}${offsetAt(date, time)}`;
 }
 
 // A whole JSON text value in the service's date-time form. An opening quote follows ":", "," or "[";

@@ -26,6 +26,9 @@ test.each([
   ['America/Los_Angeles', '2025-11-02', '02:00:00', '-08:00'],
   ['Europe/Berlin', '2025-03-30', '01:59', '+01:00'],
   ['Europe/Berlin', '2025-03-30', '03:00', '+02:00'],
+  // A change of half an hour inside a wall-clock hour (02:00 jumps to 02:30).
+  ['Australia/Lord_Howe', '2025-10-05', '01:59:59', '+10:30'],
+  ['Australia/Lord_Howe', '2025-10-05', '02:45:00', '+11:00'],
 ])('%s: %s %s carries %s, and means the instant the shop clock shows then', (zone, date, time, offset) => {
   setShopTimeZone(zone);
   const text = withShopOffset(date, time);
