@@ -67,6 +67,8 @@ test.each(['UTC', 'America/Los_Angeles'])('a phone in %s sees sales, group buys 
   addActivity('miaosha', saleName, now - HOUR, saleEnd);
   const group = addActivity('pintuan', groupName, now - 3 * HOUR, now - HOUR);
   const { context, page, pageErrors } = await openPhonePage(browser(), { timezoneId: zone });
+  // A wrong reading shows at once: fail with the locator that missed, not the test's time-out.
+  context.setDefaultTimeout(10_000);
   const { token } = await signInAs(context);
   expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone);
 
@@ -103,6 +105,7 @@ test('a phone clock 10 minutes fast still sees a sale 5 minutes away as not star
   const start = now + 5 * MINUTE;
   const sale = addActivity('miaosha', name, start, now + HOUR);
   const { context, page, pageErrors } = await openPhonePage(browser());
+  context.setDefaultTimeout(10_000);
   await context.clock.install({ time: now + 10 * MINUTE });
   await signInAs(context);
 
