@@ -46,3 +46,9 @@ export function newReferralCode(db: Db): string {
     if (!taken.get(code)) return code;
   }
 }
+
+/** 13800000001 -> 138****0001; anything else stays. */
+export const maskPhone = (phone: string): string => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
+
+/** The name other customers see: the name, else the masked phone. */
+export const displayName = (name: string, phone: string): string => name.trim() || maskPhone(phone);
