@@ -9,6 +9,10 @@ export const optionalIdSchema = { type: ['integer', 'string', 'null'], pattern: 
 /** A value the app kept from a share link (an id, as number or text); the route drops one it cannot use. */
 export const linkValueSchema = { type: ['integer', 'string', 'null'], maxLength: 64 } as const;
 
+/** The id in a value kept from a share link; anything that is no id counts as none. */
+export const linkedId = (value: unknown): number | null =>
+  /^[1-9][0-9]{0,15}$/.test(String(value ?? '')) ? Number(value) : null;
+
 export const storeNicknameSchema = { type: 'string', maxLength: 64 } as const;
 /** The properties of a querystring or body that may name the store. */
 export const storeQuery = { store_nickname: storeNicknameSchema } as const;

@@ -2,6 +2,7 @@ import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
 import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from '../customers.ts';
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';
+import { linkedId } from '../schemas.ts';
 import { resolveStore, type StoreRow } from '../stores.ts';
 import { nowText } from '../time.ts';
 
@@ -66,10 +67,6 @@ export async function passwordMatches(db: Db, phone: string, password: string, n
   }
   return matches;
 }
-
-/** A customer id from a share link as it was stored; anything that is no id counts as none. */
-const linkedId = (value: unknown): number | null =>
-  /^[1-9][0-9]{0,15}$/.test(String(value ?? '')) ? Number(value) : null;
 
 /**
  * The store a registration joins and the referrer it keeps: a referral code decides both, else the named

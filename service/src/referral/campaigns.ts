@@ -1,6 +1,7 @@
 import type { AuthCustomer } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { refuse } from '../envelope.ts';
+import { linkedId } from '../schemas.ts';
 import { nowText } from '../time.ts';
 import { newVoucherCode } from './vouchers.ts';
 
@@ -79,7 +80,7 @@ function resolveReferrer(db: Db, campaign: CampaignRow, customer: AuthCustomer, 
     referrer = find('referral_code = ?', body.referral_code);
     if (!referrer) throw refuse('推荐码无效，请核对后重试');
   } else {
-    const named = /^[1-9][0-9]{0,15}$/.test(String(body.referrer_id ?? '')) ? Number(body.referrer_id) : null;
+    const named = linkedId(body.referrer_id);
     if (named !== null) referrer = find('id = ?', named);
     if (!referrer) {
       const bound = db.prepare('SELECT referrer_id FROM customers WHERE id = ?').get(customer.id) as {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bargainStatus, helpBargain } from '../activities/bargain.ts';
 import { groupBuyStatus } from '../activities/groupBuy.ts';
 import { join } from '../activities/join.ts';
@@ -6,6 +6,7 @@ import { activityDetail, listActivities } from '../activities/listing.ts';
 import { myRecords, REFERRAL_PREFIX, referralActivity } from '../activities/myRecords.ts';
 import { ACTIVITY_TYPES, type ActivityType } from '../activities/records.ts';
 import { sweep } from '../activities/sweep.ts';
+import type { Db } from '../db.ts';
 import { AppError, ok, refuse } from '../envelope.ts';
 import { requestOrigin } from '../origin.ts';
 import { emptyBody, idParams, idSchema, storeQuery, storeQuerySchema } from '../schemas.ts';
@@ -65,27 +66,17 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/client/activities/:id/my-kanjia-status',
-    { ...auth, schema: { params: idParams } },
-    async (request) => {
+  /** The signed-in customer's part in one activity, read after a sweep. */
+  const ownStatus = (status: (db: Db, activityId: number, customerId: number) => object | null) =>
+    async (request: FastifyRequest<{ Params: { id: number } }>) => {
       sweep(db);
-      const status = read(() => bargainStatus(db, request.params.id, request.customer.id));
-      if (!status) throw new AppError(404, NOT_FOUND);
-      return ok(status);
-    },
-  );
-
-  app.get<{ Params: { id: number } }>(
-    '/client/activities/:id/my-pintuan-status',
-    { ...auth, schema: { params: idParams } },
-    async (request) => {
-      sweep(db);
-      const status = read(() => groupBuyStatus(db, request.params.id, request.customer.id));
-      if (!status) throw new AppError(404, NOT_FOUND);
-      return ok(status);
-    },
-  );
+      const found = read(() => status(db, request.params.id, request.customer.id));
+      if (!found) throw new AppError(404, NOT_FOUND);
+      return ok(found);
+    };
+  const ownStatusOptions = { ...auth, schema: { params: idParams } };
+  app.get<{ Params: { id: number } }>('/client/activities/:id/my-kanjia-status', ownStatusOptions, ownStatus(bargainStatus));
+  app.get<{ Params: { id: number } }>('/client/activities/:id/my-pintuan-status', ownStatusOptions, ownStatus(groupBuyStatus));
 
   app.post<{
     Params: { id: number };

@@ -3,7 +3,7 @@ import { ok } from '../envelope.ts';
 import { claimCampaign, isNewCustomer, recordShare, runningCampaigns, type ReferrerNamed } from '../referral/campaigns.ts';
 import { referees, referralInfo, rewardRatePercent, rewards } from '../referral/commission.ts';
 import { claimVoucher, myVouchers } from '../referral/vouchers.ts';
-import { emptyBody, idParams, idSchema, linkValueSchema, pagingProperties, storeQuery, storeQuerySchema, type Paging } from '../schemas.ts';
+import { emptyBody, idParams, idSchema, linkedId, linkValueSchema, pagingProperties, storeQuery, storeQuerySchema, type Paging } from '../schemas.ts';
 import { resolveStore } from '../stores.ts';
 
 const pagingQuery = { type: 'object', properties: pagingProperties(20) } as const;
@@ -42,10 +42,9 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const customer = app.optionalCustomer(request);
       const store = resolveStore(db, request.query.store_nickname, customer);
-      const shared = /^[1-9][0-9]{0,15}$/.test(request.query.campaign_id ?? '') ? Number(request.query.campaign_id) : null;
-      // Only a customer of this store can claim here; anyone else is treated as a newcomer to it.
+            // Only a customer of this store can claim here; anyone else is treated as a newcomer to it.
       const isNew = customer && customer.storeId === store.id ? isNewCustomer(db, customer.id) : true;
-      return ok(runningCampaigns(db, store.id, shared), 'ok', { is_new_customer: isNew });
+      return ok(runningCampaigns(db, store.id, linkedId(request.query.campaign_id)), 'ok', { is_new_customer: isNew });
     },
   );
 
