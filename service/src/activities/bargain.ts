@@ -157,7 +157,7 @@ export function startBargain(db: Db, activity: ActivityRow, customerId: number, 
   };
 }
 
-/** One friend's help on a bargain: a cut off its price, and the voucher once the target is reached. */
+/** One friend's help on a bargain: a cut off its price; the one that reaches the target finishes it. */
 export function helpBargain(db: Db, activityId: number, helper: AuthCustomer, recordId: number): JoinResult {
   const now = nowText();
   const activity = findActivity(db, activityId);
@@ -202,13 +202,9 @@ export function helpBargain(db: Db, activityId: number, helper: AuthCustomer, re
     db.prepare('UPDATE activity_participants SET actual_price_cents = ? WHERE id = ?').run(price, record.participant_id);
   }
   return {
-    message: finished ? '砍价成功，已砍到底价！' : `帮砍成功，砍掉了¥${yuan(cut)}`,
-    data: {
-      cut_amount: yuan(cut),
-      current_price: yuan(price),
-      is_finished: finished,
-      ...(finished ? { voucher_code: record.participant_id } : {}),
-    },
+    // The code belongs to the starter: it reaches them through their own records, never the helper.
+    message: finished ? '已帮TA砍到底价！' : `帮砍成功，砍掉了¥${yuan(cut)}`,
+    data: { cut_amount: yuan(cut), current_price: yuan(price), is_finished: finished },
   };
 }
 

@@ -11,7 +11,8 @@ const participantStates: Record<string, string> = { pending: 'pending', active: 
 export function myRecords(db: Db, customerId: number) {
   const activityRows = db
     .prepare(
-      `SELECT p.id, p.activity_id, a.name AS activity_name, a.type AS activity_type, p.status, p.actual_price_cents,
+      `SELECT p.id, p.activity_id, coalesce(nullif(a.name, ''), nullif(s.name, ''), a.service_name) AS activity_name,
+              a.type AS activity_type, p.status, p.actual_price_cents, p.voucher_code,
               a.target_price_cents, a.original_price_cents, coalesce(s.name, a.service_name) AS service_name,
               p.created_at, p.consumed
          FROM activity_participants p JOIN activities a ON a.id = p.activity_id
@@ -25,6 +26,7 @@ export function myRecords(db: Db, customerId: number) {
     activity_type: ActivityType;
     status: string;
     actual_price_cents: number | null;
+    voucher_code: string | null;
     target_price_cents: number;
     original_price_cents: number;
     service_name: string;
@@ -55,7 +57,7 @@ export function myRecords(db: Db, customerId: number) {
       target_price: yuan(row.target_price_cents),
       original_price: yuan(row.original_price_cents),
       service_name: row.service_name,
-      ...(row.status === 'success' ? { voucher_code: row.id } : {}),
+      ...(row.status === 'success' && row.voucher_code ? { voucher_code: row.voucher_code } : {}),
       created_at: row.created_at,
       consumed: row.consumed === 1,
     })),
@@ -69,6 +71,7 @@ export function myRecords(db: Db, customerId: number) {
       target_price: null,
       original_price: null,
       service_name: row.trigger_item_name,
+      voucher_code: row.voucher_code,
       created_at: row.created_at,
       consumed: row.status === 'used',
     })),
