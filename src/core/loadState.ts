@@ -37,6 +37,22 @@ export function resetLoad(state: LoadState): void {
   Object.assign(state, waitingLoad());
 }
 
+/** For state held by a screen: the next state after a good answer. */
+export function loadedState(last: LoadState): LoadState {
+  const next = { ...last };
+  markLoaded(next);
+  return next;
+}
+
+/** For state held by a screen: the next state after a failed try. */
+export const failedState =
+  (err: unknown) =>
+  (last: LoadState): LoadState => {
+    const next = { ...last };
+    markFailed(next, loadMessage(err));
+    return next;
+  };
+
 export type LoadView = 'waiting' | 'failed' | 'shown';
 
 /** What a screen shows for a load: its content once anything good is in place, else the failure or the wait. */
@@ -72,4 +88,15 @@ export function loadMessage(err: unknown): string | null {
 /** True when no answer came at all (no network, time-out): the case where a kept copy may stand in. */
 export function noAnswer(err: unknown): boolean {
   return err instanceof RequestError && err.response === undefined;
+}
+
+/** The service answered that the record is not there (a refusal or a 4xx), as against a failed request. */
+export function isMissing(err: unknown): boolean {
+  if (err instanceof RefusedAnswer) return true;
+  return err instanceof RequestError && err.response !== undefined && err.response.status < 500;
+}
+
+/** The developers' log line of a failed load; a refusal is an answer, not an error, and is not logged. */
+export function logLoadFailure(prefix: string, err: unknown): void {
+  if (!(err instanceof RefusedAnswer)) console.error(prefix, err);
 }

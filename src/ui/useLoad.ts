@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { loadMessage, loadView, type LoadView } from '../core/loadState';
+import { loadMessage, loadView, logLoadFailure, type LoadView } from '../core/loadState';
 
 export interface Load<T> {
   view: LoadView;
@@ -29,7 +29,7 @@ export function useLoad<T>(load: () => Promise<T>, logPrefix: string, deps: Depe
       const data = await current.current();
       if (asked === request.current) setState({ data, loaded: true, failed: false, message: null });
     } catch (err) {
-      console.error(logPrefix, err);
+      logLoadFailure(logPrefix, err);
       if (asked === request.current) setState((last) => ({ ...last, failed: true, message: loadMessage(err) }));
     }
   }, [logPrefix]);
@@ -37,8 +37,10 @@ export function useLoad<T>(load: () => Promise<T>, logPrefix: string, deps: Depe
   useEffect(() => {
     setState({ data: undefined, loaded: false, failed: false, message: null });
     void run();
+    // Leaving (or a new choice) drops the answer still on its way.
+    const requests = request;
     return () => {
-      request.current++;
+      requests.current++;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -8,6 +8,11 @@ import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { Toast } from '../../ui/Toast';
+import { useReloadToast } from '../../ui/useReloadToast';
+import { loadView } from '../../core/loadState';
 import { discountText, experienceLines, experienceTotal, records } from './welfareRules';
 import styles from './WelfareCouponsPage.module.css';
 
@@ -129,7 +134,33 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
     };
   }, [user, memberStore]);
 
+  const ownLoad = memberStore.couponsLoad;
+  const availableLoad = memberStore.availableCouponsLoad;
+  const ownToast = useReloadToast(ownLoad);
+  const availableToast = useReloadToast(availableLoad);
+  const signedIn = user !== null || localStore.get(StorageKeys.token) !== null;
+  // Without a sign-in nothing is asked, and the page says there are no coupons.
+  const ownView = signedIn ? loadView(ownLoad) : 'shown';
+  const availableView = signedIn ? loadView(availableLoad) : 'shown';
+
   if (!loaded) return <Loading />;
+
+  const banner = <OfflineBanner kept={ownLoad.loaded} />;
+  const toast = <Toast text={ownToast ?? availableToast} />;
+  const retryOwn = () => memberStore.fetchCoupons();
+  const retryAvailable = () => memberStore.fetchAvailableCoupons();
+  if (ownView === 'failed' && availableView === 'failed') {
+    return (
+      <>
+        {banner}
+        <LoadFailed
+          message={ownLoad.message ?? availableLoad.message}
+          onRetry={() => Promise.all([retryOwn(), retryAvailable()])}
+          minHeight="50vh"
+        />
+      </>
+    );
+  }
 
   const own = records(memberStore.coupons);
   const available = records(memberStore.availableCoupons);
@@ -154,12 +185,21 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
     }
   };
 
-  if (available.length === 0 && own.length === 0) {
-    return <EmptyState icon="🎫" text="暂无优惠券" hint="优惠活动会不定期发放优惠券" />;
+  if (ownView === 'shown' && availableView === 'shown' && available.length === 0 && own.length === 0) {
+    return (
+      <>
+        {banner}
+        <EmptyState icon="🎫" text="暂无优惠券" hint="优惠活动会不定期发放优惠券" />
+        {toast}
+      </>
+    );
   }
 
   return (
     <div className={styles.page}>
+      {banner}
+      {ownView === 'failed' ? <LoadFailed message={ownLoad.message} onRetry={retryOwn} /> : null}
+      {availableView === 'failed' ? <LoadFailed message={availableLoad.message} onRetry={retryAvailable} /> : null}
       {sections.map(({ title, mode, tone }) =>
         entries[mode].length > 0 ? (
           <section key={mode} className={styles.section} aria-label={title}>
@@ -182,6 +222,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
           </section>
         ) : null,
       )}
+      {toast}
     </div>
   );
 });
