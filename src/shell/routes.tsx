@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { useStores } from '../stores/StoresProvider';
+import { NotFoundView } from './NotFoundView';
 import { screens } from './screens';
 
 /** Shows its screen only to a signed-in customer; anyone else goes to /login in place of this entry. */
@@ -39,10 +40,12 @@ export function AppRoutes() {
         <Route path="my-activities" element={<screens.MyActivitiesPage />} />
         <Route path="commission" element={<screens.CommissionPage />} />
         <Route path="platform" element={<screens.PlatformBenefitsPage />} />
+        <Route path="*" element={<NotFoundView />} />
       </Route>
       <Route path="/select-store" element={<screens.SelectStorePage />} />
       <Route path="/login" element={<LoginRoute />} />
       <Route path="/register" element={<screens.RegisterPage />} />
+      <Route path="*" element={<NotFoundView />} />
     </Routes>
   );
 }

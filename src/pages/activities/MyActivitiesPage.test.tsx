@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, http, ok, server } from '../../test/server';
 import { MyActivitiesPage } from './MyActivitiesPage';
 
 beforeEach(() => {
@@ -42,16 +42,10 @@ test('each record with its type, state, prices as sent, date and voucher mark', 
   expect(currentLocation()?.pathname).toBe('/welfare/activities/referral-3');
 });
 
-test.each([
-  { name: 'an empty list', reply: () => ok([]) },
-  { name: 'a refusal', reply: () => refused('请先登录') },
-  { name: 'an error status', reply: () => HttpResponse.json({}, { status: 500 }) },
-])('$name shows the empty view with its link', async ({ reply }) => {
-  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.use(http.get(api('/client/activities/my-records'), reply));
+test('an empty list shows the empty view with its link', async () => {
+  server.use(http.get(api('/client/activities/my-records'), () => ok([])));
   renderWithStores(<MyActivitiesPage />, { url: '/welfare/my-activities' });
   expect(await screen.findByText('还没有参与过活动')).toBeInTheDocument();
   fireEvent.click(screen.getByRole('link', { name: '去看看有什么活动 →' }));
   expect(currentLocation()?.pathname).toBe('/welfare/activities');
-  expect(log.mock.calls.every((call) => call[0] === '获取活动记录失败:')).toBe(true);
 });

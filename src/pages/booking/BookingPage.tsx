@@ -164,7 +164,9 @@ export const BookingPage = observer(function BookingPage() {
       {step === 1 && !pkg ? (
         <section className={styles.card}>
           <h2 className={styles.title}>请选择服务项目</h2>
-          {servicesView === 'waiting' ? <Skeleton shape="row" count={3} label="服务项目加载中" /> : null}
+          {servicesView === 'waiting' && services.length === 0 ? (
+            <Skeleton shape="row" count={3} label="服务项目加载中" />
+          ) : null}
           {servicesView === 'failed' ? (
             <LoadFailed
               message={shopStore.servicesLoad.message ?? '获取服务列表失败'}
@@ -173,7 +175,7 @@ export const BookingPage = observer(function BookingPage() {
             />
           ) : null}
           <ul className={styles.options}>
-            {(servicesView === 'shown' ? services : []).map((item, position) => {
+            {(servicesView === 'failed' ? [] : services).map((item, position) => {
               const chosen = sameId(item.id, service?.id);
               return (
                 <li key={`${displayText(item.id)}-${position}`}>
@@ -217,7 +219,7 @@ export const BookingPage = observer(function BookingPage() {
                 </span>
               </button>
             </li>
-            {employeesView === 'waiting' ? (
+            {employeesView === 'waiting' && employees.length === 0 ? (
               <li>
                 <Skeleton shape="row" count={2} label="技师加载中" />
               </li>
