@@ -97,6 +97,8 @@ export const ProfilePage = observer(function ProfilePage() {
 
   return (
     <main className={styles.page}>
+      {/* Above the header: the member card overlaps the header's lower edge. */}
+      <OfflineBanner kept={memberStore.memberCardLoad.loaded} />
       <header className={styles.header}>
         <div className={styles.avatar}>
           {avatar ? <img src={avatar} alt="头像" className={styles.avatarImage} /> : avatarInitial(user?.name)}
@@ -109,7 +111,6 @@ export const ProfilePage = observer(function ProfilePage() {
           编辑资料
         </Link>
       </header>
-      <OfflineBanner kept={memberStore.memberCardLoad.loaded} />
 
       {cardPending ? (
         <section className={cx(styles.card, styles.cardPending)} aria-label="会员卡">

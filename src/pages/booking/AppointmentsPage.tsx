@@ -9,7 +9,6 @@ import { useStores } from '../../stores/StoresProvider';
 import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
-import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { PageHeader } from '../../ui/PageHeader';
@@ -62,8 +61,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               +
             </Link>
           }
+          kept={load.loaded}
         />
-        <OfflineBanner kept={load.loaded} />
         <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
       </div>
 

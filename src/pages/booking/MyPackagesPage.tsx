@@ -8,7 +8,6 @@ import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
-import { OfflineBanner } from '../../ui/OfflineBanner';
 import { PageHeader } from '../../ui/PageHeader';
 import { ProgressBar } from '../../ui/ProgressBar';
 import {
@@ -82,7 +81,6 @@ export function MyPackagesPage() {
     return (
       <main className={styles.page}>
         <PageHeader title="我的套餐" back="history" />
-        <OfflineBanner />
         {loading ? <Loading /> : <LoadFailed message={failure} onRetry={load} minHeight="50vh" />}
       </main>
     );
@@ -109,8 +107,7 @@ export function MyPackagesPage() {
 
   return (
     <main className={cx(styles.page, selection.length > 0 && styles.withBar)}>
-      <PageHeader title="我的套餐" back="history" />
-      <OfflineBanner kept />
+      <PageHeader title="我的套餐" back="history" kept />
       <p className={styles.count}>共 {packages.length} 个有效套餐</p>
 
       {packages.length === 0 ? (

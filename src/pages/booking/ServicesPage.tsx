@@ -10,7 +10,6 @@ import { useStores } from '../../stores/StoresProvider';
 import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
-import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { PageHeader } from '../../ui/PageHeader';
@@ -54,8 +53,7 @@ export const ServicesPage = observer(function ServicesPage() {
   return (
     <main className={styles.page}>
       <div className={styles.top}>
-        <PageHeader title="服务项目" back="/" />
-        <OfflineBanner kept={load.loaded && category === ''} />
+        <PageHeader title="服务项目" back="/" kept={load.loaded && category === ''} />
         <div className={styles.search}>
           <label htmlFor="service-search" className={styles.searchSign}>
             <span aria-hidden="true">🔍</span>
