@@ -10,6 +10,7 @@ export const StorageKeys = {
   storeNickname: 'store_nickname',
   referrerId: 'referrer_id',
   sharedCampaignId: 'shared_campaign_id',
+  returnTarget: 'return_target',
   /** The last good answers of the customer's own lists, shown when the app starts without a network. */
   keptAnswers: 'kept_answers',
 } as const;

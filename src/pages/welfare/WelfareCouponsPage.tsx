@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatLongDate, parseDate, readNumber, formatDecimal } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
@@ -13,10 +13,13 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { loadView } from '../../core/loadState';
+import { useRunningMarks } from './useRunningMarks';
 import { discountText, experienceLines, experienceTotal, records } from './welfareRules';
 import styles from './WelfareCouponsPage.module.css';
 
 type Mode = 'pending' | 'available' | 'active' | 'used';
+
+const TOAST_MS = 2000;
 
 interface CardProps {
   coupon: UnknownRecord;
@@ -117,8 +120,12 @@ const sections: { title: string; mode: Mode; tone?: 'orange' | 'grey' }[] = [
 export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
   const { authStore, memberStore } = useStores();
   const [loaded, setLoaded] = useState(false);
-  const [running, setRunning] = useState<string | null>(null);
+  const running = useRunningMarks();
+  const [toast, setToast] = useState('');
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const user = authStore.user;
+
+  useEffect(() => () => clearTimeout(toastTimer.current), []);
 
   useEffect(() => {
     if (!user && !localStore.get(StorageKeys.token)) {
@@ -146,7 +153,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
   if (!loaded) return <Loading />;
 
   const banner = <OfflineBanner kept={ownLoad.loaded} />;
-  const toast = <Toast text={ownToast ?? availableToast} />;
+  const toastView = <Toast text={toast || ownToast || availableToast} />;
   const retryOwn = () => memberStore.fetchCoupons();
   const retryAvailable = () => memberStore.fetchAvailableCoupons();
   if (ownView === 'failed' && availableView === 'failed') {
@@ -173,15 +180,20 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
 
   const handleAction = async (coupon: UnknownRecord, mode: Mode) => {
     const id = displayText(coupon.id);
-    setRunning(id);
+    if (!running.start(id)) return;
     try {
       const done = mode === 'pending' ? await memberStore.acceptCoupon(id) : await memberStore.receiveCoupon(id);
       // The refusal is shown where the customer tapped, with the service's own words.
       if (!done) await showAlert(memberStore.error || '领取失败');
+      else {
+        setToast('领取成功');
+        clearTimeout(toastTimer.current);
+        toastTimer.current = setTimeout(() => setToast(''), TOAST_MS);
+      }
     } catch (err) {
       console.error('领取优惠券失败:', err);
     } finally {
-      setRunning(null);
+      running.end(id);
     }
   };
 
@@ -190,7 +202,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
       <>
         {banner}
         <EmptyState icon="🎫" text="暂无优惠券" hint="优惠活动会不定期发放优惠券" />
-        {toast}
+        {toastView}
       </>
     );
   }
@@ -213,7 +225,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
                     key={id || `#${position}`}
                     coupon={coupon}
                     mode={mode}
-                    running={running !== null && running === id}
+                    running={running.isRunning(id)}
                     onAction={(entry, entryMode) => void handleAction(entry, entryMode)}
                   />
                 );
@@ -222,7 +234,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
           </section>
         ) : null,
       )}
-      {toast}
+      {toastView}
     </div>
   );
 });

@@ -35,8 +35,8 @@ export function WelfarePage() {
           );
         })}
       </nav>
-      {/* The coupons tab says itself whether it shows kept coupons; an activity's own header carries the banner. */}
-      {pathname.endsWith('/coupons') || /\/activities\/[^/]+$/.test(pathname) ? null : <OfflineBanner />}
+      {/* The coupons tab says itself whether it shows kept coupons; a screen with its own header carries the banner. */}
+      {pathname.endsWith('/coupons') || /\/(activities\/[^/]+|my-activities)$/.test(pathname) ? null : <OfflineBanner />}
       <Suspense fallback={<Loading />}>
         <Outlet />
       </Suspense>
