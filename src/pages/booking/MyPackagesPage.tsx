@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { clientApi, keptAnswers } from '../../core/backend';
 import { loadMessage, logLoadFailure, noAnswer, succeeded } from '../../core/loadState';
 import { formatSlashDate } from '../../core/format';
+import { serviceNow } from '../../core/serviceClock';
 import { asList, displayText, isRecord } from '../../core/shape';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
@@ -86,7 +87,7 @@ export function MyPackagesPage() {
     );
   }
 
-  const now = new Date();
+  const now = new Date(serviceNow());
   const selection = orderSelection(picked);
 
   const handleToggle = (key: string) => setOpenKey((open) => (open === key ? null : key));
