@@ -7,6 +7,8 @@ test('the new settings have their defaults and are read from the environment', (
     limits: { perAddressPerMinute: 60, failuresPerPhone: 5 },
     hashConcurrency: 2,
     trustProxy: [],
+    requestTimeoutMs: 30_000,
+    quickSignIn: true,
   });
   expect(
     loadConfig({
@@ -15,12 +17,16 @@ test('the new settings have their defaults and are read from the environment', (
       SIGN_IN_FAILURE_LIMIT: '50',
       PASSWORD_HASH_CONCURRENCY: '1',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+      REQUEST_TIMEOUT_MS: '5000',
+      QUICK_SIGN_IN: 'off',
     }),
   ).toMatchObject({
     shopTimeZone: 'Europe/Berlin',
     limits: { perAddressPerMinute: 1000, failuresPerPhone: 50 },
     hashConcurrency: 1,
     trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+    requestTimeoutMs: 5000,
+    quickSignIn: false,
   });
 });
 
@@ -29,6 +35,8 @@ test.each([
   ['SIGN_IN_RATE_LIMIT', '0'],
   ['SIGN_IN_FAILURE_LIMIT', 'many'],
   ['PASSWORD_HASH_CONCURRENCY', '1.5'],
+  ['REQUEST_TIMEOUT_MS', '0'],
+  ['QUICK_SIGN_IN', 'no'],
 ])('a start with %s=%s stops with the setting named', (name, value) => {
   expect(() => loadConfig({ [name]: value })).toThrow(name);
 });

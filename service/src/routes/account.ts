@@ -100,6 +100,7 @@ const me = (app: FastifyInstance, request: FastifyRequest) => {
 const AVATAR_TOO_LARGE = '图片不能超过5MB';
 
 const QUICK_SIGN_IN_UNKNOWN = '该手机号未注册，请先注册';
+const QUICK_SIGN_IN_CLOSED = '快捷登录暂未开放，请使用密码登录';
 
 /**
  * The store a sign-in or registration names, or none. The nickname comes from links kept on the
@@ -165,7 +166,15 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone: string; name?: string; store_nickname?: string } }>(
     '/client/quick-login',
     {
-      onRequest: app.limitSignInRate,
+      onRequest: [
+        app.limitSignInRate,
+        async (_request, reply) => {
+          // Closed before the body is read: a shop that runs this service without a phone check turns it off.
+          if (app.settings.quickSignIn) return;
+          await reply.code(400).send(fail(QUICK_SIGN_IN_CLOSED));
+          return reply;
+        },
+      ],
       schema: {
         body: {
           type: 'object',
