@@ -385,12 +385,18 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const customer = request.customer;
       const campaignId = Number(request.body.campaign_id);
-      const campaign = db.prepare('SELECT id FROM referral_campaigns WHERE id = ?').get(campaignId);
+      const now = nowText();
+      const campaign = db
+        .prepare(`SELECT store_id, ${RUNNING} AS running FROM referral_campaigns WHERE id = @id`)
+        .get({ id: campaignId, now }) as { store_id: number; running: number } | undefined;
       if (!campaign) throw refuse('活动不存在');
-      db.prepare('INSERT INTO referral_shares (campaign_id, customer_id, created_at) VALUES (?, ?, ?)').run(
+      if (campaign.store_id !== customer.storeId) throw refuse('该活动属于其他门店，请使用该门店的账号分享');
+      if (!campaign.running) throw refuse('活动已结束');
+      // A second share within the minute is answered the same and records nothing.
+      db.prepare('INSERT OR IGNORE INTO referral_shares (campaign_id, customer_id, created_at) VALUES (?, ?, ?)').run(
         campaignId,
         customer.id,
-        nowText(),
+        now,
       );
       const { count } = db
         .prepare('SELECT count(*) AS count FROM referral_shares WHERE campaign_id = ? AND customer_id = ?')
