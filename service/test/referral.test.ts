@@ -167,7 +167,9 @@ test('on a database holding bursts of shares from before the bound, the first sh
   for (const name of readdirSync(migrationsDir).filter((n) => n < '009')) copyFileSync(join(migrationsDir, name), join(dir, name));
   const db = new Database(':memory:');
   db.pragma('foreign_keys = OFF'); // the shares below name no real campaigns or customers
-  onTestFinished(() => db.close());
+  onTestFinished(() => {
+    db.close();
+  });
   migrate(db, dir);
   const insert = db.prepare('INSERT INTO referral_shares (id, campaign_id, customer_id, created_at) VALUES (?, ?, ?, ?)');
   const rows: [number, number, number | null, string][] = [
