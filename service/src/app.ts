@@ -7,6 +7,7 @@ import authPlugin from './auth.ts';
 import { checkCacheOncePerRequest } from './catalogueCache.ts';
 import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
 import { REQUEST_TIMEOUT_MS, type UpdateOffer } from './config.ts';
+import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './cors.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
@@ -31,6 +32,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Whether `/client/quick-login` signs in; default yes. */
   quickSignIn?: boolean;
+  /** Page origins allowed to call /api from another origin; default the phone shells' own. */
+  appOrigins?: readonly string[];
 }
 
 export interface AppSettings {
@@ -141,6 +144,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      await allowAppOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
+      // Its own not-found handler, so that an unknown API path answers a shell's page readably too.
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
       for (const plugin of apiRoutes) await api.register(plugin);
     },
     { prefix: '/api' },

@@ -1,3 +1,4 @@
+import { DEFAULT_APP_ORIGINS, normalOrigin } from './cors.ts';
 import { DEFAULT_HASH_CONCURRENCY } from './passwordQueue.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './time.ts';
@@ -35,6 +36,8 @@ export interface ServiceConfig {
   requestTimeoutMs?: number;
   /** Whether quick sign-in (phone number alone) is open; default yes. */
   quickSignIn?: boolean;
+  /** Page origins allowed to call /api from another origin. */
+  appOrigins?: string[];
 }
 
 /** A whole number of at least 1 from the environment, or the default. */
@@ -52,6 +55,20 @@ function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean
   if (!text) return fallback;
   if (text === 'on' || text === 'off') return text === 'on';
   throw new Error(`${name} is neither "on" nor "off": ${env[name]}`);
+}
+
+/** APP_ORIGINS: a comma list of page origins, each as browsers send it; blank gives the shells' own. */
+function appOrigins(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.APP_ORIGINS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0) return [...DEFAULT_APP_ORIGINS];
+  return entries.map((entry) => {
+    const origin = normalOrigin(entry);
+    if (!origin) throw new Error(`APP_ORIGINS holds ${entry}, which is no origin: give scheme://host[:port] without a path`);
+    return origin;
+  });
 }
 
 const flag = (value: string | undefined) => /^(1|true|yes|on)$/i.test(value?.trim() ?? '');
@@ -90,5 +107,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     compressMinBytes,
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', REQUEST_TIMEOUT_MS),
     quickSignIn: onOff(env, 'QUICK_SIGN_IN', true),
+    appOrigins: appOrigins(env),
   };
 }

@@ -35,6 +35,7 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       compressMinBytes: config.compressMinBytes,
       requestTimeoutMs: config.requestTimeoutMs,
       quickSignIn: config.quickSignIn,
+      appOrigins: config.appOrigins,
       logger: options.logger ? { level: 'warn' } : false,
     });
     await app.listen({ port: config.port, host: config.host });

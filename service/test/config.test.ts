@@ -9,6 +9,7 @@ test('the new settings have their defaults and are read from the environment', (
     trustProxy: [],
     requestTimeoutMs: 30_000,
     quickSignIn: true,
+    appOrigins: ['https://localhost', 'capacitor://localhost'],
   });
   expect(
     loadConfig({
@@ -19,6 +20,7 @@ test('the new settings have their defaults and are read from the environment', (
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       REQUEST_TIMEOUT_MS: '5000',
       QUICK_SIGN_IN: 'off',
+      APP_ORIGINS: 'https://localhost, HTTPS://Shop.Example:8443,capacitor://localhost',
     }),
   ).toMatchObject({
     shopTimeZone: 'Europe/Berlin',
@@ -27,6 +29,7 @@ test('the new settings have their defaults and are read from the environment', (
     trustProxy: ['127.0.0.1', '10.0.0.0/8'],
     requestTimeoutMs: 5000,
     quickSignIn: false,
+    appOrigins: ['https://localhost', 'https://shop.example:8443', 'capacitor://localhost'],
   });
 });
 
@@ -37,6 +40,9 @@ test.each([
   ['PASSWORD_HASH_CONCURRENCY', '1.5'],
   ['REQUEST_TIMEOUT_MS', '0'],
   ['QUICK_SIGN_IN', 'no'],
+  ['APP_ORIGINS', 'https://localhost/'],
+  ['APP_ORIGINS', 'https://localhost,*'],
+  ['APP_ORIGINS', 'localhost'],
 ])('a start with %s=%s stops with the setting named', (name, value) => {
   expect(() => loadConfig({ [name]: value })).toThrow(name);
 });

@@ -2,7 +2,7 @@
 import { serviceHost } from '../core/settings';
 import { localStore, StorageKeys, type KeyValueStorage } from '../core/storage';
 import { isOwnClipboardText, readClipboardText, writeClipboardText } from '../platform/clipboard';
-import { onAppUrlOpen, removeAllAppListeners } from '../platform/appEvents';
+import { getLaunchUrl, onAppUrlOpen, removeAllAppListeners } from '../platform/appEvents';
 import { clipboardLink, deepLinkTarget, type Attribution } from './links';
 import { showLinkToast } from './linkToast';
 
@@ -66,6 +66,33 @@ export async function checkClipboardLink(
 }
 
 /**
+ * Joins the two ways a cold start's link arrives: the launch URL asked for at start, and the shell's
+ * open event, which may deliver the same link again (before or after). That link is handled once;
+ * every later event is a new opening and is handled.
+ */
+export function launchOnce(handle: (url: string) => void) {
+  let launchUrl: string | undefined;
+  let firstEventUrl: string | undefined;
+  let eventSeen = false;
+  return {
+    fromLaunch(url: string) {
+      if (url === '' || url === firstEventUrl) return;
+      launchUrl = url;
+      handle(url);
+    },
+    fromEvent(url: string) {
+      const first = !eventSeen;
+      eventSeen = true;
+      if (first) {
+        if (url === launchUrl) return;
+        firstEventUrl = url;
+      }
+      handle(url);
+    },
+  };
+}
+
+/**
  * Subscribes to links that open the app and schedules the clipboard checks, counted from the first
  * display (`elapsedMs` ago). Gives the function that undoes all of it.
  */
@@ -75,9 +102,11 @@ export function startLinkPickup(go: Go, elapsedMs = 0): () => void {
   const schedule = (run: () => void, ms: number) => {
     if (live) timers.push(setTimeout(run, ms));
   };
-  const unsubscribe = onAppUrlOpen((url) => {
+  const launch = launchOnce((url) => {
     if (live) handleDeepLink(url, go);
   });
+  const unsubscribe = onAppUrlOpen(launch.fromEvent);
+  getLaunchUrl().then(launch.fromLaunch, (err: unknown) => console.error('Launch URL unavailable:', err));
   for (const ms of CLIPBOARD_CHECKS_MS) {
     schedule(() => {
       checkClipboardLink(go, schedule).catch((err: unknown) => console.error('剪贴板检查失败:', err));

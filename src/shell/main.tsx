@@ -5,7 +5,8 @@ import { BrowserRouter } from 'react-router';
 import { clientApi } from '../core/backend';
 import { appKey, currentVersion } from '../core/settings';
 import { localStore } from '../core/storage';
-import { registerSystemBars } from '../platform/native';
+import { keepFocusedFieldInView } from '../platform/keyboard';
+import { isNativePlatform, registerSystemBars } from '../platform/native';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
@@ -15,6 +16,7 @@ import { prepareFirstScreen } from './preload';
 import { UpdateDialog } from './UpdateDialog';
 
 registerSystemBars();
+if (isNativePlatform()) keepFocusedFieldInView();
 
 const stores = createStores(clientApi, localStore);
 const root = document.getElementById('root');

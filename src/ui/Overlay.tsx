@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { cx } from './cx';
 import styles from './Overlay.module.css';
+import { isTopDialog, pushDialog } from './openDialogs';
 
 export interface OverlayProps {
   /** Called on a tap on the dimmed area outside the panel; without it such a tap does nothing. */
@@ -16,9 +17,6 @@ export interface OverlayProps {
 }
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Open overlays, newest last: Escape closes only the top one. */
-const openStack: object[] = [];
 
 export function Overlay({
   onDismiss,
@@ -40,19 +38,23 @@ export function Overlay({
 
   // Focus moves into the panel on opening and back to where it was on closing.
   useEffect(() => {
-    const token = {};
-    openStack.push(token);
+    const token = {
+      get close() {
+        return closeRef.current;
+      },
+    };
+    const pop = pushDialog(token);
     // A field the dialog focuses itself (autoFocus) keeps the focus.
     if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || openStack[openStack.length - 1] !== token || !closeRef.current) return;
+      if (event.key !== 'Escape' || !isTopDialog(token) || !closeRef.current) return;
       event.preventDefault();
       closeRef.current();
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      openStack.splice(openStack.indexOf(token), 1);
+      pop();
       if (opener?.isConnected) opener.focus();
     };
   }, [opener]);
