@@ -48,6 +48,15 @@ test('a new customer claims a campaign with a typed referral code, then claims t
   const shared = await page.evaluate(() => navigator.clipboard.readText());
   expect(shared).toMatch(/^推荐新客购买「肩颈舒缓按摩」\(服务\)\n/);
   expect(shared).toContain(`${serviceUrl()}/share/referral.html?campaign=`);
+  // The share page names the sharer by the referral code, never by the internal id.
+  const link = /https?:\S+\/share\/referral\.html\?\S+/.exec(shared)?.[0] ?? '';
+  const refcode = new URL(link).searchParams.get('refcode');
+  expect(refcode).toMatch(/^\d{6}$/);
+  const sharePage = await context.newPage();
+  await sharePage.goto(link);
+  await sharePage.getByText(`推荐码${refcode}`).waitFor();
+  expect(await sharePage.getByText('推荐人编号').count()).toBe(0);
+  await sharePage.close();
   expect(pageErrors).toEqual([]);
   await context.close();
 });
@@ -62,6 +71,7 @@ test('a customer receives an offered coupon and sees it under my coupons', async
   expect(await page.getByRole('region', { name: '🎫 我的优惠券' }).count()).toBe(0);
 
   await coupon.getByRole('button', { name: '立即领取' }).click();
+  await page.getByRole('status').filter({ hasText: '领取成功' }).waitFor();
   const mine = page.getByRole('region', { name: '🎫 我的优惠券' });
   await mine.getByText('新客立减券').waitFor();
   expect(await mine.getByRole('button').count()).toBe(0);

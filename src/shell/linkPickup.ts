@@ -1,6 +1,7 @@
 /** What a link that opened the app or a copied share link leads to; loaded on first use, off the first load. */
 import { serviceHost } from '../core/settings';
-import { localStore, StorageKeys, type KeyValueStorage } from '../core/storage';
+import { displayText } from '../core/shape';
+import { localStore, readStoredUser, StorageKeys, type KeyValueStorage } from '../core/storage';
 import { isOwnClipboardText, readClipboardText, writeClipboardText } from '../platform/clipboard';
 import { getLaunchUrl, onAppUrlOpen, removeAllAppListeners } from '../platform/appEvents';
 import { clipboardLink, deepLinkTarget, type Attribution } from './links';
@@ -14,8 +15,11 @@ const ACTIVITY_LIST = '/welfare/activities';
 /** Goes to a path inside the routes. */
 export type Go = (path: string) => void;
 
+/** The signed-in customer's own id, or the empty text: nobody is their own referrer. */
+const ownId = (storage: KeyValueStorage) => displayText(readStoredUser(storage)?.id);
+
 function storeAttribution(storage: KeyValueStorage, { referrer, store, campaign }: Attribution, log: boolean) {
-  if (referrer) {
+  if (referrer && referrer !== ownId(storage)) {
     storage.set(StorageKeys.referrerId, referrer);
     if (log) console.log('Referrer saved:', referrer);
   }
@@ -57,7 +61,8 @@ export async function checkClipboardLink(
   const text = await readClipboardText();
   if (text === '' || isOwnClipboardText(text)) return;
   const link = clipboardLink(text, host);
-  if (!link) return;
+  // The customer's own share, copied and picked up later (after a restart), is not a referral.
+  if (!link || (link.attribution.referrer !== undefined && link.attribution.referrer === ownId(storage))) return;
   storeAttribution(storage, link.attribution, false);
   // Best effort: when emptying fails, a later run finds the same link again.
   await writeClipboardText('');

@@ -2,6 +2,7 @@ import '../ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { dropUnusableAttribution } from '../core/attribution';
 import { clientApi } from '../core/backend';
 import { appKey, currentVersion } from '../core/settings';
 import { localStore } from '../core/storage';
@@ -17,6 +18,8 @@ import { UpdateDialog } from './UpdateDialog';
 
 registerSystemBars();
 if (isNativePlatform()) keepFocusedFieldInView();
+// A value the service cannot take would fail every campaign request and registration while it stays.
+dropUnusableAttribution(localStore);
 
 const stores = createStores(clientApi, localStore);
 const root = document.getElementById('root');

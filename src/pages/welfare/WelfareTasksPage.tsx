@@ -13,6 +13,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { Overlay } from '../../ui/Overlay';
 import { referralApi, shareCampaign } from './referralApi';
+import { useRunningMarks } from './useRunningMarks';
 import { formatReward, labelOf, quotaLine, records, referralCodeInput, rewardTypeLabels } from './welfareRules';
 import styles from './WelfareTasksPage.module.css';
 
@@ -32,8 +33,8 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   const [campaignsLoading, setCampaignsLoading] = useState(true);
   const [vouchersLoading, setVouchersLoading] = useState(true);
   const [isNew, setIsNew] = useState(true);
-  const [claimingCampaign, setClaimingCampaign] = useState<string | null>(null);
-  const [claimingVoucher, setClaimingVoucher] = useState<string | null>(null);
+  const claimingCampaigns = useRunningMarks();
+  const claimingVouchers = useRunningMarks();
   const [copiedCampaign, setCopiedCampaign] = useState<string | null>(null);
   const [manualText, setManualText] = useState<string | null>(null);
   const [result, setResult] = useState<UnknownRecord | null>(null);
@@ -83,8 +84,9 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
   const claimCampaign = async (campaign: UnknownRecord, typed?: string) => {
-    setClaimingCampaign(displayText(campaign.id));
+    const id = displayText(campaign.id);
     setCodeFor(null);
+    if (!claimingCampaigns.start(id)) return;
     try {
       const answer = await referralApi.claimCampaign(displayText(campaign.id), typed);
       if (answer.success === true) {
@@ -98,7 +100,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       console.error('领取失败:', err);
       await showAlert(serviceMessage(err) ?? '领取失败，请重试');
     } finally {
-      setClaimingCampaign(null);
+      claimingCampaigns.end(id);
     }
   };
 
@@ -125,7 +127,8 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   };
 
   const claimVoucher = async (voucher: UnknownRecord) => {
-    setClaimingVoucher(displayText(voucher.id));
+    const id = displayText(voucher.id);
+    if (!claimingVouchers.start(id)) return;
     try {
       const answer = await referralApi.claimVoucher(displayText(voucher.id));
       if (answer.success === true) {
@@ -138,7 +141,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       console.error('领取体验券失败:', err);
       await showAlert(serviceMessage(err) ?? '领取失败，请重试');
     } finally {
-      setClaimingVoucher(null);
+      claimingVouchers.end(id);
     }
   };
 
@@ -176,7 +179,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
           <ul className={styles.list}>
             {vouchers.map((voucher, position) => {
               const pending = voucher.status === 'pending';
-              const claiming = claimingVoucher !== null && claimingVoucher === displayText(voucher.id);
+              const claiming = claimingVouchers.isRunning(displayText(voucher.id));
               const voucherCode = displayText(voucher.voucher_code);
               return (
                 <li key={keyOf(voucher, position)} className={cx(styles.voucher, pending ? styles.pending : styles.activeVoucher)}>
@@ -225,7 +228,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
             {campaigns.map((campaign, position) => {
               const key = keyOf(campaign, position);
               const copied = copiedCampaign === key;
-              const claiming = claimingCampaign !== null && claimingCampaign === displayText(campaign.id);
+              const claiming = claimingCampaigns.isRunning(displayText(campaign.id));
               const description = displayText(campaign.reward_description);
               return (
                 <li key={key} className={styles.campaign}>
