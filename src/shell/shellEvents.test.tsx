@@ -2,7 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { describe, expect, test, vi } from 'vitest';
+import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';
+import { createStores } from '../stores/createStores';
+import { StoresProvider } from '../stores/StoresProvider';
 import { installFakeShell } from '../test/fakeShell';
 import { Overlay } from '../ui/Overlay';
 import { launchOnce } from './linkPickup';
@@ -41,9 +44,11 @@ async function mount(entries: string[], dialogs?: { label: string; closable: boo
   paths = [];
   shell.calls = [];
   const view = render(
-    <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-      <Shell dialogs={dialogs} />
-    </MemoryRouter>,
+    <StoresProvider stores={createStores(clientApi, localStore)}>
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <Shell dialogs={dialogs} />
+      </MemoryRouter>
+    </StoresProvider>,
   );
   await waitFor(() => expect(shell.listenerCount('backButton')).toBe(1));
   await waitFor(() => expect(shell.listenerCount('appUrlOpen')).toBe(1));
@@ -94,6 +99,8 @@ describe('a link that starts the app', () => {
   test('is read once the routes are shown and handled once, though the open event delivers it too', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     shell.launchUrl = link;
+    // Signed in: before a sign-in a link only remembers its screen.
+    localStore.set(StorageKeys.token, 'token-1');
     await mount(['/']);
     await waitFor(() => expect(at()).toBe('/welfare/activities/12'));
     expect(shell.calls.some((call) => call.method === 'getLaunchUrl')).toBe(true);

@@ -10,6 +10,7 @@ import { useStores } from '../../stores/StoresProvider';
 import { CopyTextDialog } from '../../ui/CopyTextDialog';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
+import { FilteredInput } from '../../ui/FilteredInput';
 import { Loading } from '../../ui/Loading';
 import { Overlay } from '../../ui/Overlay';
 import { referralApi, shareCampaign } from './referralApi';
@@ -40,6 +41,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   const [result, setResult] = useState<UnknownRecord | null>(null);
   const [codeFor, setCodeFor] = useState<UnknownRecord | null>(null);
   const [code, setCode] = useState('');
+  const codeField = useRef<HTMLInputElement>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const loadCampaigns = useCallback(async () => {
@@ -274,14 +276,15 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       ) : null}
 
       {codeFor ? (
-        <Overlay onDismiss={() => setCodeFor(null)} label="输入推荐码" closeButton={false}>
+        <Overlay onDismiss={() => setCodeFor(null)} label="输入推荐码" closeButton={false} initialFocus={codeField}>
           <div className={styles.dialog}>
             <div className={styles.dialogIcon} aria-hidden="true">
               🌟
             </div>
             <h2 className={styles.dialogTitle}>输入推荐码</h2>
             <p className={styles.dialogText}>请输入推荐人的推荐码，绑定后即可领取凭证码</p>
-            <input
+            <FilteredInput
+              ref={codeField}
               className={styles.codeInput}
               type="text"
               inputMode="numeric"
@@ -289,8 +292,8 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
               aria-label="推荐码"
               placeholder="推荐码（6位数字）"
               value={code}
-              onChange={(event) => setCode(referralCodeInput(event.target.value))}
-              autoFocus
+              keep={referralCodeInput}
+              onValueChange={setCode}
             />
             <button type="button" className={cx(styles.primaryButton, styles.wide)} onClick={() => void handleConfirmCode()}>
               确认并领取
