@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
 import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
@@ -61,15 +61,15 @@ test.each([
 });
 
 test.each([
-  { name: 'an empty list', reply: () => ok([]) },
-  { name: 'a refusal', reply: () => refused('请先登录') },
-  { name: 'an error status', reply: () => HttpResponse.json({}, { status: 500 }) },
-])('$name shows the empty view with its link', async ({ reply }) => {
+  { name: 'an empty list', reply: () => ok([]), logged: [] },
+  { name: 'a refusal', reply: () => refused('请先登录'), logged: [] },
+  { name: 'an error status', reply: () => HttpResponse.json({}, { status: 500 }), logged: ['获取活动记录失败:'] },
+])('$name shows the empty view with its link', async ({ reply, logged }) => {
   const log = vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(http.get(api('/client/activities/my-records'), reply));
   renderWithStores(<MyActivitiesPage />, { url: '/welfare/my-activities' });
   expect(await screen.findByText('还没有参与过活动')).toBeInTheDocument();
   fireEvent.click(screen.getByRole('link', { name: '去看看有什么活动 →' }));
   expect(currentLocation()?.pathname).toBe('/welfare/activities');
-  expect(log.mock.calls.every((call) => call[0] === '获取活动记录失败:')).toBe(true);
+  await waitFor(() => expect(log.mock.calls.map((call) => call[0])).toEqual(logged));
 });
