@@ -38,9 +38,15 @@ const lineText = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
 /** Several lines: as a line, but with line breaks and tabs. */
 const multilineText = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
 
-export const nameSchema = { type: 'string', maxLength: 50, pattern: lineText } as const;
-export const addressSchema = { type: 'string', maxLength: 200, pattern: lineText } as const;
-export const remarkSchema = { type: ['string', 'null'], maxLength: 200, pattern: multilineText } as const;
+/**
+ * Unicode format characters (bidi controls, zero-width characters, the BOM) and the line and paragraph
+ * separators: invisible, yet they reorder or hide what other customers see (a name shown as a group leader).
+ */
+const noInvisible = { not: { type: 'string', pattern: '[\\p{Cf}\\u2028\\u2029]' } } as const;
+
+export const nameSchema = { type: 'string', maxLength: 50, pattern: lineText, ...noInvisible } as const;
+export const addressSchema = { type: 'string', maxLength: 200, pattern: lineText, ...noInvisible } as const;
+export const remarkSchema = { type: ['string', 'null'], maxLength: 200, pattern: multilineText, ...noInvisible } as const;
 
 export const idParams = {
   type: 'object',

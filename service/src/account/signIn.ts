@@ -8,6 +8,7 @@ import { nowText } from '../time.ts';
 
 export const SIGN_IN_REFUSED = '手机号或密码错误';
 export const QUICK_SIGN_IN_UNKNOWN = '该手机号未注册，请先注册';
+export const QUICK_SIGN_IN_CLOSED = '快捷登录暂未开放，请使用密码登录';
 export const ALREADY_REGISTERED = '该手机号已在本店注册，请直接登录';
 
 export interface CustomerInStore extends CustomerRow {

@@ -137,17 +137,23 @@ export function claimCampaign(db: Db, campaignId: number, customer: AuthCustomer
   };
 }
 
-/** Records that the customer shared a campaign; answers how often they have. */
-export function recordShare(db: Db, campaignId: number, customerId: number) {
-  const campaign = db.prepare('SELECT id FROM referral_campaigns WHERE id = ?').get(campaignId);
+/** Records that the customer shared a campaign, at most once a minute; answers how often they have. */
+export function recordShare(db: Db, campaignId: number, customer: AuthCustomer) {
+  const now = nowText();
+  const campaign = db
+    .prepare(`SELECT store_id, ${RUNNING} AS running FROM referral_campaigns WHERE id = @id`)
+    .get({ id: campaignId, now }) as { store_id: number; running: number } | undefined;
   if (!campaign) throw refuse('活动不存在');
-  db.prepare('INSERT INTO referral_shares (campaign_id, customer_id, created_at) VALUES (?, ?, ?)').run(
+  if (campaign.store_id !== customer.storeId) throw refuse('该活动属于其他门店，请使用该门店的账号分享');
+  if (!campaign.running) throw refuse('活动已结束');
+  // A second share within the minute is answered the same and records nothing (a unique index on the minute).
+  db.prepare('INSERT OR IGNORE INTO referral_shares (campaign_id, customer_id, created_at) VALUES (?, ?, ?)').run(
     campaignId,
-    customerId,
-    nowText(),
+    customer.id,
+    now,
   );
   const { count } = db
     .prepare('SELECT count(*) AS count FROM referral_shares WHERE campaign_id = ? AND customer_id = ?')
-    .get(campaignId, customerId) as { count: number };
+    .get(campaignId, customer.id) as { count: number };
   return { campaign_id: campaignId, share_count: count };
 }

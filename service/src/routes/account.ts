@@ -8,6 +8,7 @@ import {
   namedStore,
   optionOf,
   passwordMatches,
+  QUICK_SIGN_IN_CLOSED,
   QUICK_SIGN_IN_UNKNOWN,
   register,
   registrationTarget,
@@ -63,7 +64,15 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone: string; name?: string; store_nickname?: string } }>(
     '/client/quick-login',
     {
-      onRequest: app.limitSignInRate,
+      onRequest: [
+        app.limitSignInRate,
+        async (_request, reply) => {
+          // Closed before the body is read: a shop that runs this service without a phone check turns it off.
+          if (app.settings.quickSignIn) return;
+          await reply.code(400).send(fail(QUICK_SIGN_IN_CLOSED));
+          return reply;
+        },
+      ],
       schema: {
         body: {
           type: 'object',

@@ -98,7 +98,7 @@ const routes: FastifyPluginAsync = async (app) => {
         body: { type: 'object', required: ['campaign_id'], properties: { campaign_id: idSchema } },
       },
     },
-    async (request) => ok(recordShare(db, Number(request.body.campaign_id), request.customer.id), '分享已记录'),
+    async (request) => ok(recordShare(db, Number(request.body.campaign_id), request.customer), '分享已记录'),
   );
 };
 
