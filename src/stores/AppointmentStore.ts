@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { failureMessage } from '../core/ApiClient';
+import { failureMessage, RequestError } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { asList, asText } from '../core/shape';
-import type { AppointmentRecord, BookingRequest, Envelope, Id, TimeSlot } from '../core/types';
+import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
 
 type AppointmentApi = Pick<
   ClientApi,
-  'getAppointments' | 'getTimeSlots' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
+  'getAppointments' | 'getTimeSlots' | 'getTimeSlotDays' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
 >;
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -82,10 +82,10 @@ export class AppointmentStore {
   }
 
   /** True when this answer filled the list: it was the newest request and the service gave the slots. */
-  async fetchTimeSlots(date: string, employeeId?: Id): Promise<boolean> {
+  async fetchTimeSlots(date: string, employeeId?: Id, duration?: number): Promise<boolean> {
     const request = ++this.slotsRequest;
     const fallback = '获取时间段失败';
-    const answer = await this.api.getTimeSlots(date, employeeId).catch((err: unknown) => failureMessage(err, fallback));
+    const answer = await this.api.getTimeSlots(date, employeeId, duration).catch((err: unknown) => failureMessage(err, fallback));
     if (request !== this.slotsRequest) return false;
     const filled = typeof answer !== 'string' && answer.success === true;
     runInAction(() => {
@@ -94,6 +94,21 @@ export class AppointmentStore {
       else this.error = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
     });
     return filled;
+  }
+
+  /**
+   * The free starts of each day from `from` to `to`, or null when the backend offers no summary or it failed:
+   * the summary is an extra, so its absence is no error.
+   */
+  async fetchSlotDays(from: string, to: string, employeeId?: Id, duration?: number): Promise<SlotDay[] | null> {
+    try {
+      const answer = await this.api.getTimeSlotDays(from, to, employeeId, duration);
+      return answer.success === true && Array.isArray(answer.data) ? (answer.data as SlotDay[]) : null;
+    } catch (err) {
+      // A backend without the summary answers 404; only other failures are worth a line.
+      if (!(err instanceof RequestError && err.response?.status === 404)) console.warn('获取可约日期失败:', err);
+      return null;
+    }
   }
 
   async createAppointment(booking: BookingRequest): Promise<boolean> {
