@@ -12,11 +12,15 @@ export const apiBaseUrl = `${serviceOrigin}/api`;
 /** The store phone shown when a shared activity names none. */
 export const defaultStorePhone: string = import.meta.env.VITE_DEFAULT_STORE_PHONE || '400-888-6688';
 
-export const versionLabel = 'v1.15 沐禾·澄心';
+/** The shops' time zone: appointment dates and times are its wall clock. */
+export const shopTimeZone: string = import.meta.env.VITE_SHOP_TIME_ZONE || 'Asia/Shanghai';
 
 /** Inputs of the native update check. */
 export const appKey = 'client';
+/** The one app version: the update check reports it and the profile footer shows it. */
 export const currentVersion = '1.17';
+
+export const versionLabel = `v${currentVersion} 沐禾·澄心`;
 
 /** Host with port of `serviceOrigin`, used to recognise share links that point at this service. */
 export function serviceHost(origin: string = serviceOrigin): string {

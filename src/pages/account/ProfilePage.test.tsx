@@ -152,7 +152,7 @@ test('the menu leads to packages, appointments, coupons and welfare', () => {
     ['🎁福利中心›', '/welfare'],
   ]);
   expect(within(menu).getByRole('button', { name: /切换店铺/ })).toBeInTheDocument();
-  expect(screen.getByText('v1.15 沐禾·澄心')).toBeInTheDocument();
+  expect(screen.getByText('v1.17 沐禾·澄心')).toBeInTheDocument();
 });
 
 test('the store selector switches store and reloads the app; a refusal says why and keeps it open', async () => {

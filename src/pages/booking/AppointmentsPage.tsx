@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { formatMonthDayWeekday } from '../../core/format';
+import { shopTimeZone } from '../../core/settings';
 import { displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
 import { showConfirm } from '../../platform/dialogs';
@@ -11,6 +12,8 @@ import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
 import { Tabs } from '../../ui/Tabs';
+import { AddToCalendarButton } from './AddToCalendarButton';
+import { isUpcoming } from './appointmentCalendar';
 import {
   appointmentTitle,
   canCancel,
@@ -26,13 +29,16 @@ import styles from './AppointmentsPage.module.css';
 
 
 export const AppointmentsPage = observer(function AppointmentsPage() {
-  const { appointmentStore } = useStores();
+  const { appointmentStore, shopStore } = useStores();
   const [filter, setFilter] = useState<FilterKey>('all');
   const [cancelling, setCancelling] = useState<Id | null>(null);
 
   useEffect(() => {
     void appointmentStore.fetchAppointments();
-  }, [appointmentStore]);
+    // The calendar event names the store, its address and phone.
+    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
+  }, [appointmentStore, shopStore]);
+  const now = new Date();
 
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
 
@@ -72,6 +78,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             const badge = statusBadge(record.status);
             const price = shownPrice(record);
             const cancellable = canCancel(record);
+            const upcoming = isUpcoming(record, now, shopTimeZone);
             const busy = cancelling !== null && displayText(cancelling) === displayText(record.id);
             return (
               <li key={`${displayText(record.id)}-${position}`} className={styles.card}>
@@ -94,20 +101,21 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                   </p>
                 ) : null}
                 {displayText(record.remark) ? <p className={styles.remark}>备注: {displayText(record.remark)}</p> : null}
-                {cancellable || price ? (
+                {cancellable || price || upcoming ? (
                   <div className={styles.cardBottom}>
-                    {cancellable ? (
-                      <button
-                        type="button"
-                        className={styles.cancel}
-                        disabled={busy}
-                        onClick={() => void handleCancel(record)}
-                      >
-                        {busy ? '处理中...' : '取消预约'}
-                      </button>
-                    ) : (
-                      <span />
-                    )}
+                    <span className={styles.actions}>
+                      {cancellable ? (
+                        <button
+                          type="button"
+                          className={styles.cancel}
+                          disabled={busy}
+                          onClick={() => void handleCancel(record)}
+                        >
+                          {busy ? '处理中...' : '取消预约'}
+                        </button>
+                      ) : null}
+                      {upcoming ? <AddToCalendarButton record={record} shop={shopStore.shopInfo} /> : null}
+                    </span>
                     {price ? <span className={cx(styles.price, !isPayable(record) && styles.priceMuted)}>{price}</span> : null}
                   </div>
                 ) : null}
