@@ -57,7 +57,7 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await page.getByRole('button', { name: new RegExp(employeeName) }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByRole('button', { name: '明天' }).click();
-  const taken = page.getByRole('button', { name: time, exact: true });
+  const taken = page.getByRole('button', { name: new RegExp(` ${time}( |$)`) });
   await taken.waitFor();
   await expect.poll(() => taken.isDisabled()).toBe(true);
   await page.goBack();
@@ -111,7 +111,7 @@ test('a time taken by another customer meanwhile is refused, then shows as taken
 
   await page.getByRole('button', { name: '确认预约' }).click();
   await page.getByRole('alert').getByText('该技师在此时段已被预约，请选择其他时间').waitFor();
-  const slot = page.getByRole('button', { name: time, exact: true });
+  const slot = page.getByRole('button', { name: new RegExp(` ${time}( |$)`) });
   await expect.poll(() => slot.isDisabled()).toBe(true);
   expect(await slot.getAttribute('aria-pressed')).toBe('false');
   expect(await page.getByRole('button', { name: '确认预约' }).isDisabled()).toBe(true);
