@@ -61,7 +61,7 @@ test('the list: a loading sign first, then cards cut to 50 cases with covers, vi
   const [first, second] = cards;
   expect(within(first).getByText('📷')).toBeInTheDocument();
   expect(within(first).getByText('含视频')).toBeInTheDocument();
-  expect(within(first).getByText('搬运重物后腰背酸痛。...')).toBeInTheDocument();
+  expect(within(first).getByText('搬运重物后腰背酸痛。')).toBeInTheDocument();
   expect(within(second).getByRole('img', { name: '肩颈调理' })).toHaveAttribute('src', `${serviceOrigin}/uploads/demo/b1.svg`);
   expect(within(second).queryByText('含视频')).toBeNull();
   expect(within(second).getByText(`${'长'.repeat(50)}...`)).toBeInTheDocument();
