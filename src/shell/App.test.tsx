@@ -118,7 +118,18 @@ test('the bottom navigation shows where allowed, marks the active item and moves
 
   await userEvent.click(screen.getByRole('link', { name: '案例' }));
   expect(await screen.findByText('screen CaseStudyListPage')).toBeInTheDocument();
-  expect(nav()).toBeNull();
+  expect(screen.getByRole('link', { name: '案例' })).toHaveAttribute('aria-current', 'page');
+});
+
+test.each([
+  ['/welfare/activities', true],
+  ['/welfare/platform', true],
+  ['/welfare/activities/3', false],
+  ['/case-study/7', false],
+])('on %s the bar shows: %s', async (path, shown) => {
+  renderApp([path], { signedIn: true });
+  await screen.findAllByText(/^screen /);
+  expect(nav() !== null).toBe(shown);
 });
 
 test('a path outside the table shows an empty content area with the bar', () => {

@@ -87,7 +87,14 @@ export function CaseStudyPage() {
     );
   }
   const item = loaded.record;
-  if (!item) return <p className={styles.missing}>案例不存在</p>;
+  if (!item) {
+    return (
+      <div className={styles.page}>
+        <PageHeader title="案例详情" back="history" />
+        <p className={styles.missing}>案例不存在</p>
+      </div>
+    );
+  }
 
   const open = (address: string, side: Side) => {
     if (!comparing) setViewing({ address, side });

@@ -127,7 +127,7 @@ test('comparison mode blocks the viewer; afterwards a tap opens it with its side
   expect(currentLocation()).toMatchObject({ pathname: '/booking', state: null });
 });
 
-test('another case in the path loads that case; an unknown one shows 案例不存在 only', async () => {
+test('another case in the path loads that case; an unknown one shows 案例不存在 under a header with ←', async () => {
   const asked = serveCases({ 1: pictureCase, 2: videoCase });
   localStore.set(StorageKeys.storeNickname, 'muhe-xihu');
   const { user } = renderWithStores(
@@ -151,6 +151,7 @@ test('another case in the path loads that case; an unknown one shows 案例不�
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await user.click(screen.getByRole('link', { name: '不存在的' }));
   expect(await screen.findByText('案例不存在')).toBeInTheDocument();
-  expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  expect(screen.getByRole('button', { name: '返回' })).toHaveTextContent('←');
+  expect(screen.queryByRole('heading', { name: videoCase.title })).toBeNull();
   expect(console.error).toHaveBeenCalledWith('获取案例详情失败:', expect.anything());
 });
