@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { appUrl, callApi, openPhonePage, registerCustomer, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
+const shot = process.env.E2E_SCREENSHOTS;
 
 const minuteOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 
@@ -51,6 +52,7 @@ test('two package entries booked together offer no start that cannot end before 
   await page.locator('button[data-date]').last().click();
 
   const grid = await slotGrid(page);
+  if (shot) await page.screenshot({ path: `${shot}/booking-package-late.png`, fullPage: true });
   const late = grid.filter((slot) => minuteOf(slot.time) + total > closing);
   expect(late.length).toBeGreaterThan(0);
   expect(late.filter((slot) => slot.enabled)).toEqual([]);
@@ -102,6 +104,7 @@ test('a full day is marked 满, says why, and opens the earliest free time', asy
   expect(await fullTab.getAttribute('aria-label')).toMatch(/已约满$/);
   await fullTab.click();
   await page.getByText('当天已约满').waitFor();
+  if (shot) await page.screenshot({ path: `${shot}/booking-full-day.png`, fullPage: true });
   expect(await page.getByRole('button', { name: '换个技师' }).count()).toBe(1);
   const earliest = page.getByRole('button', { name: /^最早可约：周. \d\d:\d\d$/ });
   const time = ((await earliest.textContent()) ?? '').slice(-5);
