@@ -1,8 +1,10 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { jsxOnPreact, packagesImportingReact, preactInPlaceOfReact, moduleBuildsForTests } from './scripts/renderer.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The screen tests run on the renderer the build ships.
+  resolve: { alias: [...preactInPlaceOfReact, ...moduleBuildsForTests] },
+  oxc: { jsx: jsxOnPreact },
   test: {
     projects: [
       {
@@ -14,6 +16,7 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 15000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
+          server: { deps: { inline: packagesImportingReact } },
         },
       },
       {

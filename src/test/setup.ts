@@ -1,3 +1,5 @@
+// First: Preact's development checks (duplicate keys, invalid nesting, caught render errors) report through console.error.
+import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
