@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
@@ -44,6 +45,17 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await page.getByRole('button', { name: '确认预约' }).click();
   await page.waitForURL(/\/client\/appointments$/);
   expect(dialogs).toEqual(['预约成功！']);
+
+  // The new appointment goes into the calendar as a downloaded .ics file.
+  const notice = page.getByRole('region', { name: '新预约' });
+  await notice.getByText(serviceName, { exact: false }).waitFor();
+  const download = page.waitForEvent('download');
+  await notice.getByRole('button', { name: '加入日历' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^沐禾澄心预约-AP\d+\.ics$/);
+  const ics = await readFile((await file.path())!, 'utf8');
+  expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(ics).toContain('TRIGGER:-PT2H\r\n');
 
   await page.getByRole('tab', { name: '进行中' }).click();
   const card = page.getByRole('listitem').filter({ hasText: serviceName });

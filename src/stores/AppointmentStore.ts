@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage, RequestError } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
-import { asList, asText } from '../core/shape';
+import { asList, asRecord, asText } from '../core/shape';
 import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
 
 type AppointmentApi = Pick<
@@ -35,6 +35,8 @@ export class AppointmentStore {
   timeSlots: TimeSlot[] = [];
   isLoading = false;
   error: string | null = null;
+  /** The id of the appointment the last successful booking made, when the service named it. */
+  lastBookedId: Id | null = null;
   /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
   hasLoadedAppointments = false;
 
@@ -62,6 +64,7 @@ export class AppointmentStore {
     this.isLoading = false;
     this.error = null;
     this.hasLoadedAppointments = false;
+    this.lastBookedId = null;
   }
 
   async fetchAppointments(status?: string): Promise<void> {
@@ -122,6 +125,10 @@ export class AppointmentStore {
     }
     try {
       const answer: Envelope = await this.api[choice.endpoint](choice.body);
+      const id = asRecord(answer.data)?.id;
+      runInAction(() => {
+        this.lastBookedId = answer.success === true && (typeof id === 'number' || typeof id === 'string') ? id : null;
+      });
       return this.settle(answer.success === true, asText(answer.message) ?? '预约失败');
     } catch (err) {
       return this.settle(false, failureMessage(err, '预约失败'));

@@ -192,3 +192,15 @@ test('an upcoming appointment offers 加入日历, which downloads its .ics; pas
   expect(text.replace(/\r\n /g, '')).toContain('DESCRIPTION:预约号：AP20300117000001\\n项目：面部SPA、足部按摩\\n技师：李师傅\\n门店：西湖店');
   expect(text).toContain('TRIGGER:-PT2H');
 });
+
+test('right after a booking the new appointment is offered for the calendar above the list', async () => {
+  const upcoming = { ...base, appointment_date: '2030-01-17', status: 'pending' };
+  answer([
+    { ...upcoming, id: 7, appointment_no: 'A007', service_name: '中式推拿' },
+    { ...upcoming, id: 8, appointment_no: 'A008', service_name: '足疗' },
+  ]);
+  renderWithStores(<AppointmentsPage />, { url: '/appointments', state: { bookedId: 8 } });
+  const notice = await screen.findByRole('region', { name: '新预约' });
+  expect(notice).toHaveTextContent('已预约 足疗 · 1月17日星期四 14:30');
+  expect(within(notice).getByRole('button', { name: '加入日历' })).toBeInTheDocument();
+});

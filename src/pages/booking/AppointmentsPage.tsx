@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Link } from 'react-router';
+import { Link, useLocation } from 'react-router';
 import { formatMonthDayWeekday } from '../../core/format';
 import { shopTimeZone } from '../../core/settings';
-import { displayText, isRecord } from '../../core/shape';
+import { asRecord, displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
 import { showConfirm } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
@@ -13,6 +13,7 @@ import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
 import { Tabs } from '../../ui/Tabs';
 import { AddToCalendarButton } from './AddToCalendarButton';
+import { BookedNotice } from './BookedNotice';
 import { isUpcoming } from './appointmentCalendar';
 import {
   appointmentTitle,
@@ -30,6 +31,7 @@ import styles from './AppointmentsPage.module.css';
 
 export const AppointmentsPage = observer(function AppointmentsPage() {
   const { appointmentStore, shopStore } = useStores();
+  const bookedId = displayText(asRecord(useLocation().state)?.bookedId);
   const [filter, setFilter] = useState<FilterKey>('all');
   const [cancelling, setCancelling] = useState<Id | null>(null);
 
@@ -41,6 +43,10 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const now = new Date();
 
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
+  const booked =
+    bookedId === ''
+      ? undefined
+      : appointmentStore.appointments.filter(isRecord).find((record) => displayText(record.id) === bookedId);
 
   const handleCancel = async (record: AppointmentRecord) => {
     if (record.id === undefined || !(await showConfirm('确定要取消该预约吗？'))) return;
@@ -63,6 +69,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         />
         <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
       </div>
+
+      {booked && isUpcoming(booked, now, shopTimeZone) ? <BookedNotice record={booked} shop={shopStore.shopInfo} /> : null}
 
       {appointmentStore.appointments.length === 0 && !appointmentStore.hasLoadedAppointments ? (
         <Skeleton shape="row" count={3} label="预约记录加载中" className={styles.skeleton} />

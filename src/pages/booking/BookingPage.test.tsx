@@ -171,6 +171,8 @@ test('a plain booking: employee, day, free slot, remark, then 提交中... and �
     },
   ]);
   await waitFor(() => expect(currentLocation()?.pathname).toBe('/appointments'));
+  // The list offers the new appointment for the calendar.
+  expect(currentLocation()?.state).toEqual({ bookedId: 1 });
 });
 
 test('another day clears the chosen time; a late answer for the old day is dropped', async () => {

@@ -154,7 +154,9 @@ export const BookingPage = observer(function BookingPage() {
       return;
     }
     await showAlert(pkg ? '套餐预约成功！' : '预约成功！');
-    navigate('/appointments', { replace: true });
+    // The list offers to put the new appointment into the calendar.
+    const bookedId = appointmentStore.lastBookedId;
+    navigate('/appointments', { replace: true, state: bookedId === null ? undefined : { bookedId } });
   };
 
   const items = pkg?.items ?? [];
