@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // The phone stands where the shop is, unless a test moves it; the readers' tests move it.
+          env: { TZ: 'Asia/Shanghai' },
           testTimeout: 15000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
           server: { deps: { inline: packagesImportingReact } },

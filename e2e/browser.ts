@@ -44,6 +44,8 @@ export interface PhonePage {
 export interface PhonePageOptions {
   /** Offline workers are blocked unless a journey is about them. */
   serviceWorkers?: 'allow' | 'block';
+  /** The phone's time zone; by default the shop's. */
+  timezoneId?: string;
 }
 
 /** A fresh phone-sized context and page; dialogs are recorded and accepted. */
@@ -54,8 +56,8 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // The phone is where the shop is: its calendar days are the service's (SHOP_TIME_ZONE, whatever the host's zone).
-    timezoneId: 'Asia/Shanghai',
+    // By default the phone is where the shop is (SHOP_TIME_ZONE); the clock journeys move it.
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();

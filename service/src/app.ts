@@ -14,6 +14,7 @@ import { filesRoutes } from './routes/files.ts';
 import { apiRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
+import { offsetAnswers } from './wireTimes.ts';
 
 export interface AppOptions {
   db: Db;
@@ -106,6 +107,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.addHook('preValidation', convertTextValues);
   checkCacheOncePerRequest(app, options.db);
+  offsetAnswers(app);
   compressAnswers(app, options.compressMinBytes ?? COMPRESS_MIN_BYTES);
   app.register(authPlugin);
   app.register(signInLimitsPlugin({ ...DEFAULT_SIGN_IN_LIMITS, ...options.limits }));

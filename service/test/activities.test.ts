@@ -235,7 +235,7 @@ test('the list holds one type of the store, running before ended, with the field
     target_price: 99,
     max_participants: 20,
     current_participants: 12,
-    start_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    start_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/),
   });
   const bargains = envelope(await app.inject({ url: '/api/client/activities?type=kanjia&store_nickname=muhe-binjiang' }));
   expect(bargains.data).toEqual([expect.objectContaining({ name: '肩周理疗 砍价', min_price: 88, target_price: 88, group_size: 2 })]);

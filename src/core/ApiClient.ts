@@ -2,6 +2,7 @@
  * The one configured HTTP client of the app: base URL, time-out, bearer token, and failed answers
  * turned into errors that carry a message for the customer.
  */
+import { noteServiceDate } from './serviceClock';
 import { isRecord } from './shape';
 import { StorageKeys, type KeyValueStorage } from './storage';
 import type { Envelope } from './types';
@@ -184,12 +185,14 @@ export class ApiClient {
     // Read at send time, so a fresh sign-in is used by the very next request.
     const sentToken = this.storage.get(StorageKeys.token) || null;
     try {
+      const sentAt = Date.now();
       const response = await fetch(this.url(path, options.params), {
         method,
         headers: this.headers(body, sentToken, options.headers),
         body,
         signal: controller.signal,
       });
+      noteServiceDate(response.headers.get('date'), sentAt, Date.now());
       status = response.status;
       ok = response.ok;
       text = await response.text();

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
-import { formatMonthDayWeekday } from '../../core/format';
+import { calendarDay, formatMonthDayWeekday } from '../../core/format';
+import { serviceNow } from '../../core/serviceClock';
 import { shopTimeZone } from '../../core/settings';
 import { asRecord, displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
@@ -40,7 +41,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
     // The calendar event names the store, its address and phone.
     if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
   }, [appointmentStore, shopStore]);
-  const now = new Date();
+  const now = new Date(serviceNow());
 
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
   const booked =
@@ -98,7 +99,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                 </div>
                 <h2 className={styles.title}>{appointmentTitle(record)}</h2>
                 <p className={styles.line}>
-                  <span aria-hidden="true">📅</span> {formatMonthDayWeekday(record.appointment_date)}
+                  <span aria-hidden="true">📅</span> {formatMonthDayWeekday(calendarDay(record.appointment_date))}
                 </p>
                 <p className={styles.line}>
                   <span aria-hidden="true">🕐</span> {shortTime(record.appointment_time)} · {displayText(record.duration)}分钟

@@ -1,4 +1,4 @@
-import { formatMonthDayWeekday } from '../../core/format';
+import { calendarDay, formatMonthDayWeekday } from '../../core/format';
 import type { AppointmentRecord, ShopRecord } from '../../core/types';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { appointmentTitle, shortTime } from './appointmentRules';
@@ -9,7 +9,7 @@ export function BookedNotice({ record, shop }: { record: AppointmentRecord; shop
   return (
     <section className={styles.notice} aria-label="新预约">
       <p className={styles.text}>
-        已预约 {appointmentTitle(record)} · {formatMonthDayWeekday(record.appointment_date)} {shortTime(record.appointment_time)}
+        已预约 {appointmentTitle(record)} · {formatMonthDayWeekday(calendarDay(record.appointment_date))} {shortTime(record.appointment_time)}
       </p>
       <AddToCalendarButton record={record} shop={shop} />
     </section>

@@ -98,6 +98,9 @@ test('a package that expires before the chosen day is found; one expiring that d
     { name: '艾灸', expireDate: '2030-01-18' },
     { name: '足疗' },
   ];
+  // Late on the 20th in Hangzhou is the 20th there, whatever the phone's zone.
+  expect(expiringBefore([{ name: '拔罐', expireDate: '2030-01-20T15:30:00Z' }], '2030-01-21')?.name).toBe('拔罐');
+  expect(expiringBefore([{ name: '拔罐', expireDate: '2030-01-20T16:30:00Z' }], '2030-01-21')).toBeNull();
   expect(expiringBefore(entries, '2030-01-18')).toBeNull();
   expect(expiringBefore(entries, '2030-01-19')?.name).toBe('艾灸');
 });

@@ -1,5 +1,5 @@
 /** How long a booking takes, which starts fit before closing, and what the day strip says about each day. */
-import { parseDate, toDateText, toNumber } from '../../core/format';
+import { parseDate, shopDayText, toNumber } from '../../core/format';
 import { displayText } from '../../core/shape';
 import type { Id, ServiceRecord, SlotDay, TimeSlot } from '../../core/types';
 
@@ -108,12 +108,20 @@ export function slotLabel(date: string, time: string, employeeName: string): str
   return [when, time, employeeName].filter((part) => part !== '').join(' ');
 }
 
-/** The first entry whose package expires before the chosen day, or null. */
+/** The shop's calendar day of an expiry: a bare day as written, a date-time on the shop's clock. */
+function expiryDay(value: unknown): string | null {
+  const text = displayText(value).trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+  const expiry = parseDate(value);
+  return expiry ? shopDayText(expiry.getTime()) : null;
+}
+
+/** The first entry whose package expires before the chosen day (a shop day text), or null. */
 export function expiringBefore<T extends { expireDate?: unknown }>(entries: T[], date: string): T | null {
   return (
     entries.find((entry) => {
-      const expiry = parseDate(entry.expireDate);
-      return expiry !== null && toDateText(expiry) < date;
+      const day = expiryDay(entry.expireDate);
+      return day !== null && day < date;
     }) ?? null
   );
 }
