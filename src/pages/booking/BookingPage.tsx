@@ -8,6 +8,8 @@ import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
+import { loadView } from '../../core/loadState';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import {
@@ -117,6 +119,15 @@ export const BookingPage = observer(function BookingPage() {
   const earliest = emptyReason && summary?.own ? earliestFree(summary.own, minutes ?? 0, closing) : null;
   const othersFree = employee !== null && hasFreeStart(summary?.any ?? null, date, minutes ?? 0, closing);
   const employeeName = displayText(employee?.real_name);
+  const slotsFailed = !slotsShown && slotsKey !== '' && failedKey === slotsKey;
+  const servicesView = loadView(shopStore.servicesLoad);
+  const employeesView = loadView(shopStore.employeesLoad);
+
+  const handleRetrySlots = async () => {
+    const key = slotsKey;
+    const filled = await appointmentStore.fetchTimeSlots(date, employeeId, minutes ?? undefined);
+    if (filled) setFilledKey(key);
+  };
   const submitting = appointmentStore.isLoading;
 
   const handleBackFromEmployees = () => {
@@ -205,11 +216,18 @@ export const BookingPage = observer(function BookingPage() {
       {step === 1 && !pkg ? (
         <section className={styles.card}>
           <h2 className={styles.title}>请选择服务项目</h2>
-          {services.length === 0 && !shopStore.hasLoadedServices ? (
+          {servicesView === 'waiting' && services.length === 0 ? (
             <Skeleton shape="row" count={3} label="服务项目加载中" />
           ) : null}
+          {servicesView === 'failed' ? (
+            <LoadFailed
+              message={shopStore.servicesLoad.message ?? '获取服务列表失败'}
+              onRetry={() => shopStore.fetchServices()}
+              minHeight={160}
+            />
+          ) : null}
           <ul className={styles.options}>
-            {services.map((item, position) => {
+            {(servicesView === 'failed' ? [] : services).map((item, position) => {
               const chosen = sameId(item.id, service?.id);
               return (
                 <li key={`${displayText(item.id)}-${position}`}>
@@ -253,9 +271,18 @@ export const BookingPage = observer(function BookingPage() {
                 </span>
               </button>
             </li>
-            {employees.length === 0 && !shopStore.hasLoadedEmployees ? (
+            {employeesView === 'waiting' && employees.length === 0 ? (
               <li>
                 <Skeleton shape="row" count={2} label="技师加载中" />
+              </li>
+            ) : null}
+            {employeesView === 'failed' ? (
+              <li>
+                <LoadFailed
+                  message={shopStore.employeesLoad.message}
+                  onRetry={() => shopStore.fetchEmployees()}
+                  minHeight={120}
+                />
               </li>
             ) : null}
             {employees.map((person, position) => {
@@ -298,6 +325,7 @@ export const BookingPage = observer(function BookingPage() {
                 </div>
               ) : null}
               {slotsLoading && !expiring ? <Skeleton shape="line" count={2} label="可预约时间加载中" /> : null}
+              {slotsFailed && !expiring ? <LoadFailed onRetry={handleRetrySlots} minHeight={96} /> : null}
               {emptyReason ? (
                 <EmptyDayNotice
                   reason={emptyReason}
