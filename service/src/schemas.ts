@@ -9,7 +9,26 @@ export const optionalIdSchema = { type: ['integer', 'string', 'null'], pattern: 
 /** A value the app kept from a share link (an id, as number or text); the route drops one it cannot use. */
 export const linkValueSchema = { type: ['integer', 'string', 'null'], maxLength: 64 } as const;
 
+/** The id in a value kept from a share link; anything that is no id counts as none. */
+export const linkedId = (value: unknown): number | null =>
+  /^[1-9][0-9]{0,15}$/.test(String(value ?? '')) ? Number(value) : null;
+
 export const storeNicknameSchema = { type: 'string', maxLength: 64 } as const;
+/** The properties of a querystring or body that may name the store. */
+export const storeQuery = { store_nickname: storeNicknameSchema } as const;
+export const storeQuerySchema = { type: 'object', properties: storeQuery } as const;
+
+/** Page number and page size of a list read. */
+export const pagingProperties = (defaultPageSize: number) =>
+  ({
+    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: defaultPageSize },
+  }) as const;
+
+export interface Paging {
+  page: number;
+  pageSize: number;
+}
 export const dateSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 export const timeSchema = { type: 'string', pattern: '^\\d{2}:\\d{2}(:\\d{2})?$' } as const;
 export const phoneSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const;
@@ -35,3 +54,8 @@ export function toId(value: unknown): number | null {
   if (typeof value === 'string' && value !== '') return Number(value);
   return null;
 }
+
+/** Lets a POST without a body be checked as an empty object. */
+export const emptyBody = async (request: { body: unknown }) => {
+  request.body ??= {};
+};

@@ -3,14 +3,9 @@ import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeS
 import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
 import { AppError, ok } from '../envelope.ts';
-import { dateSchema, optionalIdSchema, storeNicknameSchema, toId } from '../schemas.ts';
+import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
 import { clockText, shopNow, yuan } from '../time.ts';
-
-const storeQuery = {
-  type: 'object',
-  properties: { store_nickname: storeNicknameSchema },
-} as const;
 
 type StoreQuery = { store_nickname?: string };
 
@@ -30,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const storeOf = (request: Parameters<typeof app.optionalCustomer>[0], nickname?: string) =>
     resolveStore(db, nickname, app.optionalCustomer(request));
 
-  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuery } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const hours = storeHours(db, store.id);
     return ok({
@@ -87,7 +82,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: StoreQuery }>(
     '/client/services/categories',
-    { schema: { querystring: storeQuery } },
+    { schema: { querystring: storeQuerySchema } },
     async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
       const answer = cachedCatalogue(db, `categories:${store.id}`, () => {
@@ -104,7 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuery } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const clock = shopNow();
     const busy = new Set(
