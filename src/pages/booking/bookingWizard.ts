@@ -164,3 +164,6 @@ export function buildBookingRecord({ service, employee, date, time, remark, pkg 
   record.packageServiceId = entry;
   return record;
 }
+
+/** Whether a listed record is the chosen one; ids compare as texts. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && displayText(a) === displayText(b);
