@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { serviceMessage } from '../../core/ApiClient';
 import { asRecord, asText, displayText, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
+import type { Envelope } from '../../core/types';
 import { writeClipboardText } from '../../platform/clipboard';
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
@@ -11,6 +12,29 @@ import { useRunningMarks } from './useRunningMarks';
 export async function copyVoucherCode(code: string) {
   if (await writeClipboardText(code)) await showAlert(`凭证码已复制：${code}`);
   else await showPrompt('请复制凭证码：', code);
+}
+
+type Marks = ReturnType<typeof useRunningMarks>;
+
+/** Sends one claim under its item's running mark; a refusal or a failure is said in an alert. */
+async function runClaim(
+  marks: Marks,
+  id: string,
+  logPrefix: string,
+  send: () => Promise<Envelope>,
+  onClaimed: (data: unknown) => unknown,
+) {
+  if (!marks.start(id)) return;
+  try {
+    const answer = await send();
+    if (answer.success === true) await onClaimed(answer.data);
+    else await showAlert(asText(answer.message) ?? '领取失败');
+  } catch (err) {
+    console.error(logPrefix, err);
+    await showAlert(serviceMessage(err) ?? '领取失败，请重试');
+  } finally {
+    marks.end(id);
+  }
 }
 
 export interface ClaimReloads {
@@ -35,22 +59,17 @@ export function useClaimFlow(reload: ClaimReloads) {
   const claimCampaign = async (campaign: UnknownRecord, typed?: string) => {
     const id = displayText(campaign.id);
     setCodeFor(null);
-    if (!claimingCampaigns.start(id)) return;
-    try {
-      const answer = await referralApi.claimCampaign(displayText(campaign.id), typed);
-      if (answer.success === true) {
-        setResult(asRecord(answer.data) ?? {});
+    await runClaim(
+      claimingCampaigns,
+      id,
+      '领取失败:',
+      () => referralApi.claimCampaign(id, typed),
+      (data) => {
+        setResult(asRecord(data) ?? {});
         void reload.campaigns();
         void reload.vouchers();
-      } else {
-        await showAlert(asText(answer.message) ?? '领取失败');
-      }
-    } catch (err) {
-      console.error('领取失败:', err);
-      await showAlert(serviceMessage(err) ?? '领取失败，请重试');
-    } finally {
-      claimingCampaigns.end(id);
-    }
+      },
+    );
   };
 
   const startCampaignClaim = async (campaign: UnknownRecord) => {
@@ -77,21 +96,16 @@ export function useClaimFlow(reload: ClaimReloads) {
 
   const claimVoucher = async (voucher: UnknownRecord) => {
     const id = displayText(voucher.id);
-    if (!claimingVouchers.start(id)) return;
-    try {
-      const answer = await referralApi.claimVoucher(displayText(voucher.id));
-      if (answer.success === true) {
+    await runClaim(
+      claimingVouchers,
+      id,
+      '领取体验券失败:',
+      () => referralApi.claimVoucher(id),
+      async () => {
         await showAlert('领取成功！请到店使用');
         void reload.vouchers();
-      } else {
-        await showAlert(asText(answer.message) ?? '领取失败');
-      }
-    } catch (err) {
-      console.error('领取体验券失败:', err);
-      await showAlert(serviceMessage(err) ?? '领取失败，请重试');
-    } finally {
-      claimingVouchers.end(id);
-    }
+      },
+    );
   };
 
   const copyResult = () => {
