@@ -10,7 +10,7 @@ import { dayMark, earliestFree, emptyDayReason, hasFreeStart, offeredSlots, slot
 import type { DayTab } from './bookingWizard';
 import { DayStrip } from './DayStrip';
 import { EmptyDayNotice } from './EmptyDayNotice';
-import type { useTimeSlots } from './useTimeSlots';
+import type { TimeSlots } from './useTimeSlots';
 
 const REMARK_MAX = 200;
 
@@ -22,7 +22,7 @@ export interface TimeStepProps {
   closing: number | null;
   employee: EmployeeRecord | null;
   /** The chosen day's slots. */
-  slots: ReturnType<typeof useTimeSlots>;
+  slots: TimeSlots;
   /** The days summary with the chosen employee and without one; null while asked. */
   summary: { own: SlotDay[] | null; any: SlotDay[] | null } | null;
   /** The package entry that expires before the chosen day. */

@@ -56,3 +56,5 @@ export function useTimeSlots(store: AppointmentStore, choice: SlotChoice | null)
     },
   };
 }
+
+export type TimeSlots = ReturnType<typeof useTimeSlots>;
