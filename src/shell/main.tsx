@@ -5,13 +5,14 @@ import { BrowserRouter } from 'react-router';
 import { clientApi } from '../core/backend';
 import { appKey, currentVersion } from '../core/settings';
 import { localStore } from '../core/storage';
+import { afterFirstPaint, holdUntilFirstPaint } from '../platform/firstPaint';
 import { registerSystemBars } from '../platform/native';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { basePathFor } from './basePath';
-import { prepareFirstScreen } from './preload';
+import { firstScreenAnswered, prepareFirstScreen } from './preload';
 import { UpdateDialog } from './UpdateDialog';
 
 registerSystemBars();
@@ -22,7 +23,7 @@ if (!root) throw new Error('root element missing');
 
 // The first screen's code comes before the first render, so it shows without a loading fallback. Not a
 // top-level await: the screens' chunks import from this one, which must have finished running.
-void prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated).then(() =>
+const rendered = prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated).then(() =>
   createRoot(root).render(
     <StrictMode>
       <StoresProvider stores={stores}>
@@ -36,3 +37,12 @@ void prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticat
     </StrictMode>,
   ),
 );
+holdUntilFirstPaint(Promise.all([rendered, firstScreenAnswered()]));
+
+// Links the build held back until the first screen is up (the manifest) take their place.
+void afterFirstPaint().then(() => {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-after-paint]')) {
+    link.rel = link.dataset.afterPaint ?? '';
+    link.removeAttribute('data-after-paint');
+  }
+});

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { afterFirstPaint } from '../platform/firstPaint';
 
 /** The deep-link subscription and the three clipboard checks after the first display, all undone on removal. */
 export function useLinkPickup(): void {
@@ -13,8 +14,10 @@ export function useLinkPickup(): void {
     const shownAt = Date.now();
     let live = true;
     let stop: (() => void) | undefined;
-    // The link handling is first needed a second after start: it stays out of the first load.
-    import('./linkPickup')
+    // The link handling is first needed a second after start: it stays out of the first load, and its
+    // chunk waits until the first screen has painted.
+    afterFirstPaint()
+      .then(() => import('./linkPickup'))
       .then((pickup) => {
         if (live) stop = pickup.startLinkPickup((path) => void navigateRef.current(path), Date.now() - shownAt);
       })
