@@ -64,10 +64,10 @@ export function firstScreenFiles(bundle: Rollup.OutputBundle, entry: string, mod
 
 /** The tab icon as a data: address, so the page asks for no file for it; other links stay. */
 function inlineIcon(html: string, publicDir: string): string {
-  return html.replace(/<link rel="icon" type="image\/png" href="([^"]+)"/g, (tag, href: string) => {
+  return html.replace(/(<link rel="icon"[^>]*\bhref=")([^"]+)"/g, (tag, start: string, href: string) => {
     const file = join(publicDir, href.replace(/^.*?(\/pwa-icons\/)/, '$1'));
-    if (!href.includes('/pwa-icons/') || !existsSync(file)) return tag;
-    return `<link rel="icon" type="image/png" href="data:image/png;base64,${readFileSync(file).toString('base64')}"`;
+    if (!href.includes('/pwa-icons/') || !href.endsWith('.png') || !existsSync(file)) return tag;
+    return `${start}data:image/png;base64,${readFileSync(file).toString('base64')}"`;
   });
 }
 
