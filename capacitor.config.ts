@@ -6,6 +6,7 @@ interface ShellConfig {
   appName: string;
   webDir: string;
   android?: { allowMixedContent?: boolean };
+  plugins?: { Keyboard?: { resize?: 'native' | 'body' | 'ionic' | 'none'; resizeOnFullScreen?: boolean } };
 }
 
 const config: ShellConfig = {
@@ -14,6 +15,9 @@ const config: ShellConfig = {
   // Written by `npm run build:native`: the app built for the shell, at the root of the shell's origin.
   webDir: 'dist-native',
   android: { allowMixedContent: false },
+  // The page shrinks above the keyboard (iOS; Android through its activity's adjustResize), so the
+  // focused field can be scrolled into what is left.
+  plugins: { Keyboard: { resize: 'native' } },
 };
 
 export default config;

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { offlineBuild } from './scripts/offlineBuild';
+import { offlineBuild } from './scripts/offlineBuild.ts';
+import { jsxOnPreact, preactDevChecks, preactInPlaceOfReact } from './scripts/renderer.ts';
 import { firstLoad } from './scripts/vite-first-load.ts';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -15,29 +15,28 @@ const iconsAtRoot = (): Plugin => ({
   },
 });
 
-const preactInPlaceOfReact = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-];
-
-export default defineConfig(({ command }) => ({
+export default defineConfig({
   root: fromRoot('./src/shell'),
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
-  plugins: [react(), offlineBuild(), iconsAtRoot(), firstLoad({ screensFile: fromRoot('./src/shell/screens.ts') })],
-  // The built app runs on Preact's compatibility layer in React's place: the same components, about 55 KB less
-  // gzip on the first load. The dev server and the unit tests stay on React; BUILD_WITH_REACT=1 builds with it.
-  resolve: command === 'build' && process.env.BUILD_WITH_REACT !== '1' ? { alias: preactInPlaceOfReact } : {},
+  plugins: [preactDevChecks(), offlineBuild(), iconsAtRoot(), firstLoad({ screensFile: fromRoot('./src/shell/screens.ts') })],
+  // Preact in React's place, here as in the screen tests (scripts/renderer.ts).
+  resolve: { alias: preactInPlaceOfReact },
+  oxc: { jsx: jsxOnPreact },
   build: {
     outDir: fromRoot('./dist'),
     emptyOutDir: true,
     target: 'es2022',
     // Every browser the app supports preloads modules natively.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // react-router marks its modules "use client", which means nothing in a client-only bundle.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
+        warn(warning);
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
@@ -47,4 +46,4 @@ export default defineConfig(({ command }) => ({
       '/share': 'http://127.0.0.1:8080',
     },
   },
-}));
+});

@@ -1,8 +1,10 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { jsxOnPreact, packagesImportingReact, preactInPlaceOfReact, moduleBuildsForTests } from './scripts/renderer.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The screen tests run on the renderer the build ships.
+  resolve: { alias: [...preactInPlaceOfReact, ...moduleBuildsForTests] },
+  oxc: { jsx: jsxOnPreact },
   test: {
     projects: [
       {
@@ -12,8 +14,11 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // The phone stands where the shop is, unless a test moves it; the readers' tests move it.
+          env: { TZ: 'Asia/Shanghai' },
           testTimeout: 15000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
+          server: { deps: { inline: packagesImportingReact } },
         },
       },
       {

@@ -26,7 +26,7 @@ const openActivity = async (page: Page, id: number) => {
 
 const lastDialog = (customer: PhonePage) => customer.dialogs[customer.dialogs.length - 1];
 
-test('A starts a bargain and shares it; B helps once; C finishes it and gets the voucher; A sees the success', async () => {
+test('A starts a bargain and shares it; B helps once; C finishes it; A sees the success and the code', async () => {
   const bargain = await activityOf('kanjia', '颈椎理疗');
   const tag = String(Date.now()).slice(-4);
   const a = await newCustomer(`砍价甲${tag}`);
@@ -47,6 +47,11 @@ test('A starts a bargain and shares it; B helps once; C finishes it and gets the
   const kanjiaId = new URL(link.replace(/name=[^&]*&/, 'name=x&')).searchParams.get('kanjia_id');
   expect(kanjiaId).toMatch(/^\d+$/);
   expect(link).toContain(`id=${bargain}&`);
+  // The share page of a bargain nobody has helped yet says so, not the original price as "cut to".
+  const sharePage = await a.context.newPage();
+  await sharePage.goto(link);
+  await sharePage.getByText('尚未有人帮砍', { exact: true }).waitFor();
+  await sharePage.close();
 
   // B arrives through the shared link's activity and finds A's bargain among the friends' bargains.
   await openActivity(b.page, bargain);
@@ -57,20 +62,23 @@ test('A starts a bargain and shares it; B helps once; C finishes it and gets the
   await aBlock.getByText(`${b.name} -¥`).waitFor();
   await b.page.getByText('✅ 您已帮好友砍过价了，还可以发起自己的砍价哦').waitFor();
 
+  // The last helper is told the bargain is done; the code is the starter's, not theirs.
   await openActivity(c.page, bargain);
   await c.page.getByRole('listitem').filter({ hasText: a.name }).getByRole('button', { name: '🔪 帮TA砍一刀' }).click();
-  const voucher = c.page.getByRole('dialog');
-  await voucher.getByText('砍价成功！').waitFor();
-  const code = ((await voucher.locator('[class*="voucherCode"]').textContent()) ?? '').trim();
-  expect(code).toMatch(/^[A-Z0-9]{12}$/);
-  await voucher.getByRole('button', { name: '知道了' }).click();
   await c.page.getByRole('listitem').filter({ hasText: a.name }).getByText('✅ 成功').waitFor();
-  expect(c.dialogs).toEqual([]);
+  expect(c.dialogs).toEqual(['已帮TA砍到底价！']);
+  expect(await c.page.getByRole('dialog').count()).toBe(0);
 
   await a.page.reload();
   await a.page.getByText('✅ 砍价成功').waitFor();
   await a.page.getByText('🎉 砍价成功！凭证码').waitFor();
-  await a.page.getByText(code.slice(-6), { exact: true }).waitFor();
+  const code = ((await a.page.locator('[class*="codeMark"]').textContent()) ?? '').trim();
+  expect(code).toMatch(/^[A-Z0-9]{12}$/);
+  expect(await a.page.getByText('📢 您已发起砍价，快去分享邀请好友帮砍吧！').count()).toBe(0);
+  expect(await c.page.getByText(code).count()).toBe(0);
+  // The same whole code stands in A's activity records.
+  await a.page.goto(appUrl('/welfare/my-activities'));
+  await a.page.getByText(`凭证: ${code}`, { exact: true }).waitFor();
 
   for (const customer of [a, b, c]) {
     expect(customer.pageErrors).toEqual([]);
@@ -105,9 +113,11 @@ test('a customer opens a group and a second one joins it until it is complete', 
   await leader.page.getByText('✅ 拼团成功').waitFor();
   expect(await leader.page.getByText('待加入').count()).toBe(0);
 
-  // The leader's record carries its voucher mark in my activities.
+  // The leader's record carries its whole voucher code in my activities, as the group card shows it.
+  const groupCode = ((await leader.page.locator('[class*="codeMark"]').textContent()) ?? '').trim();
+  expect(groupCode).toMatch(/^[A-Z0-9]{12}$/);
   await leader.page.goto(appUrl('/welfare/my-activities'));
-  await leader.page.getByRole('link').filter({ hasText: '足疗双人团' }).getByText(/^凭证: [A-Z0-9]{6}$/).waitFor();
+  await leader.page.getByRole('link').filter({ hasText: '足疗双人团' }).getByText(`凭证: ${groupCode}`, { exact: true }).waitFor();
 
   for (const customer of [leader, friend]) {
     expect(customer.pageErrors).toEqual([]);
@@ -115,7 +125,7 @@ test('a customer opens a group and a second one joins it until it is complete', 
   }
 });
 
-test('a flash-sale purchase lowers the stock shown', async () => {
+test('a flash-sale purchase shows its code and lowers the stock shown', async () => {
   const sale = await activityOf('miaosha', '中式推拿');
   const buyer = await newCustomer(`秒杀客${String(Date.now()).slice(-4)}`);
   await openActivity(buyer.page, sale);
@@ -126,11 +136,18 @@ test('a flash-sale purchase lowers the stock shown', async () => {
   expect(left).toBeGreaterThan(0);
 
   await buyer.page.getByRole('button', { name: '⚡ 立即抢购' }).click();
+  // The purchase's code shows in the voucher dialog; the button says it is bought.
+  const voucher = buyer.page.getByRole('dialog');
+  await voucher.getByText('秒杀成功！').waitFor();
+  expect(((await voucher.locator('[class*="voucherCode"]').textContent()) ?? '').trim()).toMatch(/^[A-Z0-9]{12}$/);
+  await voucher.getByRole('button', { name: '知道了' }).click();
   await buyer.page.getByText(`已售 ${sold + 1}`, { exact: true }).waitFor();
   await buyer.page.getByText(`剩余 ${left - 1}`, { exact: true }).waitFor();
-  expect(buyer.dialogs).toEqual(['抢购成功！请到店出示凭证码使用']);
+  expect(await buyer.page.getByRole('button', { name: '已抢购' }).isDisabled()).toBe(true);
+  expect(buyer.dialogs).toEqual([]);
 
-  // A second purchase is refused with the service's message.
+  // Back on the detail later, a second purchase is refused with the service's message.
+  await buyer.page.reload();
   await buyer.page.getByRole('button', { name: '⚡ 立即抢购' }).click();
   await expect.poll(() => lastDialog(buyer)).toBe('您已抢购过该活动，每人限购一次');
   expect(buyer.pageErrors).toEqual([]);

@@ -5,23 +5,23 @@ import { findChromium } from './chromium.mjs';
 export const serviceUrl = () => inject('serviceUrl');
 export const appUrl = (path = '/') => `${serviceUrl()}/client${path}`;
 
-/** Headless Chromium from CHROME_PATH or PATH; never a downloaded browser. */
-export async function launchBrowser(): Promise<Browser> {
+/** Headless Chromium from CHROME_PATH or PATH; never a downloaded browser. `args` are added to its command line. */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or run through `npm run test:e2e`');
   return chromium.launch({
     executablePath,
     headless: true,
     // Playwright adds --no-sandbox itself when needed; these keep Chromium off outside hosts.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...args],
   });
 }
 
 /** One Chromium for the journeys of a file: started before the first, closed after the last. */
-export function useBrowser(): () => Browser {
+export function useBrowser(args: string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(args);
   });
   afterAll(async () => {
     await browser?.close();
@@ -44,6 +44,8 @@ export interface PhonePage {
 export interface PhonePageOptions {
   /** Offline workers are blocked unless a journey is about them. */
   serviceWorkers?: 'allow' | 'block';
+  /** The phone's time zone; by default the shop's. */
+  timezoneId?: string;
 }
 
 /** A fresh phone-sized context and page; dialogs are recorded and accepted. */
@@ -54,8 +56,8 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // The phone is where the shop is: its calendar days are the service's (SHOP_TIME_ZONE, whatever the host's zone).
-    timezoneId: 'Asia/Shanghai',
+    // By default the phone is where the shop is (SHOP_TIME_ZONE); the clock journeys move it.
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();

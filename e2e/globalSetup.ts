@@ -8,16 +8,19 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** http://127.0.0.1:<port> of the service the journeys run against. */
     serviceUrl: string;
+    /** The service's database file, for journeys that prepare records no endpoint creates. */
+    serviceDb: string;
   }
 }
 
 /** The reference service with the built app, on a free loopback port and a throw-away database. */
 export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'muhe-e2e-'));
+  const dbFile = join(dir, 'service.db');
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dbFile: join(dir, 'service.db'),
+    dbFile,
     uploadDir: join(dir, 'uploads'),
     appDir: resolve('dist'),
     updateOffer: null,
@@ -25,6 +28,7 @@ export default async function setup(project: TestProject) {
     limits: { perAddressPerMinute: 1_000_000, failuresPerPhone: 1_000_000 },
   });
   project.provide('serviceUrl', server.url);
+  project.provide('serviceDb', dbFile);
   return async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -34,7 +34,7 @@ function fakeShell() {
       },
       nativeCallback(plugin: string, method: string, options: unknown, callback: (event: { url: string }) => void) {
         shell.calls.push({ plugin, method, options });
-        if (plugin === 'App' && method === 'addListener') shell.urlListener = callback;
+        if (plugin === 'App' && method === 'addListener' && (options as { eventName?: string }).eventName === 'appUrlOpen') shell.urlListener = callback;
         return 'listener-1';
       },
     },

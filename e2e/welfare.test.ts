@@ -7,7 +7,7 @@ const browser = useBrowser();
 /** A customer who registers just now in the west-lake store, signed in in the context's storage. */
 const newCustomer = (context: BrowserContext) => registerCustomer({ prefix: '135', password: 'abcdef', context });
 
-test('a new customer claims a campaign with a typed referral code, then claims the voucher and copies its code', async () => {
+test('a new customer types and pastes a referral code into the focused field, claims the campaign, then claims the voucher and copies its code', async () => {
   const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
   await newCustomer(context);
@@ -18,8 +18,22 @@ test('a new customer claims a campaign with a typed referral code, then claims t
   const campaign = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: '老带新·肩颈舒缓体验' }) });
   await campaign.getByRole('button', { name: '🎫 我要领取' }).click();
   const codeDialog = page.getByRole('dialog', { name: '输入推荐码' });
-  await codeDialog.getByPlaceholder('推荐码（6位数字）').pressSequentially('88a0001');
-  expect(await codeDialog.getByPlaceholder('推荐码（6位数字）').inputValue()).toBe('880001');
+  const codeField = codeDialog.getByPlaceholder('推荐码（6位数字）');
+  // The field has the focus as the dialog opens: the keys go to it without a tap.
+  expect(await codeField.evaluate((field) => field === document.activeElement)).toBe(true);
+  // Key by key, the field shows only what it keeps, also after a refused key.
+  const shown: string[] = [];
+  for (const key of '12ab34') {
+    await page.keyboard.press(key);
+    shown.push(await codeField.inputValue());
+  }
+  expect(shown).toEqual(['1', '12', '12', '12', '123', '1234']);
+  await codeField.fill('');
+  await page.evaluate(() => navigator.clipboard.writeText('88000123'));
+  await page.keyboard.press('ControlOrMeta+V');
+  expect(await codeField.inputValue()).toBe('880001');
+  await page.keyboard.press('9');
+  expect(await codeField.inputValue()).toBe('880001');
   await codeDialog.getByRole('button', { name: '确认并领取' }).click();
 
   const result = page.getByRole('dialog', { name: '领取成功' });
@@ -48,6 +62,15 @@ test('a new customer claims a campaign with a typed referral code, then claims t
   const shared = await page.evaluate(() => navigator.clipboard.readText());
   expect(shared).toMatch(/^推荐新客购买「肩颈舒缓按摩」\(服务\)\n/);
   expect(shared).toContain(`${serviceUrl()}/share/referral.html?campaign=`);
+  // The share page names the sharer by the referral code, never by the internal id.
+  const link = /https?:\S+\/share\/referral\.html\?\S+/.exec(shared)?.[0] ?? '';
+  const refcode = new URL(link).searchParams.get('refcode');
+  expect(refcode).toMatch(/^\d{6}$/);
+  const sharePage = await context.newPage();
+  await sharePage.goto(link);
+  await sharePage.getByText(`推荐码${refcode}`).waitFor();
+  expect(await sharePage.getByText('推荐人编号').count()).toBe(0);
+  await sharePage.close();
   expect(pageErrors).toEqual([]);
   await context.close();
 });
@@ -62,6 +85,7 @@ test('a customer receives an offered coupon and sees it under my coupons', async
   expect(await page.getByRole('region', { name: '🎫 我的优惠券' }).count()).toBe(0);
 
   await coupon.getByRole('button', { name: '立即领取' }).click();
+  await page.getByRole('status').filter({ hasText: '领取成功' }).waitFor();
   const mine = page.getByRole('region', { name: '🎫 我的优惠券' });
   await mine.getByText('新客立减券').waitFor();
   expect(await mine.getByRole('button').count()).toBe(0);

@@ -113,7 +113,7 @@ async function buildFloor(): Promise<string> {
         name: 'floor-keeps-react',
         config(config) {
           const alias = config.resolve?.alias;
-          if (Array.isArray(alias)) config.resolve!.alias = alias.filter((entry) => !String(entry.replacement).startsWith('preact'));
+          if (Array.isArray(alias)) config.resolve!.alias = alias.filter((entry) => !String(entry.replacement).includes('preact'));
         },
       },
     ],

@@ -1,12 +1,18 @@
-// `npm run build:native`: the app for the native phone shell, into dist-native/ (capacitor.config.ts).
+// `npm run build:native`: the app for the native phone shell, into dist-native/ (capacitor.config.ts),
+// or into the folder named by `--out-dir`.
 // Inside the shell the page has an origin of its own, so the service must be named at build time.
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'dist-native');
+
+/** dist-native/, or the folder after `--out-dir` (a build for a test service goes elsewhere). */
+export function outDirFrom(args, base = root) {
+  const at = args.indexOf('--out-dir');
+  return at >= 0 && args[at + 1] ? resolve(base, args[at + 1]) : join(base, 'dist-native');
+}
 
 /** The problem with a service origin setting, or null when it can be used. */
 export function originProblem(value) {
@@ -31,6 +37,7 @@ export function originProblem(value) {
 }
 
 function main() {
+  const outDir = outDirFrom(process.argv.slice(2));
   const origin = (process.env.VITE_SERVICE_ORIGIN ?? loadEnv('production', root, 'VITE_').VITE_SERVICE_ORIGIN ?? '').trim();
   const problem = originProblem(origin);
   if (problem) {
@@ -38,7 +45,7 @@ function main() {
     process.exit(1);
   }
   if (origin.startsWith('http:')) console.warn(`build:native: ${origin} is plain http; a released shell should talk https.`);
-  console.log(`Building the shell app for ${origin} into dist-native/`);
+  console.log(`Building the shell app for ${origin} into ${outDir}`);
   const result = spawnSync(
     process.execPath,
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', join(root, 'vite.config.ts'), '--base', '/', '--outDir', outDir],

@@ -7,12 +7,14 @@ import authPlugin from './auth.ts';
 import { checkCacheOncePerRequest } from './catalogueCache.ts';
 import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
 import type { UpdateOffer } from './config.ts';
+import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './cors.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
 import { apiRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
+import { offsetAnswers } from './wireTimes.ts';
 
 export interface AppOptions {
   db: Db;
@@ -27,6 +29,8 @@ export interface AppOptions {
   trustProxy?: string[];
   /** JSON answers from this size on are compressed; Infinity: none. */
   compressMinBytes?: number;
+  /** Page origins allowed to call /api from another origin; default the phone shells' own. */
+  appOrigins?: readonly string[];
 }
 
 export interface AppSettings {
@@ -103,6 +107,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.addHook('preValidation', convertTextValues);
   checkCacheOncePerRequest(app, options.db);
+  offsetAnswers(app);
   compressAnswers(app, options.compressMinBytes ?? COMPRESS_MIN_BYTES);
   app.register(authPlugin);
   app.register(signInLimitsPlugin({ ...DEFAULT_SIGN_IN_LIMITS, ...options.limits }));
@@ -120,6 +125,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      await allowAppOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
+      // Its own not-found handler, so that an unknown API path answers a shell's page readably too.
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
       for (const plugin of apiRoutes) await api.register(plugin);
     },
     { prefix: '/api' },

@@ -1,5 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { offsetDateTimes } from './wireTimes.ts';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -53,8 +54,11 @@ function varyOnEncoding(reply: FastifyReply): void {
 export class KeptAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
   private readonly small: boolean;
-  constructor(readonly body: string) {
-    this.small = Buffer.byteLength(body) < COMPRESS_MIN_BYTES;
+  readonly body: string;
+  // Kept answers may leave compressed, past the hook that gives date-times their offset.
+  constructor(json: string) {
+    this.body = offsetDateTimes(json);
+    this.small = Buffer.byteLength(this.body) < COMPRESS_MIN_BYTES;
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {

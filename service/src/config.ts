@@ -1,3 +1,4 @@
+import { DEFAULT_APP_ORIGINS, normalOrigin } from './cors.ts';
 import { DEFAULT_HASH_CONCURRENCY } from './passwordQueue.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './time.ts';
@@ -28,6 +29,8 @@ export interface ServiceConfig {
   trustProxy?: string[];
   /** JSON answers from this size on are compressed; Infinity: none (a proxy in front compresses). */
   compressMinBytes?: number;
+  /** Page origins allowed to call /api from another origin. */
+  appOrigins?: string[];
 }
 
 /** A whole number of at least 1 from the environment, or the default. */
@@ -37,6 +40,20 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number of at least 1: ${text}`);
   return value;
+}
+
+/** APP_ORIGINS: a comma list of page origins, each as browsers send it; blank gives the shells' own. */
+function appOrigins(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.APP_ORIGINS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0) return [...DEFAULT_APP_ORIGINS];
+  return entries.map((entry) => {
+    const origin = normalOrigin(entry);
+    if (!origin) throw new Error(`APP_ORIGINS holds ${entry}, which is no origin: give scheme://host[:port] without a path`);
+    return origin;
+  });
 }
 
 const flag = (value: string | undefined) => /^(1|true|yes|on)$/i.test(value?.trim() ?? '');
@@ -73,5 +90,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     hashConcurrency: count(env, 'PASSWORD_HASH_CONCURRENCY', DEFAULT_HASH_CONCURRENCY),
     trustProxy,
     compressMinBytes,
+    appOrigins: appOrigins(env),
   };
 }

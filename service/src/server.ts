@@ -33,6 +33,7 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       limits: config.limits,
       trustProxy: config.trustProxy,
       compressMinBytes: config.compressMinBytes,
+      appOrigins: config.appOrigins,
       logger: options.logger ? { level: 'warn' } : false,
     });
     await app.listen({ port: config.port, host: config.host });

@@ -62,7 +62,9 @@ describe('flash sale', () => {
     expect(records.data).toEqual([
       expect.objectContaining({
         id: bought.data.voucher_code,
+        voucher_code: bought.data.voucher_code,
         activity_id: sale,
+        activity_name: '中式推拿 限时秒杀',
         activity_type: 'miaosha',
         status: 'success',
         target_price: 99,
@@ -70,6 +72,14 @@ describe('flash sale', () => {
         consumed: false,
       }),
     ]);
+    // An activity without a name of its own is named by its service.
+    db.prepare("UPDATE activities SET name = '' WHERE id = ?").run(sale);
+    const { service } = db
+      .prepare('SELECT coalesce(s.name, a.service_name) AS service FROM activities a LEFT JOIN services s ON s.id = a.service_id WHERE a.id = ?')
+      .get(sale) as { service: string };
+    const renamed = envelope(await app.inject({ url: '/api/client/activities/my-records', headers: buyer.headers }));
+    expect(service).not.toBe('');
+    expect(renamed.data[0].activity_name).toBe(service);
   });
 });
 
@@ -147,7 +157,7 @@ describe('group buy', () => {
 
 describe('bargain', () => {
   test.each(['equal', 'random'] as const)(
-    'helps with %s steps bring the price exactly to the target; the finishing help gets the voucher',
+    'helps with %s steps bring the price exactly to the target; the code goes to the starter, never to a helper',
     async (mode) => {
       const { app, db } = await buildTestApp();
       const bargain = activityId(db, '面部SPA 砍价享');
@@ -165,14 +175,19 @@ describe('bargain', () => {
       const cuts = answers.map((answer) => Math.round(answer.data.cut_amount * 100));
       expect(cuts.reduce((sum, cut) => sum + cut, 0)).toBe(18900);
       expect(answers[2].data.current_price).toBe(99);
-      expect(answers[2].data.voucher_code).toMatch(/^[A-Z0-9]{12}$/);
+      expect(answers[2].message).toBe('已帮TA砍到底价！');
+      for (const answer of answers) expect(answer.data).not.toHaveProperty('voucher_code');
 
       const detail = envelope(await app.inject({ url: `/api/client/activities/${bargain}`, headers: starter.headers }));
       const own = detail.data.kanjia_records.find((entry: { id: number }) => entry.id === record.id);
-      expect(own).toMatchObject({ status: 'success', current_price: 99, voucher_code: answers[2].data.voucher_code });
+      expect(own).toMatchObject({ status: 'success', current_price: 99, voucher_code: expect.stringMatching(/^[A-Z0-9]{12}$/) });
       expect(own.helpers.map((entry: { customer_id: number }) => entry.customer_id)).toEqual(helpers.map((h) => h.id));
       const records = envelope(await app.inject({ url: '/api/client/activities/my-records', headers: starter.headers }));
-      expect(records.data[0]).toMatchObject({ activity_type: 'kanjia', status: 'success', actual_price: 99 });
+      expect(records.data[0]).toMatchObject({ activity_type: 'kanjia', status: 'success', actual_price: 99, voucher_code: own.voucher_code });
+      for (const helper of helpers) {
+        const theirs = envelope(await app.inject({ url: '/api/client/activities/my-records', headers: helper.headers }));
+        expect(JSON.stringify(theirs.data)).not.toContain(own.voucher_code);
+      }
       // Others see the record but not its code.
       const seenByHelper = envelope(await app.inject({ url: `/api/client/activities/${bargain}`, headers: helpers[0].headers }));
       expect(seenByHelper.data.kanjia_records.find((entry: { id: number }) => entry.id === record.id)).not.toHaveProperty('voucher_code');
@@ -220,7 +235,7 @@ test('the list holds one type of the store, running before ended, with the field
     target_price: 99,
     max_participants: 20,
     current_participants: 12,
-    start_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    start_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/),
   });
   const bargains = envelope(await app.inject({ url: '/api/client/activities?type=kanjia&store_nickname=muhe-binjiang' }));
   expect(bargains.data).toEqual([expect.objectContaining({ name: '肩周理疗 砍价', min_price: 88, target_price: 88, group_size: 2 })]);

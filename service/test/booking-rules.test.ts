@@ -36,7 +36,7 @@ test.each(['UTC', 'America/Los_Angeles'])('on a host in %s the service judges an
   expect(envelope(await slots('2030-01-16')).data[0]).toEqual({ time: '09:00', available: true });
 
   const booked = envelope(await book('2030-01-16', '09:00'));
-  expect(booked.data).toMatchObject({ appointment_date: '2030-01-16', created_at: '2030-01-16 07:30:00' });
+  expect(booked.data).toMatchObject({ appointment_date: '2030-01-16', created_at: '2030-01-16T07:30:00+08:00' });
   expect(booked.data.appointment_no).toMatch(/^AP20300116/);
 
   // A package that ran out at the end of the shop's 15 January is expired, whatever the host says.
@@ -63,7 +63,7 @@ test('SHOP_TIME_ZONE moves the shop day: a shop on UTC is still in its 15 Januar
     headers,
     payload: { serviceId: 12, employeeId: 3, appointmentDate: '2030-01-16', appointmentTime: '09:00' },
   });
-  expect(envelope(response).data).toMatchObject({ appointment_date: '2030-01-16', created_at: '2030-01-15 23:30:00' });
+  expect(envelope(response).data).toMatchObject({ appointment_date: '2030-01-16', created_at: '2030-01-15T23:30:00+00:00' });
 });
 
 // Wednesday 16 January 2030, 10:05 in the shop; see booking.test.ts for the demo appointments.

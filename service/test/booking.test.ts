@@ -288,7 +288,7 @@ test('my packages list entries with gifts, uses and expiry', async () => {
     remaining_times: 3,
     total_times: 9,
     used_times: 6,
-    expire_date: '2030-02-05 23:59:59',
+    expire_date: '2030-02-05T23:59:59+08:00',
     services: [
       { id: 4, service_name: '艾灸理疗', is_gift: false, service_remaining_times: 3, service_total_times: 8 },
       { id: 5, service_name: '刮痧', is_gift: true, service_remaining_times: 0, service_total_times: 1 },

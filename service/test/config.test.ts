@@ -7,6 +7,7 @@ test('the new settings have their defaults and are read from the environment', (
     limits: { perAddressPerMinute: 60, failuresPerPhone: 5 },
     hashConcurrency: 2,
     trustProxy: [],
+    appOrigins: ['https://localhost', 'capacitor://localhost'],
   });
   expect(
     loadConfig({
@@ -15,12 +16,14 @@ test('the new settings have their defaults and are read from the environment', (
       SIGN_IN_FAILURE_LIMIT: '50',
       PASSWORD_HASH_CONCURRENCY: '1',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+      APP_ORIGINS: 'https://localhost, HTTPS://Shop.Example:8443,capacitor://localhost',
     }),
   ).toMatchObject({
     shopTimeZone: 'Europe/Berlin',
     limits: { perAddressPerMinute: 1000, failuresPerPhone: 50 },
     hashConcurrency: 1,
     trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+    appOrigins: ['https://localhost', 'https://shop.example:8443', 'capacitor://localhost'],
   });
 });
 
@@ -29,6 +32,9 @@ test.each([
   ['SIGN_IN_RATE_LIMIT', '0'],
   ['SIGN_IN_FAILURE_LIMIT', 'many'],
   ['PASSWORD_HASH_CONCURRENCY', '1.5'],
+  ['APP_ORIGINS', 'https://localhost/'],
+  ['APP_ORIGINS', 'https://localhost,*'],
+  ['APP_ORIGINS', 'localhost'],
 ])('a start with %s=%s stops with the setting named', (name, value) => {
   expect(() => loadConfig({ [name]: value })).toThrow(name);
 });

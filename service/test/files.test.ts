@@ -100,7 +100,7 @@ describe('compressed delivery', () => {
     const { app } = await buildTestApp();
     const { headers } = await signIn(app);
     const list = await app.inject({ url: '/api/client/appointments', headers: { ...headers, 'accept-encoding': 'br, gzip' } });
-    expect([list.headers['content-encoding'], list.headers.vary]).toEqual(['gzip', 'Accept-Encoding']);
+    expect([list.headers['content-encoding'], list.headers.vary]).toEqual(['gzip', 'Origin, Accept-Encoding']);
     expect(JSON.parse(gunzipSync(list.rawPayload).toString()).data.length).toBeGreaterThan(0);
     const plain = await app.inject({ url: '/api/client/appointments', headers });
     expect([plain.headers['content-encoding'], envelope(plain).success]).toEqual([undefined, true]);
@@ -108,7 +108,7 @@ describe('compressed delivery', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     // The catalogue answers are kept compressed at the strongest level.
     const services = await app.inject({ url: '/api/client/services', headers: { 'accept-encoding': 'gzip, br' } });
-    expect([services.headers['content-encoding'], services.headers.vary]).toEqual(['br', 'Accept-Encoding']);
+    expect([services.headers['content-encoding'], services.headers.vary]).toEqual(['br', 'Origin, Accept-Encoding']);
   });
 
   test.each([

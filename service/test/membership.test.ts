@@ -32,7 +32,7 @@ test('consume records come newest first, a page at a time', async () => {
   expect(first.data[0]).toEqual({
     id: 1,
     service_name: '颈椎理疗',
-    created_at: '2030-01-13 20:05:00',
+    created_at: '2030-01-13T20:05:00+08:00',
     employee_name: '王雅琴',
     actual_price: 178.2,
     discount_amount: 19.8,
@@ -57,7 +57,7 @@ test('held coupons carry their state; a passed validity shows as expired', async
     艾灸暖养体验券: 'unused',
     面部SPA体验券: 'used',
   });
-  expect(coupons['生日关怀券']).toMatchObject({ type: 'cash', value: 50, min_amount: null, valid_end: '2030-01-31 23:59:59' });
+  expect(coupons['生日关怀券']).toMatchObject({ type: 'cash', value: 50, min_amount: null, valid_end: '2030-01-31T23:59:59+08:00' });
   expect(coupons['会员8.5折券']).toMatchObject({ type: 'discount', value: 0.85, min_amount: 200 });
   expect(coupons['肩颈理疗体验券']).toMatchObject({
     type: 'experience',

@@ -214,7 +214,7 @@ describe('answers fetched ahead', () => {
   });
 
   const pageAnswer = (status: number, body: unknown) =>
-    Promise.resolve({ status, ok: status < 300, text: JSON.stringify(body) });
+    Promise.resolve({ status, ok: status < 300, text: JSON.stringify(body), date: null, sentAt: Date.now(), receivedAt: Date.now() });
 
   test.each([
     ['the same token takes it, and fetching ahead again leaves it for the screen', 'token-1', ['from page', 1]],

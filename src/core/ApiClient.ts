@@ -2,6 +2,7 @@
  * The one configured HTTP client of the app: base URL, time-out, bearer token, and failed answers
  * turned into errors that carry a message for the customer.
  */
+import { noteServiceDate } from './serviceClock';
 import { isRecord } from './shape';
 import { StorageKeys, type KeyValueStorage } from './storage';
 import type { Envelope } from './types';
@@ -46,11 +47,14 @@ const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
 const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 
-/** An answer as it arrived: status and body text. */
+/** An answer as it arrived: status, body text, its Date header and when it was asked for and came. */
 export interface RawAnswer {
   status: number;
   ok: boolean;
   text: string;
+  date: string | null;
+  sentAt: number;
+  receivedAt: number;
 }
 
 /**
@@ -213,12 +217,16 @@ export class ApiClient {
     const controller = new AbortController();
     // Read at send time, so a fresh sign-in is used by the very next request.
     const sentToken = this.storage.get(StorageKeys.token) || null;
+    const sentAt = Date.now();
     const raw = fetch(this.url(path, options.params), {
       method,
       headers: this.headers(body, sentToken, options.headers),
       body,
       signal: controller.signal,
-    }).then(async (response): Promise<RawAnswer> => ({ status: response.status, ok: response.ok, text: await response.text() }));
+    }).then(async (response): Promise<RawAnswer> => {
+      const receivedAt = Date.now();
+      return { status: response.status, ok: response.ok, text: await response.text(), date: response.headers.get('date'), sentAt, receivedAt };
+    });
     return this.settle<T>(raw, sentToken, () => controller.abort());
   }
 
@@ -247,6 +255,7 @@ export class ApiClient {
     }
 
     const { status, ok, text } = answer;
+    noteServiceDate(answer.date, answer.sentAt, answer.receivedAt);
     const data = parseJson(text);
     if (ok) {
       // A success status with a body we cannot read is still a failure, never a silent success.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buildActivityShareLinks, buildActivityShareText, storeContactPhone, type ActivityShareInput } from './activityShare';
+import { activityContactPhone, buildActivityShareLink, buildActivityShareText, storeContactPhone, type ActivityShareInput } from './activityShare';
 import { defaultStorePhone } from './settings';
 
 const base: ActivityShareInput = {
@@ -20,28 +20,33 @@ describe('share links', () => {
       name: 'group buy without referral code ends with an empty refcode',
       input: base,
       link: 'https://shop.example/share/activity.html?id=12&ref=7&name=%E8%82%A9%E9%A2%88%20%E6%8C%89%E6%91%A9%20%26%20%E6%8E%A8%E6%8B%BF&store=muhe-xihu&refcode=',
-      display: 'https://shop.example/share/activity.html?id=12&ref=7&name=肩颈 按摩 & 推拿&store=muhe-xihu&refcode=',
     },
     {
       name: 'flash sale with a referral code',
       input: { ...base, type: 'miaosha', displayName: 'SPA', referralCode: '654321' },
       link: 'https://shop.example/share/activity.html?id=12&ref=7&name=SPA&store=muhe-xihu&refcode=654321',
-      display: 'https://shop.example/share/activity.html?id=12&ref=7&name=SPA&store=muhe-xihu&refcode=654321',
     },
     {
       name: 'bargain carries plain-number prices and the own record',
       input: { ...base, type: 'kanjia', displayName: 'A&B', activityPrice: 99.5, referencePrice: 199, kanjiaId: '31', referralCode: '654321' },
       link: 'https://shop.example/share/activity.html?id=12&ref=7&name=A%26B&price=99.5&original=199&store=muhe-xihu&kanjia_id=31',
-      display: 'https://shop.example/share/activity.html?id=12&ref=7&name=A&B&price=99.5&original=199&store=muhe-xihu&kanjia_id=31',
     },
     {
       name: 'bargain prices without float noise',
       input: { ...base, type: 'kanjia', displayName: 'x', activityPrice: 0.1 + 0.2, referencePrice: 199.0, kanjiaId: '1' },
       link: 'https://shop.example/share/activity.html?id=12&ref=7&name=x&price=0.3&original=199&store=muhe-xihu&kanjia_id=1',
-      display: 'https://shop.example/share/activity.html?id=12&ref=7&name=x&price=0.3&original=199&store=muhe-xihu&kanjia_id=1',
     },
-  ])('$name', ({ input, link, display }) => {
-    expect(buildActivityShareLinks(input)).toEqual({ link, displayLink: display });
+  ])('$name', ({ input, link }) => {
+    expect(buildActivityShareLink(input)).toBe(link);
+  });
+
+  test('the link in a share text holds whole when a chat app cuts at blanks, and reads back the name', () => {
+    const link = buildActivityShareLink(base);
+    const text = buildActivityShareText(base.displayName, link, '', '0571-1234');
+    const sent = text.split('：')[1].split(/\s/)[0];
+    expect(sent).toBe(link);
+    expect(new URL(sent).searchParams.get('name')).toBe('肩颈 按摩 & 推拿');
+    expect(new URL(sent).searchParams.get('store')).toBe('muhe-xihu');
   });
 });
 
@@ -75,5 +80,13 @@ describe('share texts', () => {
     [{}, defaultStorePhone],
   ])('contact phone from %o', (host, phone) => {
     expect(storeContactPhone(host)).toBe(phone);
+  });
+
+  test.each([
+    { name: 'the shop record\'s phone first', shop: { phone: '0571-8888' }, phone: '0571-8888' },
+    { name: 'the host page\'s phone when the shop has none', shop: { phone: ' ' }, phone: '0571-88886666' },
+    { name: 'the host page\'s phone without a shop record', shop: null, phone: '0571-88886666' },
+  ])('activity contact phone: $name', ({ shop, phone }) => {
+    expect(activityContactPhone(shop, { __storePhone: '0571-88886666' })).toBe(phone);
   });
 });

@@ -1,6 +1,8 @@
 /** The share link and share text of a marketing activity, pointing at the service's share page. */
 import { formatDecimal } from './format';
 import { defaultStorePhone } from './settings';
+import { displayText } from './shape';
+import type { ShopRecord } from './types';
 
 export interface ActivityShareInput {
   origin: string;
@@ -18,14 +20,12 @@ export interface ActivityShareInput {
   kanjiaId?: string;
 }
 
-export interface ActivityShareLinks {
-  /** The address for the share sheet: `name` percent-encoded. */
-  link: string;
-  /** The same with `name` as plain text, for the share text. */
-  displayLink: string;
-}
-
-function linkWith(input: ActivityShareInput, name: string): string {
+/**
+ * The share link with `name` percent-encoded. The share text carries this form too: a chat app cuts a
+ * link at a blank, and an "&" in a plain name would end the value.
+ */
+export function buildActivityShareLink(input: ActivityShareInput): string {
+  const name = encodeURIComponent(input.displayName);
   const pairs: [string, string][] =
     input.type === 'kanjia'
       ? [
@@ -47,23 +47,24 @@ function linkWith(input: ActivityShareInput, name: string): string {
   return `${input.origin}/share/activity.html?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
 }
 
-export function buildActivityShareLinks(input: ActivityShareInput): ActivityShareLinks {
-  return { link: linkWith(input, encodeURIComponent(input.displayName)), displayLink: linkWith(input, input.displayName) };
-}
-
 /** The store's phone for shared texts: the host page's `__storePhone` when it set one, else the setting. */
 export function storeContactPhone(host: unknown = globalThis): string {
   const value = typeof host === 'object' && host !== null ? (host as { __storePhone?: unknown }).__storePhone : undefined;
   return typeof value === 'string' && value.trim() !== '' ? value : defaultStorePhone;
 }
 
-export function buildActivityShareText(displayName: string, displayLink: string, referralCode: string, phone: string): string {
+/** The phone an activity share names: the shop record's own, as referral shares do, else `storeContactPhone`. */
+export function activityContactPhone(shop: ShopRecord | null, host: unknown = globalThis): string {
+  return displayText(shop?.phone).trim() || storeContactPhone(host);
+}
+
+export function buildActivityShareText(displayName: string, link: string, referralCode: string, phone: string): string {
   const invite = `我正在参与「${displayName}」活动，快来一起参加吧！`;
-  if (!referralCode) return [invite, `📲点击链接参与：${displayLink}`].join('\n');
+  if (!referralCode) return [invite, `📲点击链接参与：${link}`].join('\n');
   return [
     invite,
     '📲点击链接或打开浏览器复制地址参与：',
-    displayLink,
+    link,
     '',
     `🌟我的推荐码：${referralCode}（注册时输入即可绑定本店）`,
     `如不会操作请致电：${phone}`,

@@ -1,5 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { phoneInZone } from '../test/phoneZone';
 import {
+  calendarDay,
+  shopDayText,
   formatLongDate,
   formatMonthDayShortWeekday,
   formatMonthDayWeekday,
@@ -70,6 +73,51 @@ describe('dates', () => {
     const day = parseDate('2024-03-01');
     expect(day && toDateText(day)).toBe('2024-03-01');
     expect(day?.getHours()).toBe(0);
+  });
+});
+
+describe('a phone outside the shop zone', () => {
+  // The shop is in Asia/Shanghai (+08:00, no summer time).
+  test.each([
+    ['UTC', '2025-10-31 01:20:00', '2025-10-30T17:20:00.000Z', '2025年10月30日'],
+    ['America/Los_Angeles', '2025-10-31 06:00:00', '2025-10-30T22:00:00.000Z', '2025年10月30日'],
+    ['America/Los_Angeles', '2025-10-31T15:20:00+08:00', '2025-10-31T07:20:00.000Z', '2025年10月31日'],
+    ['America/Los_Angeles', '2025-12-01 15:20', '2025-12-01T07:20:00.000Z', '2025年11月30日'],
+    ['Asia/Tokyo', '2025-10-31T23:30:00+08:00', '2025-10-31T15:30:00.000Z', '2025年11月1日'],
+    ['Asia/Tokyo', '2025-10-31T15:30:00Z', '2025-10-31T15:30:00.000Z', '2025年11月1日'],
+  ])('in %s, %s is %s and shows on the phone calendar as %s', (zone, text, instant, shown) => {
+    phoneInZone(zone);
+    expect(parseDate(text)?.toISOString()).toBe(instant);
+    expect(formatLongDate(text)).toBe(shown);
+  });
+
+  test.each(['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati'])('in %s, calendar days show as sent', (zone) => {
+    phoneInZone(zone);
+    expect(formatMonthDayWeekday('2026-01-17')).toBe('1月17日星期六');
+    for (const sent of ['2026-01-17', '2026-01-17 00:00:00', '2026-01-17T00:00:00+08:00']) {
+      expect(formatMonthDayWeekday(calendarDay(sent))).toBe('1月17日星期六');
+    }
+    expect(calendarDay('17/01/2026')).toBeNull();
+    expect(shopDayText(Date.parse('2026-01-16T16:00:00Z'))).toBe('2026-01-17');
+    expect(shopDayText(Date.parse('2026-01-16T15:59:59Z'))).toBe('2026-01-16');
+  });
+
+  test('a shop zone with summer time reads each side of its clock changes; an unknown zone falls back', async () => {
+    vi.stubEnv('VITE_SHOP_TIME_ZONE', 'America/Los_Angeles');
+    vi.resetModules();
+    const inLosAngeles = await import('./format');
+    expect(
+      ['2025-03-09 01:59:59', '2025-03-09 03:00:00', '2025-11-02 00:59:59', '2025-11-02 02:00:00'].map((text) =>
+        inLosAngeles.parseDate(text)?.toISOString(),
+      ),
+    ).toEqual(['2025-03-09T09:59:59.000Z', '2025-03-09T10:00:00.000Z', '2025-11-02T07:59:59.000Z', '2025-11-02T10:00:00.000Z']);
+    expect(inLosAngeles.shopDayText(Date.parse('2025-11-02T06:59:59Z'))).toBe('2025-11-01');
+
+    vi.stubEnv('VITE_SHOP_TIME_ZONE', 'Nowhere/Atlantis');
+    vi.resetModules();
+    const fallback = await import('./format');
+    expect(fallback.parseDate('2025-10-31 15:20:00')?.toISOString()).toBe('2025-10-31T07:20:00.000Z');
+    vi.unstubAllEnvs();
   });
 });
 

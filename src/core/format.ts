@@ -1,4 +1,5 @@
 /** Dates and numbers as the screens show them, in the device's local time. */
+import { shopTimeZone } from './settings';
 import { plainNumber } from './shape';
 
 export { plainNumber };
@@ -6,15 +7,52 @@ export { plainNumber };
 const WEEKDAYS_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const WEEKDAYS_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-/** A calendar day and clock time, or null when any part is out of range (2026-02-30, 25:00). */
-function localDate(y: number, m: number, d: number, h = 0, min = 0, sec = 0, ms = 0): Date | null {
-  const date = new Date(2000, 0, 1, h, min, sec, ms);
+/** A day on the phone's calendar, or null when it does not exist (2026-02-30). */
+function localDay(y: number, m: number, d: number): Date | null {
+  const date = new Date(2000, 0, 1);
   // setFullYear keeps years below 100 as written, where the constructor would add 1900.
   date.setFullYear(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
+}
+
+let shopClock: Intl.DateTimeFormat | undefined;
+
+/** The shop's wall clock; an unknown zone setting falls back to the default shop zone. */
+function shopClockFormat(): Intl.DateTimeFormat {
+  if (shopClock) return shopClock;
+  const fields = { hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
+  try {
+    shopClock = new Intl.DateTimeFormat('en-US', { ...fields, timeZone: shopTimeZone });
+  } catch {
+    shopClock = new Intl.DateTimeFormat('en-US', { ...fields, timeZone: 'Asia/Shanghai' });
+  }
+  return shopClock;
+}
+
+/** Milliseconds the shop's clock is ahead of UTC at an instant. */
+function shopOffsetAt(instant: number): number {
+  const parts: Record<string, number> = {};
+  for (const part of shopClockFormat().formatToParts(instant)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  const wall = new Date(0);
+  wall.setUTCFullYear(parts.year, parts.month - 1, parts.day);
+  wall.setUTCHours(parts.hour, parts.minute, parts.second);
+  return wall.getTime() - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant at which the shop's clock reads a wall-clock time, or null when any part is out of range. */
+function shopDate(y: number, m: number, d: number, h: number, min: number, sec: number, ms: number): Date | null {
+  const wall = new Date(0);
+  wall.setUTCFullYear(y, m - 1, d);
+  wall.setUTCHours(h, min, sec, ms);
   const same =
-    date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d &&
-    date.getHours() === h && date.getMinutes() === min && date.getSeconds() === sec;
-  return same ? date : null;
+    wall.getUTCFullYear() === y && wall.getUTCMonth() === m - 1 && wall.getUTCDate() === d &&
+    wall.getUTCHours() === h && wall.getUTCMinutes() === min && wall.getUTCSeconds() === sec;
+  if (!same) return null;
+  const target = wall.getTime();
+  let instant = target - shopOffsetAt(target);
+  // Once more, for an offset that differs on the other side of a clock change.
+  instant = target - shopOffsetAt(instant);
+  return new Date(instant);
 }
 
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
@@ -22,9 +60,10 @@ const LOCAL = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.
 const ZONED = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 
 /**
- * A date from the service. A bare "YYYY-MM-DD" is a local calendar day (not UTC midnight), a date-time
- * without a zone is local time, one with a zone is that instant; numbers are epoch milliseconds.
- * Anything else, or a day that does not exist, gives null, so no screen ever shows "NaN".
+ * A date from the service. A date-time with an offset ("+08:00", "Z") is that instant; one without is the
+ * shop's clock (`shopTimeZone`), never the phone's. A bare "YYYY-MM-DD" is a calendar day, read as that
+ * day on the phone's calendar so it shows as sent. Numbers are epoch milliseconds. Anything else, or a day
+ * that does not exist, gives null, so no screen ever shows "NaN".
  */
 export function parseDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
@@ -35,15 +74,25 @@ export function parseDate(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   const day = DAY.exec(text);
-  if (day) return localDate(Number(day[1]), Number(day[2]), Number(day[3]));
+  if (day) return localDay(Number(day[1]), Number(day[2]), Number(day[3]));
   const local = LOCAL.exec(text);
   if (local) {
     const [, y, m, d, h, min, sec, ms] = local;
-    return localDate(Number(y), Number(m), Number(d), Number(h), Number(min), Number(sec ?? 0), Number((ms ?? '0').padEnd(3, '0')));
+    return shopDate(Number(y), Number(m), Number(d), Number(h), Number(min), Number(sec ?? 0), Number((ms ?? '0').padEnd(3, '0')));
   }
   if (!ZONED.test(text)) return null;
   const parsed = new Date(text.replace(' ', 'T'));
   return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+/**
+ * The shop's calendar day that a text names in its first ten characters ("2026-01-17", also followed by a
+ * time), on the phone's calendar: an appointment's day is shown as booked, never moved by a zone.
+ */
+export function calendarDay(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const day = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(value.trim());
+  return day ? localDay(Number(day[1]), Number(day[2]), Number(day[3])) : null;
 }
 
 /** 2026年1月17日, or "-" when there is no date. */
@@ -71,6 +120,20 @@ export function formatMonthDayShortWeekday(value: unknown): string {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The shop's calendar day (YYYY-MM-DD) at an instant in epoch milliseconds. */
+export function shopDayText(instant: number): string {
+  const wall = new Date(instant + shopOffsetAt(instant));
+  return `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+}
+
+/** A YYYY-MM-DD text `days` later on the calendar (no zone involved). */
+export function addCalendarDays(text: string, days: number): string {
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(0);
+  date.setUTCFullYear(y, m - 1, d + days);
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
 
 /** The local calendar day as YYYY-MM-DD. */
 export function toDateText(date: Date): string {

@@ -12,10 +12,11 @@ const context = (over: Partial<ShareContext> = {}): ShareContext => ({
 
 describe('buildShareLink', () => {
   test.each([
-    ['customer and shop', {}, 'https://shop.example.com/share/referral.html?campaign=7&ref=12&store=muhe-xihu'],
+    ['customer and shop', {}, 'https://shop.example.com/share/referral.html?campaign=7&ref=12&store=muhe-xihu&refcode=880001'],
+    ['a customer without a code', { user: { id: 12, referral_code: '' } }, 'https://shop.example.com/share/referral.html?campaign=7&ref=12&store=muhe-xihu'],
     ['no customer record', { user: null }, 'https://shop.example.com/share/referral.html?campaign=7&ref=&store=muhe-xihu'],
-    ['no shop record', { shop: null }, 'https://shop.example.com/share/referral.html?campaign=7&ref=12&store=stored-nick'],
-    ['a shop without nickname', { shop: { name: 'x' } }, 'https://shop.example.com/share/referral.html?campaign=7&ref=12&store=stored-nick'],
+    ['no shop record', { shop: null }, 'https://shop.example.com/share/referral.html?campaign=7&ref=12&store=stored-nick&refcode=880001'],
+    ['a shop without nickname', { shop: { name: 'x' } }, 'https://shop.example.com/share/referral.html?campaign=7&ref=12&store=stored-nick&refcode=880001'],
     ['an id that is a record', { user: { id: { x: 1 } as never } }, 'https://shop.example.com/share/referral.html?campaign=7&ref=&store=muhe-xihu'],
   ] as const)('%s', (_case, over, link) => {
     expect(buildShareLink(context(over as Partial<ShareContext>))).toBe(link);
@@ -31,7 +32,7 @@ describe('buildShareText', () => {
       [
         '推荐新客购买「肩颈舒缓按摩」(服务)',
         '📲点击链接或打开浏览器复制下面的地址进行领取，到店出示凭证码即可享受！',
-        link,
+        `${link}&refcode=880001`,
         '',
         '🌟我的推荐码：880001',
         '（注册后领取时输入即可绑定）',

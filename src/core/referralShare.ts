@@ -31,11 +31,14 @@ export interface ShareContext {
 
 /**
  * The values stand unencoded: the link pickup reads them back as they are written, and ids and
- * store nicknames hold no characters that need encoding.
+ * store nicknames hold no characters that need encoding. The customer's own referral code goes last,
+ * so the share page names the referrer by it rather than by an internal id.
  */
 export function buildShareLink({ origin, campaign, user, shop, storedNickname }: ShareContext): string {
   const store = displayText(shop?.store_nickname) || storedNickname;
-  return `${origin}/share/referral.html?campaign=${displayText(campaign.id)}&ref=${displayText(user?.id)}&store=${store}`;
+  const code = displayText(user?.referral_code);
+  const link = `${origin}/share/referral.html?campaign=${displayText(campaign.id)}&ref=${displayText(user?.id)}&store=${store}`;
+  return code ? `${link}&refcode=${encodeURIComponent(code)}` : link;
 }
 
 export function buildShareText(context: ShareContext): string {

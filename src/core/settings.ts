@@ -12,6 +12,12 @@ export const apiBaseUrl = `${serviceOrigin}/api`;
 /** The store phone shown when a shared activity names none. */
 export const defaultStorePhone: string = import.meta.env.VITE_DEFAULT_STORE_PHONE || '400-888-6688';
 
+/**
+ * IANA zone of the shop's clock: a date-time the service sends without an offset is read in it, never in
+ * the phone's zone.
+ */
+export const shopTimeZone: string = import.meta.env.VITE_SHOP_TIME_ZONE || 'Asia/Shanghai';
+
 export const versionLabel = 'v1.15 沐禾·澄心';
 
 /** Inputs of the native update check. */

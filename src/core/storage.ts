@@ -10,6 +10,7 @@ export const StorageKeys = {
   storeNickname: 'store_nickname',
   referrerId: 'referrer_id',
   sharedCampaignId: 'shared_campaign_id',
+  returnTarget: 'return_target',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

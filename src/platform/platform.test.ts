@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { isOwnClipboardText, readClipboardText, writeClipboardText } from './clipboard';
 import { telHref } from './dialer';
+import { keepFocusedFieldInView } from './keyboard';
 import { isNativePlatform } from './native';
 import { openExternal } from './openExternal';
 import { canShare, shareText } from './share';
@@ -174,5 +175,27 @@ describe('texts the app wrote itself', () => {
     expect(isOwnClipboardText('https://s.example/share/referral.html?ref=1')).toBe(false);
     await writeClipboardText('');
     expect(isOwnClipboardText('')).toBe(false);
+  });
+});
+
+describe('keepFocusedFieldInView', () => {
+  test('scrolls the focused field into what the keyboard leaves, and stops when asked', async () => {
+    document.body.innerHTML = '<input aria-label="姓名"><button>保存</button>';
+    const scroll = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { value: scroll, configurable: true });
+    const stop = keepFocusedFieldInView();
+    document.querySelector('button')!.focus();
+    window.dispatchEvent(new Event('resize'));
+    expect(scroll).not.toHaveBeenCalled();
+    document.querySelector('input')!.focus();
+    window.dispatchEvent(new Event('resize'));
+    expect(scroll).toHaveBeenLastCalledWith({ block: 'center', inline: 'nearest' });
+    stop();
+    scroll.mockClear();
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(scroll).not.toHaveBeenCalled();
+    Reflect.deleteProperty(HTMLElement.prototype, 'scrollIntoView');
+    document.body.innerHTML = '';
   });
 });

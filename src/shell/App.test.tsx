@@ -84,6 +84,21 @@ test('the welfare layout holds the tab screen', async () => {
   expect(screen.getByText('screen CommissionPage')).toBeInTheDocument();
 });
 
+test('after a sign-in the refused path, query included, opens once; a sign-out on a screen remembers nothing', async () => {
+  server.use(http.post(api('/client/login'), () => ok({ token: 't-2', customer: { id: 2, name: '林' } })));
+  const stores = renderApp(['/welfare/coupons?from=sms'], { signedIn: false });
+  expect(await screen.findByText('screen LoginPage')).toBeInTheDocument();
+  await act(() => stores.authStore.login('13800000002', 'secret1'));
+  expect(await screen.findByText('screen WelfareCouponsPage')).toBeInTheDocument();
+  expect(location.pathname + (location as { search?: string }).search).toBe('/welfare/coupons?from=sms');
+
+  act(() => stores.authStore.logout());
+  expect(await screen.findByText('screen LoginPage')).toBeInTheDocument();
+  await act(() => stores.authStore.login('13800000002', 'secret1'));
+  expect(await screen.findByText('screen HomePage')).toBeInTheDocument();
+  expect(location.pathname).toBe('/');
+});
+
 test('signing out on a guarded screen leads straight to /login', async () => {
   const stores = renderApp(['/profile'], { signedIn: true });
   expect(await screen.findByText('screen ProfilePage')).toBeInTheDocument();

@@ -6,6 +6,7 @@ import { isNavVisible } from './navigation';
 import { RouteFallback } from './RouteFallback';
 import { AppRoutes } from './routes';
 import { SilentBoundary } from './SilentBoundary';
+import { useBackButton } from './useBackButton';
 import { useLinkPickup } from './useLinkPickup';
 import { useProfileCompletionPrompt } from './useProfileCompletionPrompt';
 
@@ -19,6 +20,7 @@ export function App() {
   const navVisible = isNavVisible(pathname);
   const { session, ...completionPrompt } = useProfileCompletionPrompt();
   useLinkPickup();
+  useBackButton();
   // Once loaded it stays mounted, so what was typed survives "稍后再说".
   const [promptLoaded, setPromptLoaded] = useState(false);
   if (completionPrompt.visible && !promptLoaded) setPromptLoaded(true);

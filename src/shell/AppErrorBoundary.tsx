@@ -16,7 +16,8 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed:
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.error('页面渲染出错:', error, info.componentStack);
+    // Not every renderer gives a component stack.
+    console.error('页面渲染出错:', error, info.componentStack ?? '');
   }
 
   handleReload = () => {

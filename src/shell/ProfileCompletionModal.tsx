@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { serviceMessage } from '../core/ApiClient';
 import { clientApi } from '../core/backend';
 import { toDateText } from '../core/format';
+import { serviceNow } from '../core/serviceClock';
 import type { ProfileFields } from '../core/ClientApi';
 import { asText } from '../core/shape';
 import { showAlert } from '../platform/dialogs';
@@ -97,7 +98,7 @@ export function ProfileCompletionModal({ visible, onClose, onComplete }: Profile
           id="completion-birthday"
           type="date"
           className={styles.input}
-          max={toDateText(new Date())}
+          max={toDateText(new Date(serviceNow()))}
           value={birthday}
           onChange={(event) => setBirthday(event.target.value)}
         />

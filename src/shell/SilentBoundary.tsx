@@ -12,7 +12,8 @@ export class SilentBoundary extends Component<{ name: string; children: ReactNod
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.error(`${this.props.name}出错:`, error, info.componentStack);
+    // Not every renderer gives a component stack.
+    console.error(`${this.props.name}出错:`, error, info.componentStack ?? '');
   }
 
   render() {

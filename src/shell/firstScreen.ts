@@ -129,8 +129,13 @@ export function fetchOpeningGets(
   };
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const one = (url: string): Promise<RawAnswer> =>
-    fetch(url, { headers }).then((response) => response.text().then((text) => ({ status: response.status, ok: response.ok, text })));
+  const one = (url: string): Promise<RawAnswer> => {
+    const sentAt = Date.now();
+    return fetch(url, { headers }).then((response) => {
+      const receivedAt = Date.now();
+      return response.text().then((text) => ({ status: response.status, ok: response.ok, text, date: response.headers.get('date'), sentAt, receivedAt }));
+    });
+  };
   const parse = (text: string) => {
     try {
       return JSON.parse(text);
@@ -149,7 +154,7 @@ export function fetchOpeningGets(
         const body = answer.ok ? parse(answer.text) : null;
         if (!body || body.success !== true) return answer;
         if (!body.data || !(name in body.data)) return one(url);
-        return { status: answer.status, ok: true, text: JSON.stringify({ success: true, message: body.message, data: body.data[name] }) };
+        return { ...answer, text: JSON.stringify({ success: true, message: body.message, data: body.data[name] }) };
       });
     }
     // The banner's first picture, fetched as soon as the case list is known.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buildActivityShareLinks, buildActivityShareText } from '../core/activityShare';
+import { buildActivityShareLink, buildActivityShareText } from '../core/activityShare';
 import { buildShareText } from '../core/referralShare';
 import { clipboardLink, deepLinkTarget, linkValue, MAX_CLIPBOARD_TEXT } from './links';
 
@@ -12,7 +12,9 @@ describe('deepLinkTarget', () => {
     ['ref when referrer is empty', `${ORIGIN}/x?referrer=&ref=8`, { referrer: '8' }, '/welfare/activities'],
     ['a referral path without campaign', 'muhe://app/referral?ref=8', { referrer: '8' }, '/welfare/activities'],
     ['a campaign on a path without "referral"', `${ORIGIN}/share/activity.html?campaign=3`, { campaign: '3' }, '/welfare/activities'],
-    ['query values are decoded', `${ORIGIN}/referral?campaign=3&store=%E8%A5%BF%E6%B9%96`, { store: '西湖', campaign: '3' }, '/welfare/tasks'],
+    ['query values are decoded', `${ORIGIN}/referral?campaign=3&store=muhe%2Dxihu`, { store: 'muhe-xihu', campaign: '3' }, '/welfare/tasks'],
+    ['a value that fails the check stores none', `${ORIGIN}/referral?campaign=3&store=%E8%A5%BF%E6%B9%96&ref=8`, {}, '/welfare/tasks'],
+    ['a name as referrer stores none', `${ORIGIN}/activity/12?ref=%E5%BC%A0%E4%B8%89&store=x`, {}, '/welfare/activities/12'],
     ['an activity with kanjia_id', `${ORIGIN}/activity/12?kanjia_id=5`, {}, '/welfare/activities/12?kanjia_id=5'],
     ['an activity without kanjia_id', `${ORIGIN}/activity/12`, {}, '/welfare/activities/12'],
     ['an empty kanjia_id', `${ORIGIN}/activity/ab-1_C?kanjia_id=`, {}, '/welfare/activities/ab-1_C'],
@@ -102,6 +104,34 @@ describe('clipboardLink', () => {
     expect(clipboardLink(text, HOST)).toBeNull();
   });
 
+  const id18 = '123456789012345678';
+  test.each([
+    ['plain ids and a nickname', `ref=8&campaign=${id18}&store=muhe-xihu`, { referrer: '8', campaign: id18, store: 'muhe-xihu' }],
+    ['an encoded nickname of printable ASCII', 'ref=8&store=muhe%20xihu%7E', { referrer: '8', store: 'muhe xihu~' }],
+    ['a 64-character nickname', `store=${'s'.repeat(64)}`, { store: 's'.repeat(64) }],
+    ['a name as referrer', 'ref=%E5%BC%A0%E4%B8%89&campaign=3', null],
+    ['a raw name as referrer', 'ref=张三&campaign=3', null],
+    ['a 19-digit referrer', `ref=${id18}9&campaign=3`, null],
+    ['a 65-character referrer', `ref=${'1'.repeat(65)}`, null],
+    ['a campaign with letters', 'ref=8&campaign=3a', null],
+    ['a negative campaign', 'ref=8&campaign=-3', null],
+    ['a 65-character nickname', `ref=8&store=${'s'.repeat(65)}`, null],
+    ['a nickname with a control character', 'ref=8&store=a%0Ab', null],
+    ['a Chinese nickname', 'ref=8&store=%E8%A5%BF%E6%B9%96', null],
+  ])('referral values: %s', (_case, query, attribution) => {
+    const link = clipboardLink(`${ORIGIN}/share/referral.html?${query}`, HOST);
+    expect(link === null ? null : link.attribution).toEqual(attribution);
+  });
+
+  test.each([
+    ['a plain referrer', 'id=12&ref=8', { attribution: { referrer: '8' }, path: '/welfare/activities/12?isFromShare=1' }],
+    ['a referrer that is a name', 'id=12&ref=%E5%BC%A0%E4%B8%89', null],
+    ['an encoded id and bargain record', 'id=%31%32&kanjia_id=%4B%4A7', { attribution: {}, path: '/welfare/activities/12?isFromShare=1&kanjia_id=KJ7' }],
+  ])('activity values: %s', (_case, query, expected) => {
+    const link = clipboardLink(`${ORIGIN}/share/activity.html?${query}`, HOST);
+    expect(link === null ? null : { attribution: link.attribution, path: link.path }).toEqual(expected);
+  });
+
   test('the referral form is tested first', () => {
     const both = `${ORIGIN}/share/activity.html?id=5 ${referral}`;
     expect(clipboardLink(both, HOST)?.path).toBe('/welfare/tasks');
@@ -131,7 +161,7 @@ describe('the share texts the app builds are recognised', () => {
     ['a group buy without one, glued to the text', 'pintuan', '', undefined, '/welfare/activities/12?isFromShare=1'],
     ['a bargain', 'kanjia', '123456', 'KJ7', '/welfare/activities/12?isFromShare=1&kanjia_id=KJ7'],
   ])('%s', (_case, type, referralCode, kanjiaId, path) => {
-    const { displayLink } = buildActivityShareLinks({
+    const link = buildActivityShareLink({
       origin: ORIGIN,
       activityId: '12',
       type,
@@ -143,7 +173,7 @@ describe('the share texts the app builds are recognised', () => {
       referralCode,
       kanjiaId,
     });
-    const text = buildActivityShareText('肩颈 舒缓&放松', displayLink, referralCode, '0571-1');
+    const text = buildActivityShareText('肩颈 舒缓&放松', link, referralCode, '0571-1');
     expect(clipboardLink(text, HOST)).toEqual({ attribution: { referrer: '8' }, path, toast: '已识别活动分享链接' });
   });
 });

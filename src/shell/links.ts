@@ -1,11 +1,7 @@
 /** Reading share links: links that open the app, and share links a person copied. */
+import { isUsableAttribution, type Attribution } from '../core/attribution';
 
-/** The attribution values a link carries; only non-empty values are present. */
-export interface Attribution {
-  referrer?: string;
-  store?: string;
-  campaign?: string;
-}
+export type { Attribution };
 
 export interface LinkTarget {
   attribution: Attribution;
@@ -25,17 +21,23 @@ export function isPlainId(value: string): boolean {
   return /^[A-Za-z0-9_-]{1,64}$/.test(value);
 }
 
-/** The screen a link that opened the app leads to, and the values it carries. */
+/** The values that pass the check, or none at all when any of them fails. */
+function checked(attribution: Attribution): Attribution {
+  return isUsableAttribution(attribution) ? attribution : {};
+}
+
+/** The screen a link that opened the app leads to, and the values it carries (none when one fails the check). */
 export function deepLinkTarget(address: string): LinkTarget {
   const url = new URL(address);
   const query = url.searchParams;
-  const attribution: Attribution = {};
+  const found: Attribution = {};
   const referrer = query.get('referrer') || query.get('ref');
-  if (referrer) attribution.referrer = referrer;
+  if (referrer) found.referrer = referrer;
   const store = query.get('store');
-  if (store) attribution.store = store;
+  if (store) found.store = store;
   const campaign = query.get('campaign');
-  if (campaign) attribution.campaign = campaign;
+  if (campaign) found.campaign = campaign;
+  const attribution = checked(found);
 
   if (campaign && url.pathname.includes('referral')) return { attribution, path: TASKS };
   const segments = url.pathname.split('/').filter((part) => part !== '');
@@ -86,7 +88,17 @@ function findShareLink(text: string, host: string, path: string): string | undef
   return undefined;
 }
 
-const present = (value: string | undefined) => (value ? value : undefined);
+/** A value as sent, percent-decoded (share texts carry encoded links); a broken escape is kept as it is. */
+function decoded(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    return decodeURIComponent(value) || undefined;
+  } catch {
+    return value;
+  }
+}
+
+const present = decoded;
 
 /** A share link found in a copied text, or null when the text holds none the app acts on. */
 export function clipboardLink(text: string, host: string): PickedUpLink | null {
@@ -103,6 +115,7 @@ export function clipboardLink(text: string, host: string): PickedUpLink | null {
     if (campaign) attribution.campaign = campaign;
     // A link without any value is only a visit of the page: nothing to act on.
     if (!referrer && !store && !campaign) return null;
+    if (!isUsableAttribution(attribution)) return null;
     return { attribution, path: TASKS, toast: '已识别推荐福利链接' };
   }
 
@@ -113,7 +126,9 @@ export function clipboardLink(text: string, host: string): PickedUpLink | null {
   const attribution: Attribution = {};
   const referrer = present(linkValue(activity, 'ref'));
   if (referrer) attribution.referrer = referrer;
-  const kanjiaId = linkValue(activity, 'kanjia_id');
+  if (!isUsableAttribution(attribution)) return null;
+  const raw = linkValue(activity, 'kanjia_id');
+  const kanjiaId = raw === undefined ? undefined : (decoded(raw) ?? '');
   const bargain = kanjiaId !== undefined && (kanjiaId === '' || isPlainId(kanjiaId)) ? `&kanjia_id=${kanjiaId}` : '';
   return { attribution, path: `${ACTIVITY_LIST}/${id}?isFromShare=1${bargain}`, toast: '已识别活动分享链接' };
 }

@@ -2,11 +2,13 @@ import '../ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { dropUnusableAttribution } from '../core/attribution';
 import { clientApi } from '../core/backend';
 import { appKey, currentVersion } from '../core/settings';
 import { localStore } from '../core/storage';
 import { afterFirstPaint, holdUntilFirstPaint } from '../platform/firstPaint';
-import { registerSystemBars } from '../platform/native';
+import { keepFocusedFieldInView } from '../platform/keyboard';
+import { isNativePlatform, registerSystemBars } from '../platform/native';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
@@ -16,6 +18,9 @@ import { firstScreenAnswered, prepareFirstScreen } from './preload';
 import { UpdateDialog } from './UpdateDialog';
 
 registerSystemBars();
+if (isNativePlatform()) keepFocusedFieldInView();
+// A value the service cannot take would fail every campaign request and registration while it stays.
+dropUnusableAttribution(localStore);
 
 const stores = createStores(clientApi, localStore);
 const root = document.getElementById('root');

@@ -1,19 +1,46 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { rememberReturnTarget, takeReturnTarget } from '../core/returnTarget';
 import { useStores } from '../stores/StoresProvider';
 import { screens } from './screens';
 
-/** Shows its screen only to a signed-in customer; anyone else goes to /login in place of this entry. */
+function ToLogin({ remember }: { remember: string | null }) {
+  useEffect(() => {
+    if (remember !== null) rememberReturnTarget(remember);
+  }, [remember]);
+  return <Navigate to="/login" replace />;
+}
+
+/**
+ * Shows its screen only to a signed-in customer; anyone else goes to /login in place of this entry.
+ * A path refused on arrival is remembered for after the sign-in; a sign-out while a screen shows
+ * leaves nothing behind.
+ */
 export const RequireAuth = observer(function RequireAuth({ children }: { children: ReactNode }) {
   const { authStore } = useStores();
-  return authStore.isAuthenticated ? children : <Navigate to="/login" replace />;
+  const { pathname, search } = useLocation();
+  const [arrivedSignedOut] = useState(() => !authStore.isAuthenticated);
+  if (authStore.isAuthenticated) return children;
+  return <ToLogin remember={arrivedSignedOut ? pathname + search : null} />;
 });
 
-/** The login screen, or home for a customer already signed in. */
+/** Goes on to the remembered target, or home; once, also when effects run twice. */
+function AfterSignIn() {
+  const navigate = useNavigate();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    void navigate(takeReturnTarget() ?? '/', { replace: true });
+  }, [navigate]);
+  return null;
+}
+
+/** The login screen, or the remembered target (else home) for a customer signed in. */
 export const LoginRoute = observer(function LoginRoute() {
   const { authStore } = useStores();
-  return authStore.isAuthenticated ? <Navigate to="/" replace /> : <screens.LoginPage />;
+  return authStore.isAuthenticated ? <AfterSignIn /> : <screens.LoginPage />;
 });
 
 const guarded = (element: ReactNode) => <RequireAuth>{element}</RequireAuth>;

@@ -37,5 +37,8 @@ test('a screen shown before its code arrives waits in the fallback and mounts on
   expect(view.getByText('fallback')).toBeInTheDocument();
   await fake.arrive();
   expect(await view.findByText('fake screen')).toBeInTheDocument();
+  await vi.waitFor(() => expect(fake.mounted).toHaveBeenCalled());
+  // One more frame, in which a second mount's effect would have run.
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   expect(fake.mounted).toHaveBeenCalledTimes(1);
 });

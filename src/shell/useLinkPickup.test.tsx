@@ -2,10 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { clientApi } from '../core/backend';
+import { takeReturnTarget } from '../core/returnTarget';
 import { serviceOrigin } from '../core/settings';
 import { localStore, StorageKeys } from '../core/storage';
 import { writeClipboardText } from '../platform/clipboard';
 import { holdUntilFirstPaint } from '../platform/firstPaint';
+import { createStores } from '../stores/createStores';
+import { StoresProvider } from '../stores/StoresProvider';
 import { handleDeepLink } from './linkPickup';
 import { useLinkPickup } from './useLinkPickup';
 
@@ -27,12 +31,19 @@ function Pickup() {
   return null;
 }
 
-function mount({ strict = false } = {}) {
+/** Mounts the pickup; signed in as customer 12 unless `signedIn` is false. */
+function mount({ strict = false, signedIn = true } = {}) {
+  if (signedIn) {
+    localStore.set(StorageKeys.token, 't');
+    localStore.set(StorageKeys.user, JSON.stringify({ id: 12 }));
+  }
   const tree = (
-    <MemoryRouter initialEntries={['/']}>
-      <Pickup />
-      <Probe />
-    </MemoryRouter>
+    <StoresProvider stores={createStores(clientApi, localStore)}>
+      <MemoryRouter initialEntries={['/']}>
+        <Pickup />
+        <Probe />
+      </MemoryRouter>
+    </StoresProvider>
   );
   return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
@@ -140,6 +151,35 @@ describe('the copied-link pickup', () => {
     expect(paths).toEqual(['/', ...Array(3).fill('/welfare/activities/12?isFromShare=1&kanjia_id=')]);
   });
 
+  test('before a sign-in the link is stored and toasted, and its screen remembered, without navigating', async () => {
+    stubClipboard(referralLink);
+    mount({ signedIn: false });
+    await advance(1000);
+    expect(localStore.get(StorageKeys.referrerId)).toBe('8');
+    expect(toast()).toHaveTextContent('已识别推荐福利链接');
+    await advance(5000);
+    expect(paths).toEqual(['/']);
+    expect(takeReturnTarget()).toBe('/welfare/tasks');
+  });
+
+  test.each([
+    ['the customer\'s own link, copied before a restart', `${serviceOrigin}/share/referral.html?campaign=3&ref=12&store=muhe-binjiang`],
+    ['a link with a name as referrer', `${serviceOrigin}/share/referral.html?campaign=3&ref=%E5%BC%A0%E4%B8%89&store=muhe-binjiang`],
+    ['an activity link with a 65-character referrer', `${serviceOrigin}/share/activity.html?id=5&ref=${'1'.repeat(65)}`],
+  ])('%s is ignored: nothing stored, no toast, no navigation', async (_case, text) => {
+    const clipboard = stubClipboard(text);
+    mount();
+    await advance(6000);
+    expect(clipboard.readText).toHaveBeenCalledTimes(3);
+    expect([StorageKeys.referrerId, StorageKeys.storeNickname, StorageKeys.sharedCampaignId].map((key) => localStore.get(key))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(toast()).toBeNull();
+    expect(paths).toEqual(['/']);
+  });
+
   test('a text the app itself copied is no link that reached the customer', async () => {
     const clipboard = stubClipboard('');
     await writeClipboardText(`推荐给你\n${referralLink}\n`);
@@ -181,6 +221,14 @@ describe('handleDeepLink', () => {
       ['Store nickname saved:', 'xihu'],
       ['Shared campaign saved:', '3'],
     ]);
+  });
+
+  test('never stores the signed-in customer\'s own id as referrer', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    localStore.set(StorageKeys.user, JSON.stringify({ id: 7 }));
+    handleDeepLink(`${serviceOrigin}/share/referral.html?ref=7&store=xihu&campaign=3`, vi.fn());
+    expect(localStore.get(StorageKeys.referrerId)).toBeNull();
+    expect(localStore.get(StorageKeys.sharedCampaignId)).toBe('3');
   });
 
   test('an unparsable link is logged and leads to the activity list', () => {

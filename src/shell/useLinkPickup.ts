@@ -1,9 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { rememberReturnTarget } from '../core/returnTarget';
 import { afterFirstPaint } from '../platform/firstPaint';
+import { useStores } from '../stores/StoresProvider';
 
 /** The deep-link subscription and the three clipboard checks after the first display, all undone on removal. */
 export function useLinkPickup(): void {
+  const { authStore } = useStores();
+  const authRef = useRef(authStore);
   // The router hands out a new navigate function on every location change; the timers must not restart.
   const navigate = useNavigate();
   const navigateRef = useRef(navigate);
@@ -19,7 +23,13 @@ export function useLinkPickup(): void {
     afterFirstPaint()
       .then(() => import('./linkPickup'))
       .then((pickup) => {
-        if (live) stop = pickup.startLinkPickup((path) => void navigateRef.current(path), Date.now() - shownAt);
+        // Before a sign-in a link only remembers its screen: navigating would take the customer off the
+        // sign-in screen and lose what they were typing there.
+        const go = (path: string) => {
+          if (authRef.current.isAuthenticated) void navigateRef.current(path);
+          else rememberReturnTarget(path);
+        };
+        if (live) stop = pickup.startLinkPickup(go, Date.now() - shownAt);
       })
       .catch((err: unknown) => console.error('链接识别加载失败:', err));
     return () => {

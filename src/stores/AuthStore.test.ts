@@ -121,6 +121,19 @@ describe('signing in', () => {
   });
 });
 
+test('a sign-out drops the sign-in, the bound store and any screen remembered for after a sign-in', () => {
+  for (const key of [StorageKeys.token, StorageKeys.user, StorageKeys.storeNickname, StorageKeys.returnTarget]) localStore.set(key, 'x');
+  localStore.set(StorageKeys.referrerId, '8');
+  newStore().logout();
+  expect([StorageKeys.token, StorageKeys.user, StorageKeys.storeNickname, StorageKeys.returnTarget].map((key) => localStore.get(key))).toEqual([
+    null,
+    null,
+    null,
+    null,
+  ]);
+  expect(localStore.get(StorageKeys.referrerId)).toBe('8');
+});
+
 describe('store choice', () => {
   const stores = [
     { store_id: 1, store_name: '西湖店', store_nickname: 'muhe-xihu' },

@@ -99,6 +99,8 @@ export class AuthStore {
     this.storage.remove(StorageKeys.token);
     this.storage.remove(StorageKeys.user);
     this.storage.remove(StorageKeys.storeNickname);
+    // A screen remembered for after a sign-in belongs to this sign-out's session, not the next customer's.
+    this.storage.remove(StorageKeys.returnTarget);
     this.user = null;
     this.token = null;
     this.isAuthenticated = false;

@@ -1,6 +1,9 @@
+// First: Preact's development checks (duplicate keys, invalid nesting, caught render errors) report through console.error.
+import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { forgetServiceClock } from '../core/serviceClock';
 import { server } from './server';
 
 // A busy CI machine can take longer than a second to render a screen's answer.
@@ -24,4 +27,5 @@ afterEach(() => {
   window.localStorage.clear();
   vi.restoreAllMocks();
   vi.useRealTimers();
+  forgetServiceClock();
 });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { cx } from './cx';
 import styles from './Overlay.module.css';
+import { isTopDialog, pushDialog } from './openDialogs';
 
 export interface OverlayProps {
   /** Called on a tap on the dimmed area outside the panel; without it such a tap does nothing. */
@@ -12,13 +13,12 @@ export interface OverlayProps {
   placement?: 'center' | 'bottom';
   label: string;
   panelClassName?: string;
+  /** The control that takes the focus on opening (a field to type into); without it the panel takes it. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children?: ReactNode;
 }
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Open overlays, newest last: Escape closes only the top one. */
-const openStack: object[] = [];
 
 export function Overlay({
   onDismiss,
@@ -27,32 +27,40 @@ export function Overlay({
   placement = 'center',
   label,
   panelClassName,
+  initialFocus,
   children,
 }: OverlayProps) {
   const panel = useRef<HTMLDivElement>(null);
-  // Read while rendering, before a field in the dialog can take the focus with autoFocus.
+  // Read while rendering, before anything in the dialog takes the focus.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const close = onClose ?? onDismiss;
   const closeRef = useRef(close);
-  useEffect(() => {
+  useLayoutEffect(() => {
     closeRef.current = close;
   });
 
-  // Focus moves into the panel on opening and back to where it was on closing.
-  useEffect(() => {
-    const token = {};
-    openStack.push(token);
-    // A field the dialog focuses itself (autoFocus) keeps the focus.
-    if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
+  const initialFocusRef = useRef(initialFocus);
+
+  // Focus moves into the panel on opening, before the first paint, and back to where it was on closing.
+  useLayoutEffect(() => {
+    const token = {
+      get close() {
+        return closeRef.current;
+      },
+    };
+    const pop = pushDialog(token);
+    const target = initialFocusRef.current?.current;
+    if (target) target.focus();
+    else if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || openStack[openStack.length - 1] !== token || !closeRef.current) return;
+      if (event.key !== 'Escape' || !isTopDialog(token) || !closeRef.current) return;
       event.preventDefault();
       closeRef.current();
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      openStack.splice(openStack.indexOf(token), 1);
+      pop();
       if (opener?.isConnected) opener.focus();
     };
   }, [opener]);

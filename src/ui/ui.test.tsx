@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, test, vi } from 'vitest';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { FilteredInput } from './FilteredInput';
 import { ErrorLine } from './ErrorLine';
 import { Loading } from './Loading';
 import { Overlay } from './Overlay';
@@ -36,6 +37,7 @@ describe('Overlay', () => {
 
   function Opener({ onClose, withField = false }: { onClose?: () => void; withField?: boolean }) {
     const [open, setOpen] = useState(false);
+    const field = useRef<HTMLInputElement>(null);
     const shut = () => {
       onClose?.();
       setOpen(false);
@@ -46,8 +48,8 @@ describe('Overlay', () => {
           打开
         </button>
         {open ? (
-          <Overlay label="选择门店" onDismiss={shut}>
-            {withField ? <input aria-label="推荐码" autoFocus /> : null}
+          <Overlay label="选择门店" onDismiss={shut} initialFocus={withField ? field : undefined}>
+            {withField ? <input aria-label="推荐码" ref={field} /> : null}
             <button type="button">门店一</button>
             <button type="button">门店二</button>
           </Overlay>
@@ -77,7 +79,7 @@ describe('Overlay', () => {
     expect(opener).toHaveFocus();
   });
 
-  test('a field that focuses itself keeps the focus, and closing still returns it to the opener', async () => {
+  test('the field named to take the focus has it on opening, and closing still returns it to the opener', async () => {
     const user = userEvent.setup();
     render(<Opener withField />);
     const opener = screen.getByRole('button', { name: '打开' });
@@ -108,6 +110,56 @@ describe('Overlay', () => {
     await user.click(screen.getByRole('button', { name: '关闭' }));
     await user.keyboard('{Escape}');
     expect(outer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('FilteredInput', () => {
+  const digitsUpTo6 = (typed: string) => typed.replace(/\D/g, '').slice(0, 6);
+
+  function Field({ onValue }: { onValue?: (kept: string) => void }) {
+    const [value, setValue] = useState('');
+    return (
+      <FilteredInput
+        aria-label="推荐码"
+        value={value}
+        keep={digitsUpTo6}
+        onValueChange={(kept) => {
+          onValue?.(kept);
+          setValue(kept);
+        }}
+      />
+    );
+  }
+
+  // A refused key leaves the kept value as it was: the field must still drop what was typed.
+  test.each([
+    ['12ab34', '1234'],
+    ['abc', ''],
+    ['123456789', '123456'],
+    ['1 2-3', '123'],
+  ])('typing %s key by key shows %s', async (typed, shown) => {
+    const user = userEvent.setup();
+    const onValue = vi.fn();
+    render(<Field onValue={onValue} />);
+    const field = screen.getByRole('textbox', { name: '推荐码' });
+    await user.type(field, typed);
+    expect(field).toHaveValue(shown);
+    expect(onValue).toHaveBeenLastCalledWith(shown);
+  });
+
+  test('a paste keeps its first six digits, and a refused key in the middle leaves the caret where it was', async () => {
+    const user = userEvent.setup();
+    render(<Field />);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: '推荐码' });
+    await user.click(field);
+    await user.paste('88000123');
+    expect(field).toHaveValue('880001');
+    await user.clear(field);
+    await user.type(field, '1234');
+    field.setSelectionRange(2, 2);
+    await user.keyboard('x');
+    expect(field).toHaveValue('1234');
+    expect(field.selectionStart).toBe(2);
   });
 });
 

@@ -435,13 +435,9 @@ function helpBargain(db: Db, activityId: number, helper: AuthCustomer, recordId:
     db.prepare('UPDATE activity_participants SET actual_price_cents = ? WHERE id = ?').run(price, record.participant_id);
   }
   return {
-    message: finished ? '砍价成功，已砍到底价！' : `帮砍成功，砍掉了¥${yuan(cut)}`,
-    data: {
-      cut_amount: yuan(cut),
-      current_price: yuan(price),
-      is_finished: finished,
-      ...(finished ? { voucher_code: record.participant_id } : {}),
-    },
+    // The code belongs to the starter: it reaches them through their own records, never the helper.
+    message: finished ? '已帮TA砍到底价！' : `帮砍成功，砍掉了¥${yuan(cut)}`,
+    data: { cut_amount: yuan(cut), current_price: yuan(price), is_finished: finished },
   };
 }
 
@@ -499,7 +495,8 @@ const routes: FastifyPluginAsync = async (app) => {
       return read(() => {
         const activityRows = db
           .prepare(
-            `SELECT p.id, p.activity_id, a.name AS activity_name, a.type AS activity_type, p.status, p.actual_price_cents,
+            `SELECT p.id, p.activity_id, coalesce(nullif(a.name, ''), nullif(s.name, ''), a.service_name) AS activity_name,
+                    a.type AS activity_type, p.status, p.actual_price_cents, p.voucher_code,
                     a.target_price_cents, a.original_price_cents, coalesce(s.name, a.service_name) AS service_name,
                     p.created_at, p.consumed
                FROM activity_participants p JOIN activities a ON a.id = p.activity_id
@@ -513,6 +510,7 @@ const routes: FastifyPluginAsync = async (app) => {
           activity_type: ActivityType;
           status: string;
           actual_price_cents: number | null;
+          voucher_code: string | null;
           target_price_cents: number;
           original_price_cents: number;
           service_name: string;
@@ -543,7 +541,7 @@ const routes: FastifyPluginAsync = async (app) => {
             target_price: yuan(row.target_price_cents),
             original_price: yuan(row.original_price_cents),
             service_name: row.service_name,
-            ...(row.status === 'success' ? { voucher_code: row.id } : {}),
+            ...(row.status === 'success' && row.voucher_code ? { voucher_code: row.voucher_code } : {}),
             created_at: row.created_at,
             consumed: row.consumed === 1,
           })),
@@ -557,6 +555,7 @@ const routes: FastifyPluginAsync = async (app) => {
             target_price: null,
             original_price: null,
             service_name: row.trigger_item_name,
+            voucher_code: row.voucher_code,
             created_at: row.created_at,
             consumed: row.status === 'used',
           })),

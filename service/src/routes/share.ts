@@ -83,7 +83,8 @@ var ID = /^[1-9][0-9]{0,15}$/;
 
 const REFERRAL_SCRIPT = `
 var labels = { package: '套餐', service: '服务', product: '商品' };
-show('ref', param('ref'));
+var refcode = param('refcode');
+show('refcode', /^[0-9A-Za-z]{1,16}$/.test(refcode) ? refcode : '');
 var campaign = param('campaign');
 if (ID.test(campaign)) {
   var url = '/api/referral-campaigns/active/list?campaign_id=' + campaign + (store ? '&store_nickname=' + encodeURIComponent(store) : '');
@@ -137,7 +138,8 @@ if (ID.test(id)) {
     var mine = records.filter(function (r) { return r && String(r.id) === kanjiaId; })[0];
     if (mine) {
       var who = typeof mine.initiator_name === 'string' && mine.initiator_name ? mine.initiator_name : '好友';
-      show('bargain', who + ' 已砍到 ' + money(mine.current_price) + '，目标 ' + money(mine.target_price));
+      var helped = Array.isArray(mine.helpers) && mine.helpers.length > 0;
+      show('bargain', helped ? who + ' 已砍到 ' + money(mine.current_price) + '，目标 ' + money(mine.target_price) : '尚未有人帮砍');
     }
   }).catch(function () {});
 }
@@ -197,7 +199,7 @@ export const referralPage = page(
 <dl>
 <div id="row-item" hidden><dt>新客体验</dt><dd id="item"></dd></div>
 <div id="row-store" hidden><dt>门店</dt><dd id="store"></dd></div>
-<div id="row-ref" hidden><dt>推荐人编号</dt><dd id="ref"></dd></div>
+<div id="row-refcode" hidden><dt>推荐码</dt><dd id="refcode"></dd></div>
 </dl>
 <ol>
 <li>点击下方“复制链接”</li>

@@ -5,6 +5,7 @@ import { FALLBACK_MESSAGE } from '../../core/ApiClient';
 import { resolveAssetUrl } from '../../core/assets';
 import { clientApi } from '../../core/backend';
 import { toDateText } from '../../core/format';
+import { serviceNow } from '../../core/serviceClock';
 import { asText } from '../../core/shape';
 import { useStores } from '../../stores/StoresProvider';
 import { Loading } from '../../ui/Loading';
@@ -208,7 +209,7 @@ export const EditProfilePage = observer(function EditProfilePage() {
             id="profile-birthday"
             type="date"
             className={styles.input}
-            max={toDateText(new Date())}
+            max={toDateText(new Date(serviceNow()))}
             value={form.birthday}
             onChange={(event) => setForm((prev) => ({ ...prev, birthday: event.target.value }))}
           />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { takeReturnTarget } from '../../core/returnTarget';
 import { asText } from '../../core/shape';
 import type { StoreOption } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
@@ -28,8 +29,17 @@ export const LoginPage = observer(function LoginPage() {
     if (!shopStore.shopInfo) void shopStore.fetchShopInfo();
   }, [shopStore]);
 
+  // Set while the screen shows: once the route has moved on by itself, the sign-in leads nowhere else.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const finish = (signedIn: boolean) => {
-    if (signedIn) navigate('/', { replace: true });
+    if (signedIn && shown.current) navigate(takeReturnTarget() ?? '/', { replace: true });
   };
 
   const handleSubmit = async (event: FormEvent) => {

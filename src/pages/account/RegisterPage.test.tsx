@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
+import { rememberReturnTarget } from '../../core/returnTarget';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
 import { api, http, ok, refused, server } from '../../test/server';
 import { RegisterPage } from './RegisterPage';
@@ -63,6 +64,16 @@ test.each([
   await waitFor(() => expect(currentLocation()?.pathname).toBe('/'));
   expect(sent).toEqual([{ phone: '13800000009', password: '123456', name: '', ...expected }]);
   expect(stores.authStore.isAuthenticated).toBe(true);
+});
+
+test('a registration goes to the screen remembered before it, query included', async () => {
+  rememberReturnTarget('/welfare/tasks?campaign=3');
+  registrationService();
+  const { user } = renderWithStores(<RegisterPage />, { url: '/register' });
+  await fill(user, complete);
+  await user.click(screen.getByRole('button', { name: '注册' }));
+  await waitFor(() => expect(currentLocation()?.pathname).toBe('/welfare/tasks'));
+  expect(currentLocation()?.search).toBe('?campaign=3');
 });
 
 test('a refusal stays on the screen with the message in the error line and the values kept', async () => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { takeReturnTarget } from '../../core/returnTarget';
 import { localStore, StorageKeys } from '../../core/storage';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
@@ -34,7 +35,7 @@ export const RegisterPage = observer(function RegisterPage() {
       referrerId: localStore.get(StorageKeys.referrerId),
       storeNickname: localStore.get(StorageKeys.storeNickname),
     });
-    if (await authStore.register(form)) navigate('/', { replace: true });
+    if (await authStore.register(form)) navigate(takeReturnTarget() ?? '/', { replace: true });
   };
 
   const passwordType = passwordVisible ? 'text' : 'password';

@@ -61,7 +61,7 @@ test('group-buy cards: sizes, prices in shortest form, countdowns that tick with
   expect(requests).toEqual(['pintuan@muhe-xihu']);
 });
 
-test('flash-sale tags follow the clock; bargain cards show the saving; a card opens its detail', async () => {
+test('flash-sale tags follow the clock; bargain cards show what can be cut at most; a card opens its detail', async () => {
   renderWithStores(<ActivitiesPage />, { url: '/welfare/activities' });
   await screen.findByText('三人团');
   fireEvent.click(screen.getByRole('tab', { name: '⚡ 秒杀' }));
@@ -79,7 +79,7 @@ test('flash-sale tags follow the clock; bargain cards show the saving; a card op
 
   fireEvent.click(screen.getByRole('tab', { name: '🔪 砍价' }));
   expect(await screen.findByText('砍价')).toBeInTheDocument();
-  expect(card('砍价')).toHaveTextContent('底价¥99.5¥199已砍¥100🔪 帮我砍');
+  expect(card('砍价')).toHaveTextContent('底价¥99.5¥199最高可砍¥100🔪 去砍价');
   expect(within(card('砍价')).queryByRole('progressbar')).toBeNull();
   fireEvent.click(card('砍价'));
   expect(currentLocation()?.pathname).toBe('/welfare/activities/6');
@@ -101,7 +101,7 @@ test('an answer for a tab no longer selected is dropped; a tap on the selected t
   releaseGroupBuys();
   await act(() => vi.advanceTimersByTimeAsync(50));
   expect(screen.queryByText('三人团')).toBeNull();
-  expect(card('砍价')).toHaveTextContent('已砍¥100');
+  expect(card('砍价')).toHaveTextContent('最高可砍¥100');
   fireEvent.click(screen.getByRole('tab', { name: '🔪 砍价' }));
   expect(requests).toEqual(['pintuan', 'kanjia']);
 });

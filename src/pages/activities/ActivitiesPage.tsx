@@ -97,14 +97,17 @@ function ActivityCard({ type, activity, now }: { type: ActivityType; activity: U
       </>
     );
   } else {
-    const saving = roundYuan(toNumber(activity.original_price) - toNumber(activity.target_price));
+    // The list knows no one's bargain: it shows what a bargain can take off at most.
+    const most = roundYuan(toNumber(activity.original_price) - toNumber(activity.target_price));
     content = (
       <CardBody activity={activity}>
         <h3 className={styles.name}>{name}</h3>
         <Prices activity={activity} label="底价" />
         <p className={styles.status}>
-          <span>已砍¥{formatDecimal(saving)}</span>
-          <span className={styles.pill}>🔪 帮我砍</span>
+          <span>最高可砍¥{formatDecimal(most)}</span>
+          <span className={styles.pill}>
+            <span aria-hidden="true">🔪</span> 去砍价
+          </span>
         </p>
       </CardBody>
     );

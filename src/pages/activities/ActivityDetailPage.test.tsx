@@ -28,6 +28,7 @@ beforeEach(() => {
 /** Answers the activity (and both status requests) and records every request as "METHOD path". */
 function serve(activity: Record<string, unknown> | (() => Record<string, unknown>), status: Record<string, unknown> = {}) {
   server.use(
+    http.get(api('/client/shop'), () => ok({ name: '沐禾西湖店', store_nickname: 'muhe-xihu', phone: '0571-88886666' })),
     http.get(api('/client/activities/:id'), ({ request }) => {
       calls.push(`GET ${new URL(request.url).pathname}`);
       return ok(typeof activity === 'function' ? activity() : activity);
@@ -88,8 +89,25 @@ describe('flash sale', () => {
     answer();
     await waitFor(() => expect(screen.getByText('已售 4')).toBeInTheDocument());
     expect(alerts).toEqual(['抢购成功！']);
-    expect(screen.getByRole('button', { name: '⚡ 立即抢购' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '已抢购' })).toBeDisabled();
     expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: '7' }]);
+  });
+
+  test('a purchase answered with a code shows it whole in the voucher dialog; the button stays "已抢购"', async () => {
+    serve({ ...sale, current_participants: 3, start_time: at(-HOUR) });
+    server.use(
+      http.post(api('/client/activities/5/join'), () =>
+        ok({ status: 'success', voucher_code: 'QX7P2M9K4L8D' }, { message: '抢购成功！请到店出示凭证码使用' }),
+      ),
+    );
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '⚡ 立即抢购' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('🎉秒杀成功！凭此码到店享受优惠凭证码QX7P2M9K4L8D知道了');
+    fireEvent.click(within(dialog).getByRole('button', { name: '知道了' }));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(alerts).toEqual([]);
+    expect(screen.getByRole('button', { name: '已抢购' })).toBeDisabled();
   });
 
   test.each([
@@ -219,7 +237,10 @@ describe('bargain', () => {
     expect(screen.getByRole('button', { name: '已发起砍价' })).toBeDisabled();
   });
 
-  test('a help answered with is_finished and a code opens the voucher dialog while the reloads run', async () => {
+  test.each([
+    { name: 'with the service message', message: '已帮TA砍到底价！', alert: '已帮TA砍到底价！' },
+    { name: 'without a message', message: '', alert: '已帮TA砍到底价！' },
+  ])('the last help ($name) says so and never shows the starter\'s code', async ({ message, alert }) => {
     let helped = false;
     serve(
       () => ({
@@ -233,31 +254,39 @@ describe('bargain', () => {
       http.post(api('/client/activities/5/help-bargain'), async ({ request }) => {
         bodies.push(await request.json());
         helped = true;
-        return ok({ is_finished: true, voucher_code: 'ab12cd34ef56' }, { message: '砍价成功，已砍到底价！' });
+        // A service that still sends the starter's code: it is not the helper's.
+        return ok({ is_finished: true, voucher_code: 'ab12cd34ef56' }, { message });
       }),
     );
     open();
     fireEvent.click(await screen.findByRole('button', { name: '🔪 帮TA砍一刀' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('🎉砍价成功！凭此码到店享受优惠凭证码ab12cd34ef56知道了');
+    await waitFor(() => expect(alerts).toEqual([alert]));
     expect(bodies).toEqual([{ kanjia_id: '31' }]);
-    expect(alerts).toEqual([]);
     await waitFor(() => expect(calls.filter((call) => call.endsWith('my-kanjia-status'))).toHaveLength(2));
-    fireEvent.click(screen.getByTestId('overlay-backdrop'));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByRole('button', { name: '知道了' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.body.textContent).not.toContain('ab12cd34ef56');
     expect(screen.getByText('林').closest('li')).toHaveTextContent('✅ 成功');
   });
 
-  test('the own bargain shows its state, helpers and the last six characters of its code; share falls back to the dialog', async () => {
+  test('the summary bar follows the own bargain; after its success the share note is gone', async () => {
+    localStorage.setItem('clientUser', JSON.stringify({ id: 8 }));
+    const own = { ...bargain.kanjia_records[0], status: 'success' };
+    serve({ ...bargain, kanjia_records: [own] }, { has_initiated: true, has_helped: false, my_kanjia_record: own });
+    open();
+    const summary = (await screen.findByText('可砍 ¥189，2人助力即可砍到底价')).closest('section')!;
+    // (288 − 215.5) ÷ (288 − 99)
+    expect(within(summary).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '38');
+    expect(screen.queryByText(/快去分享邀请好友帮砍吧/)).toBeNull();
+  });
+
+  test('the own bargain shows its state, helpers and its whole code; share falls back to the dialog', async () => {
     vi.spyOn(clipboard, 'writeClipboardText').mockResolvedValue(false);
     localStorage.setItem('clientUser', JSON.stringify({ id: 8, referral_code: '654321' }));
     const own = { ...bargain.kanjia_records[0], status: 'success', voucher_code: 'xyzab12cd34ef' };
     serve({ ...bargain, kanjia_records: [own] }, { has_initiated: true, has_helped: true, my_kanjia_record: own });
     open();
     const card = (await screen.findByText('🔪 我的砍价')).closest('section')!;
-    expect(card).toHaveTextContent('🔪 我的砍价✅ 砍价成功¥215.5目标 ¥99陈 -¥72.5🎉 砍价成功！凭证码CD34EF');
+    expect(card).toHaveTextContent('🔪 我的砍价✅ 砍价成功¥215.5目标 ¥99陈 -¥72.5🎉 砍价成功！凭证码xyzab12cd34ef');
     expect(screen.getByText('✅ 您已帮好友砍过价了，还可以发起自己的砍价哦')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '📤 分享砍价' }));
     const dialog = await screen.findByRole('dialog', { name: '📤 分享链接' });
@@ -265,10 +294,10 @@ describe('bargain', () => {
       [
         '我正在参与「面部SPA」活动，快来一起参加吧！',
         '📲点击链接或打开浏览器复制地址参与：',
-        `${window.location.origin}/share/activity.html?id=5&ref=8&name=面部SPA&price=99&original=288&store=muhe-xihu&kanjia_id=31`,
+        `${window.location.origin}/share/activity.html?id=5&ref=8&name=%E9%9D%A2%E9%83%A8SPA&price=99&original=288&store=muhe-xihu&kanjia_id=31`,
         '',
         '🌟我的推荐码：654321（注册时输入即可绑定本店）',
-        '如不会操作请致电：400-888-6688',
+        '如不会操作请致电：0571-88886666',
       ].join('\n'),
     );
     fireEvent.click(within(dialog).getByRole('button', { name: '📋 复制链接' }));
@@ -302,7 +331,8 @@ test.each([
 describe('sharing a group buy', () => {
   const groupBuy = { id: 5, type: 'pintuan', name: '肩颈 & 推拿', group_size: 2 };
   const joined = { has_joined: true, my_group: { id: 1, status: 'waiting', current_size: 1 }, my_group_members: [{ customer_name: '我' }] };
-  const text = `我正在参与「肩颈 & 推拿」活动，快来一起参加吧！\n📲点击链接参与：${window.location.origin}/share/activity.html?id=5&ref=7&name=肩颈 & 推拿&store=muhe-xihu&refcode=`;
+  const link = `${window.location.origin}/share/activity.html?id=5&ref=7&name=%E8%82%A9%E9%A2%88%20%26%20%E6%8E%A8%E6%8B%BF&store=muhe-xihu&refcode=`;
+  const text = `我正在参与「肩颈 & 推拿」活动，快来一起参加吧！\n📲点击链接参与：${link}`;
 
   test.each([
     { name: 'a cancelled share sheet leads nowhere else', sheet: 'cancelled', copied: true, alerts: [], dialog: false, written: false },
@@ -321,7 +351,7 @@ describe('sharing a group buy', () => {
       expect(sheetCall).toHaveBeenCalledWith({
         title: '肩颈 & 推拿',
         text,
-        url: `${window.location.origin}/share/activity.html?id=5&ref=7&name=%E8%82%A9%E9%A2%88%20%26%20%E6%8E%A8%E6%8B%BF&store=muhe-xihu&refcode=`,
+        url: link,
       });
     }
     expect(write.mock.calls).toEqual(written ? [[text]] : []);

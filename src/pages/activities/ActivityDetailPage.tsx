@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import { buildActivityShareLinks, buildActivityShareText, storeContactPhone } from '../../core/activityShare';
+import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from '../../core/activityShare';
 import { apiClient } from '../../core/backend';
 import { toNumber } from '../../core/format';
 import { serviceOrigin } from '../../core/settings';
@@ -9,6 +9,7 @@ import { getStoreNickname } from '../../core/storage';
 import type { Envelope } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { shareOrCopy } from '../../platform/shareOrCopy';
+import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { PageHeader } from '../../ui/PageHeader';
@@ -62,17 +63,25 @@ const messageOf = (answer: Envelope, fallback: string) => displayText(answer.mes
 
 export function ActivityDetailPage() {
   const { id = '' } = useParams();
+  const { shopStore } = useStores();
   const now = useNow();
   const [activity, setActivity] = useState<UnknownRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [shareTextValue, setShareTextValue] = useState<string | null>(null);
   const [voucher, setVoucher] = useState<Voucher | null>(null);
+  // A flash sale bought on this display: the service takes one purchase per customer.
+  const [purchased, setPurchased] = useState(false);
   const [bargainStatus, setBargainStatus] = useState<UnknownRecord | null>(null);
   const [groupStatus, setGroupStatus] = useState<UnknownRecord | null>(null);
   // The guard against a second submission: set at once, before any re-render could disable a button.
   const busyRef = useRef(false);
   const shownId = useRef(id);
+
+  // The shop record names the phone in a share text.
+  useEffect(() => {
+    if (!shopStore.shopInfo) void shopStore.fetchShopInfo();
+  }, [shopStore]);
 
   useEffect(() => {
     shownId.current = id;
@@ -83,6 +92,7 @@ export function ActivityDetailPage() {
     setGroupStatus(null);
     setShareTextValue(null);
     setVoucher(null);
+    setPurchased(false);
     void (async () => {
       const loaded = id ? await fetchActivity(id) : null;
       if (!live) return;
@@ -137,7 +147,12 @@ export function ActivityDetailPage() {
       );
       if (!answer) return showAlert('网络异常，请重试');
       if (!answer.success) return showAlert(messageOf(answer, '参与失败'));
-      await showAlert(messageOf(answer, '参与成功！'));
+      const code = displayText(asRecord(answer.data)?.voucher_code);
+      if (activity?.type === 'miaosha') {
+        setPurchased(true);
+        if (code) setVoucher({ code, label: '秒杀' });
+      }
+      if (!(activity?.type === 'miaosha' && code)) await showAlert(messageOf(answer, '参与成功！'));
       await reloadActivity();
       if (activity?.type === 'pintuan') await loadStatus('pintuan');
     });
@@ -157,10 +172,9 @@ export function ActivityDetailPage() {
       const answer = await postAction(path(id, '/help-bargain'), { kanjia_id: recordId }, '帮砍失败:');
       if (!answer) return showAlert('网络异常，请重试');
       if (!answer.success) return showAlert(messageOf(answer, '帮砍失败'));
-      const data = asRecord(answer.data);
-      const code = displayText(data?.voucher_code);
-      if (data?.is_finished === true && code) setVoucher({ code, label: '砍价' });
-      else await showAlert(messageOf(answer, '帮砍成功！'));
+      // A code in a help answer belongs to the starter, never to the helper: it is not shown.
+      const finished = asRecord(answer.data)?.is_finished === true;
+      await showAlert(messageOf(answer, finished ? '已帮TA砍到底价！' : '帮砍成功！'));
       await reloadActivity();
       await loadStatus('kanjia');
     });
@@ -202,7 +216,7 @@ export function ActivityDetailPage() {
         return;
       }
     }
-    const links = buildActivityShareLinks({
+    const link = buildActivityShareLink({
       origin: serviceOrigin,
       activityId: id,
       type,
@@ -214,8 +228,8 @@ export function ActivityDetailPage() {
       referralCode: currentReferralCode(),
       kanjiaId,
     });
-    const text = buildActivityShareText(name, links.displayLink, currentReferralCode(), storeContactPhone());
-    const outcome = await shareOrCopy({ title: name, text, url: links.link });
+    const text = buildActivityShareText(name, link, currentReferralCode(), activityContactPhone(shopStore.shopInfo));
+    const outcome = await shareOrCopy({ title: name, text, url: link });
     if (outcome === 'copied') await showAlert('分享文案已复制！');
     else if (outcome === 'manual') setShareTextValue(text);
   };
@@ -236,7 +250,9 @@ export function ActivityDetailPage() {
       {type === 'pintuan' && (
         <GroupBuySection {...common} status={groupStatus} onJoin={joinActivity} onShare={shareCurrentActivity} />
       )}
-      {type === 'miaosha' && <FlashSaleSection {...common} notStarted={notStarted} price={price} onJoin={() => joinActivity()} />}
+      {type === 'miaosha' && (
+        <FlashSaleSection {...common} notStarted={notStarted} purchased={purchased} price={price} onJoin={() => joinActivity()} />
+      )}
       {type === 'kanjia' && (
         <BargainSection
           {...common}

@@ -2,7 +2,7 @@ import { formatDecimal, toNumber } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
-import { bargainPercent, codeMark, priceText, recordList, roundYuan, sameId } from './activityRules';
+import { bargainPercent, percentOf, priceText, recordList, roundYuan, sameId } from './activityRules';
 import styles from './ActivityDetail.module.css';
 import { ActionBar, Chip, CodeBox, DescriptionCard, type SectionProps } from './DetailParts';
 
@@ -52,7 +52,11 @@ export function BargainSection(props: BargainSectionProps) {
   const helped = status?.has_helped === true;
   const reference = toNumber(activity.original_price);
   const helpersNeeded = activity.group_size === undefined || activity.group_size === null ? 2 : toNumber(activity.group_size, 2);
-  const ownCode = own ? codeMark(own.voucher_code) : '';
+  const ownCode = own ? displayText(own.voucher_code) : '';
+  const succeeded = own?.status === 'success';
+  // The summary follows the customer's own bargain; without one nothing has been cut yet.
+  const current = own ? toNumber(own.current_price, reference) : reference;
+  const summaryPercent = Math.min(100, Math.max(0, percentOf(reference - current, reference - price)));
 
   return (
     <>
@@ -62,18 +66,18 @@ export function BargainSection(props: BargainSectionProps) {
           <span>底价 {priceText(price)}</span>
         </p>
         <p className={styles.bigPrice}>{priceText(reference)}</p>
-        <ProgressBar percent={0} color="var(--color-danger)" label="砍价进度" />
+        <ProgressBar percent={summaryPercent} color="var(--color-danger)" label="砍价进度" />
         <p className={styles.muted}>
           可砍 ¥{formatDecimal(roundYuan(reference - price))}，{formatDecimal(helpersNeeded)}人助力即可砍到底价
         </p>
       </section>
       {helped && <p className={cx(styles.note, styles.noteGreen)}>✅ 您已帮好友砍过价了，还可以发起自己的砍价哦</p>}
-      {initiated && !helped && <p className={cx(styles.note, styles.noteOrange)}>📢 您已发起砍价，快去分享邀请好友帮砍吧！</p>}
+      {initiated && !helped && !succeeded && <p className={cx(styles.note, styles.noteOrange)}>📢 您已发起砍价，快去分享邀请好友帮砍吧！</p>}
       {own && (
         <section className={styles.card}>
           <div className={styles.cardHead}>
             <h3 className={styles.cardTitle}>🔪 我的砍价</h3>
-            {own.status === 'success' ? (
+            {succeeded ? (
               <span className={cx(styles.stateTag, styles.tagGreen)}>✅ 砍价成功</span>
             ) : (
               <span className={cx(styles.stateTag, styles.tagGold)}>🔥 砍价中</span>
@@ -81,7 +85,7 @@ export function BargainSection(props: BargainSectionProps) {
           </div>
           <PriceRow record={own} />
           <HelperChips record={own} />
-          {ownCode && <CodeBox heading="🎉 砍价成功！凭证码" mark={ownCode} />}
+          {ownCode && <CodeBox heading="🎉 砍价成功！凭证码" code={ownCode} />}
         </section>
       )}
       <DescriptionCard activity={activity} />

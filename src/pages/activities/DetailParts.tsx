@@ -29,12 +29,12 @@ export function Banner({ live, children }: { live: boolean; children: ReactNode 
   return <div className={live ? styles.banner : `${styles.banner} ${styles.bannerMuted}`}>{children}</div>;
 }
 
-/** A box with a heading and, large, the last six characters of a voucher code. */
-export function CodeBox({ heading, mark }: { heading: string; mark: string }) {
+/** A box with a heading and, large, the whole voucher code: the form the shop is shown everywhere. */
+export function CodeBox({ heading, code }: { heading: string; code: string }) {
   return (
     <div className={styles.codeBox}>
       <p className={styles.codeHeading}>{heading}</p>
-      <p className={styles.codeMark}>{mark}</p>
+      <p className={styles.codeMark}>{code}</p>
     </div>
   );
 }

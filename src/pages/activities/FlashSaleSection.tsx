@@ -6,11 +6,13 @@ import { ActionBar, Banner, DescriptionCard, type SectionProps } from './DetailP
 
 export interface FlashSaleSectionProps extends SectionProps {
   notStarted: boolean;
+  /** Bought on this display: the button stays "已抢购" until the screen is left. */
+  purchased: boolean;
   price: number;
   onJoin: () => void;
 }
 
-export function FlashSaleSection({ activity, now, busy, ended, notStarted, price, onJoin }: FlashSaleSectionProps) {
+export function FlashSaleSection({ activity, now, busy, ended, notStarted, purchased, price, onJoin }: FlashSaleSectionProps) {
   const { sold, percent, left } = saleNumbers(activity);
   const running = !notStarted && !ended;
   let banner: string;
@@ -19,7 +21,8 @@ export function FlashSaleSection({ activity, now, busy, ended, notStarted, price
   else if (activity.end_time !== undefined && activity.end_time !== null && activity.end_time !== '')
     banner = `⏰ 距结束 ${formatCountdown(activity.end_time, now)}`;
   else banner = '抢购中';
-  const label = busy ? '处理中...' : notStarted ? '🔔 提醒我' : ended ? '已结束' : '⚡ 立即抢购';
+  const label = busy ? '处理中...' : purchased ? '已抢购' : notStarted ? '🔔 提醒我' : ended ? '已结束' : '⚡ 立即抢购';
+  const open = running && !purchased;
 
   return (
     <>
@@ -40,8 +43,8 @@ export function FlashSaleSection({ activity, now, busy, ended, notStarted, price
       <ActionBar>
         <button
           type="button"
-          className={cx(styles.action, running ? styles.actionRed : styles.actionGrey)}
-          disabled={busy || !running}
+          className={cx(styles.action, open ? styles.actionRed : styles.actionGrey)}
+          disabled={busy || !open}
           onClick={onJoin}
         >
           {label}

@@ -1,7 +1,7 @@
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
 import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
-import { codeMark, formatCountdown, percentOf, readCount, recordList } from './activityRules';
+import { formatCountdown, percentOf, readCount, recordList } from './activityRules';
 import styles from './ActivityDetail.module.css';
 import { ActionBar, Banner, Chip, CodeBox, DescriptionCard, type SectionProps } from './DetailParts';
 
@@ -18,7 +18,7 @@ export function GroupBuySection({ activity, now, busy, ended, status, onJoin, on
   const members = recordList(status?.my_group_members);
   const freePlaces = Math.max(0, size - members.length);
   const waiting = recordList(status?.waiting_groups).filter((entry) => entry.status === 'waiting');
-  const voucher = codeMark(asRecord(status?.my_participation)?.voucher_code);
+  const voucher = displayText(asRecord(status?.my_participation)?.voucher_code);
   const hasEnd = activity.end_time !== undefined && activity.end_time !== null && activity.end_time !== '';
 
   return (
@@ -49,7 +49,7 @@ export function GroupBuySection({ activity, now, busy, ended, status, onJoin, on
               </Chip>
             ))}
           </ul>
-          {voucher && <CodeBox heading="🎉 拼团成功！凭证码" mark={voucher} />}
+          {voucher && <CodeBox heading="🎉 拼团成功！凭证码" code={voucher} />}
         </section>
       )}
       <section className={styles.card}>

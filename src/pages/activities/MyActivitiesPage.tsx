@@ -5,22 +5,31 @@ import { asText, displayText, type UnknownRecord } from '../../core/shape';
 import { getStoreNickname } from '../../core/storage';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { PageHeader } from '../../ui/PageHeader';
 import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType } from './activityRules';
 import styles from './MyActivitiesPage.module.css';
 
 const tone = (color: string) => ({ '--tone': color }) as CSSProperties;
+
+// A referral participation has no activity screen of its own: its campaign lives on the tasks page.
+const recordTarget = (record: UnknownRecord) =>
+  record.activity_type === 'referral'
+    ? '/welfare/tasks'
+    : `/welfare/activities/${encodeURIComponent(displayText(record.activity_id))}`;
 
 function RecordCard({ record }: { record: UnknownRecord }) {
   const type = recordType(record.activity_type);
   const state = recordState(record.status);
   const { shown, reference } = recordPrices(record);
   const serviceName = displayText(record.service_name);
+  // The whole code where the service sends one, as the welfare pages show it; else the mark of the record's id.
+  const code = displayText(record.voucher_code) || codeMark(record.id);
   return (
     <li>
-      <Link className={styles.card} to={`/welfare/activities/${encodeURIComponent(displayText(record.activity_id))}`}>
+      <Link className={styles.card} to={recordTarget(record)}>
         <div className={styles.top}>
           <div className={styles.heading}>
-            <h3 className={styles.title}>{asText(displayText(record.activity_name)) ?? '活动'}</h3>
+            <h3 className={styles.title}>{asText(displayText(record.activity_name)) ?? asText(serviceName) ?? '活动'}</h3>
             <span className={styles.typeTag} style={tone(type.color)}>
               {type.icon} {type.label}
             </span>
@@ -40,7 +49,7 @@ function RecordCard({ record }: { record: UnknownRecord }) {
             (record.consumed === true ? (
               <span className={styles.consumed}>✓ 已核销</span>
             ) : (
-              <span className={styles.voucher}>凭证: {codeMark(record.id)}</span>
+              <span className={styles.voucher}>凭证: {code}</span>
             ))}
         </div>
       </Link>
@@ -73,30 +82,34 @@ export function MyActivitiesPage() {
     };
   }, []);
 
+  let content;
   if (loading) {
-    return (
+    content = (
       <div aria-busy="true">
         <Loading />
       </div>
     );
-  }
-  if (records.length === 0) {
-    return (
+  } else if (records.length === 0) {
+    content = (
       <EmptyState icon="📭" text="还没有参与过活动">
         <Link to="/welfare/activities" className={styles.link}>
           去看看有什么活动 →
         </Link>
       </EmptyState>
     );
-  }
-  return (
-    <div className={styles.page}>
-      <h2 className={styles.pageTitle}>我的活动</h2>
+  } else {
+    content = (
       <ul className={styles.list}>
         {records.map((record, index) => (
           <RecordCard key={`${displayText(record.id)}-${index}`} record={record} />
         ))}
       </ul>
-    </div>
+    );
+  }
+  return (
+    <>
+      <PageHeader back="/welfare/activities" title="我的活动" />
+      <div className={styles.page}>{content}</div>
+    </>
   );
 }

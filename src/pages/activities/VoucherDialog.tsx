@@ -7,7 +7,7 @@ export interface Voucher {
   label: string;
 }
 
-/** The code a finished bargain earned; only "知道了" closes it. */
+/** The code the customer's own purchase earned; only "知道了" closes it. */
 export function VoucherDialog({ voucher, onClose }: { voucher: Voucher; onClose: () => void }) {
   return (
     <Overlay label={`${voucher.label}成功`} onClose={onClose} closeButton={false}>

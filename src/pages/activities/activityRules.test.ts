@@ -12,7 +12,9 @@ import {
   recordType,
   roundYuan,
   saleNumbers,
+  saleState,
 } from './activityRules';
+import { phoneInZone } from '../../test/phoneZone';
 
 const now = new Date(2030, 0, 16, 10, 0, 0).getTime();
 const after = (ms: number) => new Date(now + ms);
@@ -40,8 +42,16 @@ describe('countdowns', () => {
     expect(formatCountdown(end, now)).toBe('已结束');
   });
 
-  test('a local "YYYY-MM-DD HH:MM:SS" text counts in local time', () => {
-    expect(formatCountdown('2030-01-16 11:02:03', now)).toBe('01:02:03');
+  // The fault of a phone outside the shop's zone: a sale 8 hours off, a group buy open after its end.
+  test.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])('on a phone in %s, every form of the same moment counts the same', (zone) => {
+    phoneInZone(zone);
+    const shopNow = Date.parse('2030-01-16T10:00:00+08:00');
+    for (const end of ['2030-01-16 11:02:03', '2030-01-16T11:02:03+08:00', '2030-01-16T03:02:03Z']) {
+      expect(formatCountdown(end, shopNow)).toBe('01:02:03');
+    }
+    expect(saleState({ start_time: '2030-01-16 09:00:00', end_time: '2030-01-16 11:00:00' }, shopNow)).toBe('running');
+    expect(saleState({ start_time: '2030-01-16T10:05:00+08:00' }, shopNow)).toBe('upcoming');
+    expect(saleState({ end_time: '2030-01-16 09:59:59' }, shopNow)).toBe('ended');
   });
 });
 
@@ -129,6 +139,7 @@ describe('my activities', () => {
 
   test.each([
     ['2030-03-05 09:07:00', '3月5日 09:07'],
+    ['2030-03-05T09:07:00+08:00', '3月5日 09:07'],
     ['2030-12-31T23:59:00', '12月31日 23:59'],
     [undefined, '-'],
     [null, '-'],

@@ -1,11 +1,17 @@
 import { useEffect, useState } from 'react';
+import { onServiceClockChange, serviceNow } from '../../core/serviceClock';
 
-/** The current time, refreshed every second while the screen is shown; it sends nothing. */
+/** The service's time now, refreshed every second while the screen is shown, and as soon as an answer corrects it. */
 export function useNow(): number {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(serviceNow);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
+    const tick = () => setNow(serviceNow());
+    const timer = setInterval(tick, 1000);
+    const stop = onServiceClockChange(tick);
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
   }, []);
   return now;
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import { formatMonthDayWeekday } from '../../core/format';
+import { calendarDay, formatMonthDayWeekday } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
 import { showConfirm } from '../../platform/dialogs';
@@ -83,7 +83,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                 </div>
                 <h2 className={styles.title}>{appointmentTitle(record)}</h2>
                 <p className={styles.line}>
-                  <span aria-hidden="true">📅</span> {formatMonthDayWeekday(record.appointment_date)}
+                  <span aria-hidden="true">📅</span> {formatMonthDayWeekday(calendarDay(record.appointment_date))}
                 </p>
                 <p className={styles.line}>
                   <span aria-hidden="true">🕐</span> {shortTime(record.appointment_time)} · {displayText(record.duration)}分钟

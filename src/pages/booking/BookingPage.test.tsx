@@ -54,7 +54,7 @@ function answerBooking(path: string, reply: () => Response | Promise<Response> =
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const summary = () => within(screen.getByRole('region', { name: '预约信息' }));
-const tomorrow = () => dayTabs(new Date())[1].date;
+const tomorrow = () => dayTabs(Date.now())[1].date;
 
 beforeEach(() => {
   localStorage.setItem('clientToken', 't');
@@ -142,7 +142,7 @@ test('a plain booking: employee, day, free slot, remark, then 提交中... and �
   await user.click(await screen.findByRole('button', { name: /王芳/ }));
   await user.click(button('下一步'));
   const tabs = screen.getAllByRole('button', { pressed: false }).filter((b) => b.dataset.date);
-  expect(tabs.map((tab) => tab.textContent)).toEqual(dayTabs(new Date()).map((day) => day.label));
+  expect(tabs.map((tab) => tab.textContent)).toEqual(dayTabs(Date.now()).map((day) => day.label));
   expect(tabs.slice(0, 2).map((tab) => tab.textContent)).toEqual(['今天', '明天']);
   expect(button('确认预约')).toBeDisabled();
 
@@ -173,7 +173,7 @@ test('a plain booking: employee, day, free slot, remark, then 提交中... and �
 test('another day clears the chosen time; a late answer for the old day is dropped', async () => {
   let releaseToday!: () => void;
   const heldToday = new Promise<void>((resolve) => (releaseToday = resolve));
-  const today = dayTabs(new Date())[0].date;
+  const today = dayTabs(Date.now())[0].date;
   server.use(
     http.get(api('/client/time-slots'), async ({ request }) => {
       const query = new URL(request.url).searchParams;
@@ -204,7 +204,8 @@ test('another day clears the chosen time; a late answer for the old day is dropp
 
 test('past midnight 今天 moves to the new day and a day gone by is no longer chosen', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], shouldAdvanceTime: true });
-  vi.setSystemTime(new Date(2024, 0, 17, 23, 59, 50));
+  // Ten seconds before the shop's midnight.
+  vi.setSystemTime(new Date('2024-01-17T23:59:50+08:00'));
   const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
   await user.click(button('下一步'));
   await user.click(button('今天'));

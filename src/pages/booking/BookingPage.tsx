@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { formatMonthDayShortWeekday, formatSentAmount } from '../../core/format';
+import { formatMonthDayShortWeekday, formatSentAmount, parseDate } from '../../core/format';
+import { serviceNow } from '../../core/serviceClock';
 import { displayText, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
@@ -38,16 +39,16 @@ export const BookingPage = observer(function BookingPage() {
     void shopStore.fetchEmployees();
   }, [shopStore]);
 
-  // Past midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
+  // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
   const [dayTick, setDayTick] = useState(0);
+  const days = dayTabs(serviceNow());
+  const nextDay = days[1].date;
   useEffect(() => {
-    const now = new Date();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    const timer = setTimeout(() => setDayTick((tick) => tick + 1), midnight.getTime() - now.getTime() + 50);
+    const midnight = parseDate(`${nextDay} 00:00:00`)?.getTime() ?? serviceNow() + 60_000;
+    const timer = setTimeout(() => setDayTick((tick) => tick + 1), Math.max(0, midnight - serviceNow()) + 50);
     return () => clearTimeout(timer);
-  }, [dayTick]);
+  }, [nextDay, dayTick]);
 
-  const days = dayTabs(new Date());
   const date = chosenDay !== '' && chosenDay >= days[0].date ? chosenDay : '';
   const time = date ? chosenTime : '';
 

@@ -88,7 +88,8 @@ test('once the shop record failed and no services came: the default shop, the sa
   expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('沐禾·澄心');
   expect(screen.getByText(/🕐/)).toHaveTextContent('🕐 09:00 - 22:00');
   expect(screen.getByText('联系电话').nextElementSibling).toBeEmptyDOMElement();
-  expect(screen.getByText('门店地址').nextElementSibling).toBeEmptyDOMElement();
+  // An empty text: Preact keeps it as an empty text node, which shows nothing.
+  expect(screen.getByText('门店地址').nextElementSibling?.textContent).toBe('');
   expect(screen.getByText('放松身心 · 享受健康')).toBeInTheDocument();
   for (const name of ['中式推拿', '艾灸理疗', '面部SPA', '足部按摩']) {
     expect((await screen.findByText(name)).closest('a')).toBeNull();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { clientApi } from '../../core/backend';
 import { formatSlashDate } from '../../core/format';
+import { serviceNow } from '../../core/serviceClock';
 import { asList, displayText, isRecord } from '../../core/shape';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
@@ -61,7 +62,7 @@ export function MyPackagesPage() {
     );
   }
 
-  const now = new Date();
+  const now = new Date(serviceNow());
   const selection = orderSelection(picked);
 
   const handleToggle = (key: string) => setOpenKey((open) => (open === key ? null : key));

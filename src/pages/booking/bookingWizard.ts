@@ -1,5 +1,5 @@
 /** The booking wizard's rules: what a navigation state chooses, the day tabs, the summary and the booking record. */
-import { formatMonthDayShortWeekday, toDateText } from '../../core/format';
+import { addCalendarDays, formatMonthDayShortWeekday, shopDayText } from '../../core/format';
 import { asList, asRecord, displayText, isRecord } from '../../core/shape';
 import type { BookingRequest, EmployeeRecord, Id, ServiceRecord } from '../../core/types';
 
@@ -63,17 +63,21 @@ export function readBookingState(state: unknown): WizardStart {
 }
 
 export interface DayTab {
-  /** YYYY-MM-DD of the local calendar day. */
+  /** YYYY-MM-DD of the shop's calendar day. */
   date: string;
   label: string;
 }
 
-/** Today and the six following local days, labelled 今天, 明天, then 1/17周三. */
-export function dayTabs(now: Date): DayTab[] {
+/**
+ * Today and the six following days on the shop's calendar (the days the service books), labelled 今天,
+ * 明天, then 1/17周三; `now` is the service's time.
+ */
+export function dayTabs(now: number): DayTab[] {
+  const today = shopDayText(now);
   return Array.from({ length: 7 }, (_, offset) => {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-    const label = offset === 0 ? '今天' : offset === 1 ? '明天' : formatMonthDayShortWeekday(day);
-    return { date: toDateText(day), label };
+    const date = addCalendarDays(today, offset);
+    const label = offset === 0 ? '今天' : offset === 1 ? '明天' : formatMonthDayShortWeekday(date);
+    return { date, label };
   });
 }
 

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import * as dialogs from '../../platform/dialogs';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, ok, refused, server } from '../../test/server';
 import { WelfareCouponsPage } from './WelfareCouponsPage';
 
 const trial = (over: object) => ({
@@ -104,6 +104,34 @@ test('a received coupon moves to my coupons; others stay usable while it runs', 
   await user.click(within(await screen.findByRole('region', { name: '🎁 可领取优惠券' })).getAllByRole('button')[0]);
   await waitFor(() => expect(within(section('🎫 我的优惠券')).getByText('新客立减券')).toBeInTheDocument());
   expect(within(section('🎁 可领取优惠券')).queryByText('新客立减券')).toBeNull();
+  expect(await screen.findByRole('status')).toHaveTextContent('领取成功');
+});
+
+test('each coupon keeps its own running mark: the end of one request leaves the other disabled', async () => {
+  const gates: Record<string, ReturnType<typeof gate>> = { '11': gate(), '12': gate() };
+  let sent = 0;
+  serve();
+  server.use(
+    http.post(api('/client/coupons/:id/receive'), async ({ params }) => {
+      sent += 1;
+      await gates[String(params.id)].pass();
+      return ok({});
+    }),
+  );
+  const { user } = renderWithStores(<WelfareCouponsPage />);
+  const button = (name: string) => within(couponCard(name)).getByRole('button');
+  await screen.findByText('新客立减券');
+  await user.click(button('新客立减券'));
+  await user.click(button('足疗体验券'));
+  await Promise.all([gates['11'].arrived, gates['12'].arrived]);
+  gates['11'].open();
+  await waitFor(() => expect(button('新客立减券')).toHaveTextContent('立即领取'));
+  expect(button('足疗体验券')).toHaveTextContent('领取中...');
+  expect(button('足疗体验券')).toBeDisabled();
+  await user.click(button('足疗体验券'));
+  gates['12'].open();
+  await waitFor(() => expect(button('足疗体验券')).toBeEnabled());
+  expect(sent).toBe(2);
 });
 
 test.each([

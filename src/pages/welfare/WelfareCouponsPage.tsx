@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatLongDate, parseDate, readNumber, formatDecimal } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
@@ -8,10 +8,14 @@ import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { Toast } from '../../ui/Toast';
+import { useRunningMarks } from './useRunningMarks';
 import { discountText, experienceLines, experienceTotal, records } from './welfareRules';
 import styles from './WelfareCouponsPage.module.css';
 
 type Mode = 'pending' | 'available' | 'active' | 'used';
+
+const TOAST_MS = 2000;
 
 interface CardProps {
   coupon: UnknownRecord;
@@ -112,8 +116,12 @@ const sections: { title: string; mode: Mode; tone?: 'orange' | 'grey' }[] = [
 export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
   const { authStore, memberStore } = useStores();
   const [loaded, setLoaded] = useState(false);
-  const [running, setRunning] = useState<string | null>(null);
+  const running = useRunningMarks();
+  const [toast, setToast] = useState('');
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const user = authStore.user;
+
+  useEffect(() => () => clearTimeout(toastTimer.current), []);
 
   useEffect(() => {
     if (!user && !localStore.get(StorageKeys.token)) {
@@ -142,20 +150,30 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
 
   const handleAction = async (coupon: UnknownRecord, mode: Mode) => {
     const id = displayText(coupon.id);
-    setRunning(id);
+    if (!running.start(id)) return;
     try {
       const done = mode === 'pending' ? await memberStore.acceptCoupon(id) : await memberStore.receiveCoupon(id);
       // The refusal is shown where the customer tapped, with the service's own words.
       if (!done) await showAlert(memberStore.error || '领取失败');
+      else {
+        setToast('领取成功');
+        clearTimeout(toastTimer.current);
+        toastTimer.current = setTimeout(() => setToast(''), TOAST_MS);
+      }
     } catch (err) {
       console.error('领取优惠券失败:', err);
     } finally {
-      setRunning(null);
+      running.end(id);
     }
   };
 
   if (available.length === 0 && own.length === 0) {
-    return <EmptyState icon="🎫" text="暂无优惠券" hint="优惠活动会不定期发放优惠券" />;
+    return (
+      <>
+        <EmptyState icon="🎫" text="暂无优惠券" hint="优惠活动会不定期发放优惠券" />
+        <Toast text={toast} />
+      </>
+    );
   }
 
   return (
@@ -173,7 +191,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
                     key={id || `#${position}`}
                     coupon={coupon}
                     mode={mode}
-                    running={running !== null && running === id}
+                    running={running.isRunning(id)}
                     onAction={(entry, entryMode) => void handleAction(entry, entryMode)}
                   />
                 );
@@ -182,6 +200,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
           </section>
         ) : null,
       )}
+      <Toast text={toast} />
     </div>
   );
 });

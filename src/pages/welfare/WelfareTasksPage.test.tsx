@@ -4,7 +4,7 @@ import * as clipboard from '../../platform/clipboard';
 import * as dialogs from '../../platform/dialogs';
 import * as share from '../../platform/share';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { WelfareTasksPage } from './WelfareTasksPage';
 
 const neck = {
@@ -276,6 +276,31 @@ describe('vouchers', () => {
     expect(screen.getByRole('button', { name: '✨ 立即领取' })).toBeEnabled();
   });
 
+  test('two pending vouchers claimed at once keep their own running marks', async () => {
+    const second = { ...vouchers[0], id: 23, voucher_name: '推拿体验券二' };
+    serve({ campaigns: [], vouchers: [vouchers[0], second] });
+    const gates: Record<string, ReturnType<typeof gate>> = { '21': gate(), '23': gate() };
+    server.use(
+      http.post(api('/referral-campaigns/voucher/claim'), async ({ request }) => {
+        const { participant_id } = (await request.json()) as { participant_id: string };
+        await gates[participant_id].pass();
+        return refused('稍后再试');
+      }),
+    );
+    vi.spyOn(dialogs, 'showAlert').mockResolvedValue();
+    const { user } = renderWithStores(<WelfareTasksPage />);
+    const button = (name: string) => within(voucherCard(name)).getByRole('button');
+    await screen.findByText('推拿体验券二');
+    await user.click(button('艾草包体验券'));
+    await user.click(button('推拿体验券二'));
+    await Promise.all([gates['21'].arrived, gates['23'].arrived]);
+    gates['21'].open();
+    await waitFor(() => expect(button('艾草包体验券')).toBeEnabled());
+    expect(button('推拿体验券二')).toBeDisabled();
+    gates['23'].open();
+    await waitFor(() => expect(button('推拿体验券二')).toBeEnabled());
+  });
+
   test('a refused clipboard offers the code in a prompt', async () => {
     serve({ campaigns: [], vouchers });
     vi.spyOn(clipboard, 'writeClipboardText').mockResolvedValue(false);
@@ -300,7 +325,7 @@ describe('sharing a campaign', () => {
     await user.click(within(card(neck.name)).getByRole('button', { name: '📤 推荐给朋友' }));
     await waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
     const shared = sheet.mock.calls[0][0];
-    expect(shared.url).toMatch(/\/share\/referral\.html\?campaign=1&ref=12&store=muhe-xihu$/);
+    expect(shared.url).toMatch(/\/share\/referral\.html\?campaign=1&ref=12&store=muhe-xihu&refcode=880001$/);
     expect(shared.title).toBe('沐禾西湖店 - 福利活动');
     expect(shared.text).toContain('🌟我的推荐码：880001');
     expect(write).not.toHaveBeenCalled();

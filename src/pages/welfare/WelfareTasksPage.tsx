@@ -10,9 +10,11 @@ import { useStores } from '../../stores/StoresProvider';
 import { CopyTextDialog } from '../../ui/CopyTextDialog';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
+import { FilteredInput } from '../../ui/FilteredInput';
 import { Loading } from '../../ui/Loading';
 import { Overlay } from '../../ui/Overlay';
 import { referralApi, shareCampaign } from './referralApi';
+import { useRunningMarks } from './useRunningMarks';
 import { formatReward, labelOf, quotaLine, records, referralCodeInput, rewardTypeLabels } from './welfareRules';
 import styles from './WelfareTasksPage.module.css';
 
@@ -32,13 +34,14 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   const [campaignsLoading, setCampaignsLoading] = useState(true);
   const [vouchersLoading, setVouchersLoading] = useState(true);
   const [isNew, setIsNew] = useState(true);
-  const [claimingCampaign, setClaimingCampaign] = useState<string | null>(null);
-  const [claimingVoucher, setClaimingVoucher] = useState<string | null>(null);
+  const claimingCampaigns = useRunningMarks();
+  const claimingVouchers = useRunningMarks();
   const [copiedCampaign, setCopiedCampaign] = useState<string | null>(null);
   const [manualText, setManualText] = useState<string | null>(null);
   const [result, setResult] = useState<UnknownRecord | null>(null);
   const [codeFor, setCodeFor] = useState<UnknownRecord | null>(null);
   const [code, setCode] = useState('');
+  const codeField = useRef<HTMLInputElement>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const loadCampaigns = useCallback(async () => {
@@ -83,8 +86,9 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
   const claimCampaign = async (campaign: UnknownRecord, typed?: string) => {
-    setClaimingCampaign(displayText(campaign.id));
+    const id = displayText(campaign.id);
     setCodeFor(null);
+    if (!claimingCampaigns.start(id)) return;
     try {
       const answer = await referralApi.claimCampaign(displayText(campaign.id), typed);
       if (answer.success === true) {
@@ -98,7 +102,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       console.error('领取失败:', err);
       await showAlert(serviceMessage(err) ?? '领取失败，请重试');
     } finally {
-      setClaimingCampaign(null);
+      claimingCampaigns.end(id);
     }
   };
 
@@ -125,7 +129,8 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   };
 
   const claimVoucher = async (voucher: UnknownRecord) => {
-    setClaimingVoucher(displayText(voucher.id));
+    const id = displayText(voucher.id);
+    if (!claimingVouchers.start(id)) return;
     try {
       const answer = await referralApi.claimVoucher(displayText(voucher.id));
       if (answer.success === true) {
@@ -138,7 +143,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       console.error('领取体验券失败:', err);
       await showAlert(serviceMessage(err) ?? '领取失败，请重试');
     } finally {
-      setClaimingVoucher(null);
+      claimingVouchers.end(id);
     }
   };
 
@@ -176,7 +181,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
           <ul className={styles.list}>
             {vouchers.map((voucher, position) => {
               const pending = voucher.status === 'pending';
-              const claiming = claimingVoucher !== null && claimingVoucher === displayText(voucher.id);
+              const claiming = claimingVouchers.isRunning(displayText(voucher.id));
               const voucherCode = displayText(voucher.voucher_code);
               return (
                 <li key={keyOf(voucher, position)} className={cx(styles.voucher, pending ? styles.pending : styles.activeVoucher)}>
@@ -225,7 +230,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
             {campaigns.map((campaign, position) => {
               const key = keyOf(campaign, position);
               const copied = copiedCampaign === key;
-              const claiming = claimingCampaign !== null && claimingCampaign === displayText(campaign.id);
+              const claiming = claimingCampaigns.isRunning(displayText(campaign.id));
               const description = displayText(campaign.reward_description);
               return (
                 <li key={key} className={styles.campaign}>
@@ -271,14 +276,15 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
       ) : null}
 
       {codeFor ? (
-        <Overlay onDismiss={() => setCodeFor(null)} label="输入推荐码" closeButton={false}>
+        <Overlay onDismiss={() => setCodeFor(null)} label="输入推荐码" closeButton={false} initialFocus={codeField}>
           <div className={styles.dialog}>
             <div className={styles.dialogIcon} aria-hidden="true">
               🌟
             </div>
             <h2 className={styles.dialogTitle}>输入推荐码</h2>
             <p className={styles.dialogText}>请输入推荐人的推荐码，绑定后即可领取凭证码</p>
-            <input
+            <FilteredInput
+              ref={codeField}
               className={styles.codeInput}
               type="text"
               inputMode="numeric"
@@ -286,8 +292,8 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
               aria-label="推荐码"
               placeholder="推荐码（6位数字）"
               value={code}
-              onChange={(event) => setCode(referralCodeInput(event.target.value))}
-              autoFocus
+              keep={referralCodeInput}
+              onValueChange={setCode}
             />
             <button type="button" className={cx(styles.primaryButton, styles.wide)} onClick={() => void handleConfirmCode()}>
               确认并领取
