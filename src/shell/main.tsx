@@ -27,21 +27,24 @@ const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
 
 // The first screen's code comes before the first render, so it shows without a loading fallback. Not a
-// top-level await: the screens' chunks import from this one, which must have finished running.
-const rendered = prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated).then(() =>
-  createRoot(root).render(
-    <StrictMode>
-      <StoresProvider stores={stores}>
-        <BrowserRouter basename={basePathFor(window.location.pathname)}>
-          <AppErrorBoundary>
-            <App />
-          </AppErrorBoundary>
-        </BrowserRouter>
-        <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
-      </StoresProvider>
-    </StrictMode>,
-  ),
-);
+// top-level await: the screens' chunks import from this one, which must have finished running. The render
+// runs as a task of its own, so starting the entry and rendering are two shorter blocks of the main thread.
+const rendered = prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated)
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <StoresProvider stores={stores}>
+          <BrowserRouter basename={basePathFor(window.location.pathname)}>
+            <AppErrorBoundary>
+              <App />
+            </AppErrorBoundary>
+          </BrowserRouter>
+          <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
+        </StoresProvider>
+      </StrictMode>,
+    ),
+  );
 holdUntilFirstPaint(Promise.all([rendered, firstScreenAnswered()]));
 
 // Links the build held back until the first screen is up (the manifest) take their place.
