@@ -1,20 +1,25 @@
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { appUrl, openPhonePage, serviceUrl, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
 
-test('once visited, the app starts with the network cut: the shell shows, API answers were never cached', async () => {
-  const { page, context } = await openPhonePage(browser(), { serviceWorkers: 'allow' });
-  await signInAs(context, '13800000001');
-  await page.goto(appUrl('/'));
-  await page.getByRole('link', { name: /首页/ }).waitFor();
-  // The worker has installed this build's files and controls the page.
+/** Waits until the worker has installed this build's files and controls the page. */
+async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     }
   });
+}
+
+test('once visited, the app starts with the network cut: the shell shows, API answers were never cached', async () => {
+  const { page, context } = await openPhonePage(browser(), { serviceWorkers: 'allow' });
+  await signInAs(context, '13800000001');
+  await page.goto(appUrl('/'));
+  await page.getByRole('link', { name: /首页/ }).waitFor();
+  await workerInControl(page);
   const cached = await page.evaluate(async () => {
     const names = await caches.keys();
     const urls = (await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).flat();
@@ -42,11 +47,39 @@ test('once visited, the app starts with the network cut: the shell shows, API an
   await page.getByRole('link', { name: /首页/ }).waitFor();
   await page.getByRole('link', { name: /案例/ }).click();
   await page.getByRole('heading', { name: '真实案例' }).waitFor();
-  // Without the service the list has nothing to show; it was never served from a cache.
-  await page.getByText('暂无案例').waitFor();
+  // Without the service the list has nothing to show, and says so: it was never served from a cache.
+  await page.getByRole('alert').getByText('加载失败，请检查网络后重试').waitFor();
+  expect(await page.getByText('暂无案例').count()).toBe(0);
 
   await page.goto(appUrl('/welfare'));
   await page.waitForURL(/\/client\/welfare\/tasks$/);
   expect(await page.title()).toBe('沐禾·澄心');
+  await context.close();
+});
+
+test('with the network cut after a first visit, appointments and the member card show the kept answers under the banner', async () => {
+  const { page, context } = await openPhonePage(browser(), { serviceWorkers: 'allow' });
+  await signInAs(context, '13800000001');
+  await page.goto(appUrl('/appointments'));
+  const firstNumber = (await page.getByText(/^#\S+/).first().textContent()) ?? '';
+  expect(firstNumber).toMatch(/^#\S+/);
+  await workerInControl(page);
+  await page.goto(appUrl('/profile'));
+  const card = page.getByRole('region', { name: '会员卡' });
+  await card.getByText('余额').waitFor();
+  const cardText = await card.textContent();
+
+  await context.setOffline(true);
+  // Nothing of the service answers, not even from the browser's own cache.
+  await context.route('**/api/**', (route) => route.abort());
+  await page.goto(appUrl('/appointments'));
+  await page.getByText('网络已断开，显示的是上次的数据').waitFor();
+  await page.getByText(firstNumber, { exact: true }).waitFor();
+  expect(await page.getByRole('alert').count()).toBe(0);
+
+  await page.goto(appUrl('/profile'));
+  await page.getByText('网络已断开，显示的是上次的数据').waitFor();
+  await card.getByText('余额').waitFor();
+  expect(await card.textContent()).toBe(cardText);
   await context.close();
 });

@@ -15,7 +15,7 @@ if (!chromium) {
     console.error(`Chromium not found (${where}): browser journeys cannot run under CI.`);
     process.exit(1);
   }
-  console.log(`Chromium not found: browser journeys skipped (${where}; set CHROME_PATH to run them).`);
+  console.log(`\n!!! BROWSER JOURNEYS SKIPPED: Chromium not found (${where}). Install it with: apt-get update && apt-get install -y chromium (or set CHROME_PATH) !!!\n`);
   process.exit(0);
 }
 

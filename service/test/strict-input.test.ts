@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { expect, test } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../src/app.ts';
-import { bearer, buildTestApp, envelope, tokenFor } from './helper.ts';
+import { bearer, buildTestApp, buildTestAppAt, envelope, tokenFor } from './helper.ts';
 
 const booking = { serviceId: 1, appointmentDate: '2030-01-17', appointmentTime: '10:00' };
 
@@ -33,12 +33,15 @@ test.each([
 });
 
 test('line breaks stay allowed in a remark, and plain decimal texts still count as numbers in the query', async () => {
-  const { app, db } = await buildTestApp();
+  const { app, db } = await buildTestAppAt(new Date('2030-01-16T10:00:00+08:00'));
   const headers = bearer(tokenFor(db, '13800000001'));
-  const records = await app.inject({ url: '/api/client/consume-records?page=1&pageSize=5', headers });
-  expect(envelope(records).success).toBe(true);
-  const profile = await app.inject({ method: 'PUT', url: '/api/client/profile', headers, payload: { name: '王小明' } });
-  expect(envelope(profile).data.name).toBe('王小明');
+  const booked = envelope(
+    await app.inject({ method: 'POST', url: '/api/client/appointments', headers, payload: { ...booking, appointmentTime: '16:00', remark: '第一次来\n请轻一点' } }),
+  );
+  expect(booked).toMatchObject({ success: true, data: { remark: '第一次来\n请轻一点' } });
+  const records = envelope(await app.inject({ url: '/api/client/consume-records?page=1&pageSize=2', headers }));
+  expect(records).toMatchObject({ success: true, page: 1, pageSize: 2 });
+  expect(records.data.length).toBeLessThanOrEqual(2);
 });
 
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

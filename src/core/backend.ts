@@ -3,8 +3,9 @@ import { ApiClient } from './ApiClient';
 import { createCaseStudyApi } from './CaseStudyApi';
 import { createClientApi } from './ClientApi';
 import { apiBaseUrl } from './settings';
-import { localStore } from './storage';
+import { createKeptAnswers, localStore } from './storage';
 
 export const apiClient = new ApiClient({ baseUrl: apiBaseUrl, storage: localStore });
 export const clientApi = createClientApi(apiClient, localStore);
 export const caseStudyApi = createCaseStudyApi(apiClient, localStore);
+export const keptAnswers = createKeptAnswers(localStore);

@@ -1,7 +1,7 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { resolveAssetUrl } from './assets';
 import { serviceOrigin, serviceHost } from './settings';
-import { getStoreNickname, localStore, readStoredUser, StorageKeys } from './storage';
+import { createKeptAnswers, getStoreNickname, KEPT_LIMIT_BYTES, localStore, readStoredUser, StorageKeys } from './storage';
 
 test.each([
   ['absent', null, null, null],
@@ -36,4 +36,57 @@ test.each([
   ['not a url', ''],
 ])('serviceHost(%s) keeps the port', (origin, host) => {
   expect(serviceHost(origin)).toBe(host);
+});
+
+describe('kept answers', () => {
+  const signIn = (id: unknown, store = 'muhe-xihu') => {
+    localStore.set(StorageKeys.token, 't');
+    localStore.set(StorageKeys.user, JSON.stringify({ id }));
+    localStore.set(StorageKeys.storeNickname, store);
+  };
+
+  test('belong to one customer in one store; anyone else, or no sign-in, reads nothing', () => {
+    const kept = createKeptAnswers();
+    kept.keep('appointments', [{ id: 1 }]);
+    expect(kept.read('appointments')).toBeUndefined();
+
+    signIn(7);
+    kept.keep('appointments', [{ id: 1 }]);
+    kept.keep('memberCard', { balance: 5 });
+    expect(kept.read('appointments')).toEqual([{ id: 1 }]);
+    expect(kept.read('coupons')).toBeUndefined();
+
+    signIn(7, 'muhe-dongmen');
+    expect(kept.read('appointments')).toBeUndefined();
+    signIn(8);
+    expect(kept.read('memberCard')).toBeUndefined();
+    signIn({ id: 7 });
+    expect(kept.read('memberCard')).toBeUndefined();
+    signIn(7);
+    localStore.remove(StorageKeys.token);
+    expect(kept.read('memberCard')).toBeUndefined();
+  });
+
+  test('hold at most 200 KB in all: an answer that does not fit is not kept, nor its older copy', () => {
+    signIn(7);
+    const kept = createKeptAnswers();
+    const text = (size: number) => 'x'.repeat(size);
+    kept.keep('appointments', [text(120 * 1024)]);
+    kept.keep('services', [text(1024)]);
+    kept.keep('coupons', [text(10)]);
+    kept.keep('coupons', [text(90 * 1024)]);
+    expect(kept.read('coupons')).toBeUndefined();
+    expect(kept.read('appointments')).toEqual([text(120 * 1024)]);
+    expect(kept.read('services')).toEqual([text(1024)]);
+    expect(new TextEncoder().encode(localStore.get(StorageKeys.keptAnswers)!).length).toBeLessThanOrEqual(KEPT_LIMIT_BYTES);
+  });
+
+  test('a damaged copy reads as nothing and is replaced by the next answer', () => {
+    signIn(7);
+    localStore.set(StorageKeys.keptAnswers, '{"owner":');
+    const kept = createKeptAnswers();
+    expect(kept.read('packages')).toBeUndefined();
+    kept.keep('packages', []);
+    expect(kept.read('packages')).toEqual([]);
+  });
 });

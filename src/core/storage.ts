@@ -11,6 +11,8 @@ export const StorageKeys = {
   referrerId: 'referrer_id',
   sharedCampaignId: 'shared_campaign_id',
   returnTarget: 'return_target',
+  /** The last good answers of the customer's own lists, shown when the app starts without a network. */
+  keptAnswers: 'kept_answers',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -63,4 +65,64 @@ export function readStoredUser(storage: KeyValueStorage = localStore): CustomerR
   }
   storage.remove(StorageKeys.user);
   return null;
+}
+
+/** The lists whose last good answer is kept. Activities change by the second and are never kept. */
+export type KeptKind = 'appointments' | 'packages' | 'memberCard' | 'coupons' | 'services';
+
+/** At most this many bytes (UTF-8) of kept answers in all. */
+export const KEPT_LIMIT_BYTES = 200 * 1024;
+
+interface KeptFile {
+  owner: string;
+  entries: Partial<Record<KeptKind, unknown>>;
+}
+
+export interface KeptAnswers {
+  /** The kept answer of this customer in this store, or undefined. */
+  read(kind: KeptKind): unknown;
+  keep(kind: KeptKind, data: unknown): void;
+  clear(): void;
+}
+
+const byteLength = (text: string) => new TextEncoder().encode(text).length;
+
+/** Kept answers belong to one customer in one store; anyone else (or no sign-in) reads nothing. */
+export function createKeptAnswers(storage: KeyValueStorage = localStore): KeptAnswers {
+  const owner = (): string | null => {
+    const id = readStoredUser(storage)?.id;
+    if (!storage.get(StorageKeys.token) || (typeof id !== 'string' && typeof id !== 'number')) return null;
+    return `${id}@${getStoreNickname(storage)}`;
+  };
+  const load = (who: string): KeptFile => {
+    try {
+      const parsed: unknown = JSON.parse(storage.get(StorageKeys.keptAnswers) ?? '');
+      if (isRecord(parsed) && parsed.owner === who && isRecord(parsed.entries)) return parsed as unknown as KeptFile;
+    } catch {
+      /* nothing usable kept */
+    }
+    return { owner: who, entries: {} };
+  };
+  return {
+    read(kind) {
+      const who = owner();
+      return who === null ? undefined : load(who).entries[kind];
+    },
+    keep(kind, data) {
+      const who = owner();
+      if (who === null) return;
+      const file = load(who);
+      file.entries[kind] = data;
+      let text = JSON.stringify(file);
+      if (byteLength(text) > KEPT_LIMIT_BYTES) {
+        // Too big to keep: drop this list's older copy too, it no longer matches what the service says.
+        delete file.entries[kind];
+        text = JSON.stringify(file);
+      }
+      storage.set(StorageKeys.keptAnswers, text);
+    },
+    clear() {
+      storage.remove(StorageKeys.keptAnswers);
+    },
+  };
 }

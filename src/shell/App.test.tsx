@@ -136,9 +136,10 @@ test('the bottom navigation shows where allowed, marks the active item and moves
   expect(nav()).toBeNull();
 });
 
-test('a path outside the table shows an empty content area with the bar', () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  renderApp(['/nowhere'], { signedIn: true });
-  expect(screen.queryByText(/^screen /)).toBeNull();
-  expect(nav()).toBeInTheDocument();
+test.each(['/nowhere', '/welfare/nowhere', '/case-study/'])('%s shows 页面不存在 with the way home', async (path) => {
+  const user = userEvent.setup();
+  renderApp([path], { signedIn: true });
+  expect(await screen.findByText('页面不存在')).toBeInTheDocument();
+  await user.click(screen.getByRole('link', { name: '返回首页' }));
+  expect(await screen.findByText('screen HomePage')).toBeInTheDocument();
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { rememberReturnTarget, takeReturnTarget } from '../core/returnTarget';
 import { useStores } from '../stores/StoresProvider';
+import { NotFoundView } from './NotFoundView';
 import { screens } from './screens';
 
 function ToLogin({ remember }: { remember: string | null }) {
@@ -66,10 +67,12 @@ export function AppRoutes() {
         <Route path="my-activities" element={<screens.MyActivitiesPage />} />
         <Route path="commission" element={<screens.CommissionPage />} />
         <Route path="platform" element={<screens.PlatformBenefitsPage />} />
+        <Route path="*" element={<NotFoundView />} />
       </Route>
       <Route path="/select-store" element={<screens.SelectStorePage />} />
       <Route path="/login" element={<LoginRoute />} />
       <Route path="/register" element={<screens.RegisterPage />} />
+      <Route path="*" element={<NotFoundView />} />
     </Routes>
   );
 }

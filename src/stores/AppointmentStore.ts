@@ -1,7 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
+import { loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
 import { asList, asText } from '../core/shape';
+import type { KeptAnswers } from '../core/storage';
 import type { AppointmentRecord, BookingRequest, Envelope, Id, TimeSlot } from '../core/types';
 
 type AppointmentApi = Pick<
@@ -37,17 +39,22 @@ export class AppointmentStore {
   error: string | null = null;
   /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
   hasLoadedAppointments = false;
+  /** Whether the list holds a good answer (or its kept copy), or its last try failed. */
+  appointmentsLoad = waitingLoad();
 
   private readonly api: AppointmentApi;
+  private readonly kept?: KeptAnswers;
   /** Only the newest slot request may fill the grid, so it matches the chosen day and employee. */
   private slotsRequest = 0;
   /** Only the newest list request (a load, or the reload after a cancellation) may fill the list. */
   private listRequest = 0;
 
-  constructor(api: AppointmentApi) {
+  constructor(api: AppointmentApi, kept?: KeptAnswers) {
     this.api = api;
-    makeAutoObservable<this, 'api' | 'slotsRequest' | 'listRequest'>(this, {
+    this.kept = kept;
+    makeAutoObservable<this, 'api' | 'kept' | 'slotsRequest' | 'listRequest'>(this, {
       api: false,
+      kept: false,
       slotsRequest: false,
       listRequest: false,
     });
@@ -62,6 +69,7 @@ export class AppointmentStore {
     this.isLoading = false;
     this.error = null;
     this.hasLoadedAppointments = false;
+    resetLoad(this.appointmentsLoad);
   }
 
   async fetchAppointments(status?: string): Promise<void> {
@@ -69,13 +77,30 @@ export class AppointmentStore {
     this.isLoading = true;
     this.error = null;
     const fallback = '获取预约列表失败';
-    const answer = await this.api.getAppointments(status).catch((err: unknown) => failureMessage(err, fallback));
+    let answer: Envelope | undefined;
+    let failure: unknown;
+    try {
+      answer = await this.api.getAppointments(status);
+    } catch (err) {
+      failure = err;
+    }
     // A late answer must not put back what a newer one (say, after a cancellation) replaced.
     if (request !== this.listRequest) return;
     runInAction(() => {
-      if (typeof answer === 'string') this.error = answer;
-      else if (answer.success === true) this.appointments = asList<AppointmentRecord>(answer.data);
-      else this.error = asText(answer.message) ?? fallback;
+      if (answer?.success === true) {
+        this.appointments = asList<AppointmentRecord>(answer.data);
+        markLoaded(this.appointmentsLoad);
+        if (status === undefined) this.kept?.keep('appointments', answer.data);
+      } else {
+        this.error = answer ? (asText(answer.message) ?? fallback) : failureMessage(failure, fallback);
+        const err = answer ? new RefusedAnswer(answer.message) : failure;
+        const keptList = status === undefined && noAnswer(err) ? this.kept?.read('appointments') : undefined;
+        if (!this.appointmentsLoad.loaded && Array.isArray(keptList)) {
+          this.appointments = keptList as AppointmentRecord[];
+          markLoaded(this.appointmentsLoad, true);
+        }
+        markFailed(this.appointmentsLoad, loadMessage(err));
+      }
       this.isLoading = false;
       this.hasLoadedAppointments = true;
     });
@@ -124,6 +149,8 @@ export class AppointmentStore {
       runInAction(() => {
         if (request === this.listRequest && reload.success === true) {
           this.appointments = asList<AppointmentRecord>(reload.data);
+          markLoaded(this.appointmentsLoad);
+          this.kept?.keep('appointments', reload.data);
         }
       });
       return this.settle(true, null);

@@ -7,7 +7,7 @@ describe('reporting fetches', () => {
   test.each([
     ['card', '/client/member-card', (s: MemberStore) => s.fetchMemberCard(), 'memberCard', { member_level: 'gold' }, null, '获取会员卡失败'],
     ['records', '/client/consume-records', (s: MemberStore) => s.fetchConsumeRecords(), 'consumeRecords', [{ id: 1 }], [], '获取消费记录失败'],
-  ] as const)('%s', async (_label, path, run, field, data, empty, _fallback) => {
+  ] as const)('%s', async (_label, path, run, field, data, empty, fallback) => {
     const store = new MemberStore(clientApi);
     server.use(http.get(api(path), () => ok(data)));
     await run(store);
@@ -27,6 +27,11 @@ describe('reporting fetches', () => {
     await run(store);
     expect(store.error).toBe('请求失败');
     expect(store.isLoading).toBe(false);
+
+    // A failure that carries no text of its own leaves the operation's fixed text.
+    const silent = new MemberStore({ ...clientApi, getMemberCard: () => Promise.reject(new Error('')), getConsumeRecords: () => Promise.reject(new Error('')) });
+    await run(silent);
+    expect(silent.error).toBe(fallback);
   });
 
   test('consume records ask for the given page and replace the list', async () => {

@@ -1,7 +1,18 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
+import {
+  loadMessage,
+  markFailed,
+  markLoaded,
+  noAnswer,
+  RefusedAnswer,
+  resetLoad,
+  waitingLoad,
+  type LoadState,
+} from '../core/loadState';
 import { asList, asRecord, asText } from '../core/shape';
+import type { KeptAnswers, KeptKind } from '../core/storage';
 import type { ConsumeRecord, CouponRecord, Envelope, Id, MemberCard } from '../core/types';
 
 type MemberApi = Pick<
@@ -20,12 +31,19 @@ export class MemberStore {
   /** Whether an answer (or a failure) has come, so the profile can tell "loading" from "no card". */
   hasLoadedMemberCard = false;
   hasLoadedConsumeRecords = false;
+  /** Whether each holds a good answer (or its kept copy), or its last try failed. */
+  memberCardLoad = waitingLoad();
+  consumeRecordsLoad = waitingLoad();
+  couponsLoad = waitingLoad();
+  availableCouponsLoad = waitingLoad();
 
   private readonly api: MemberApi;
+  private readonly kept?: KeptAnswers;
 
-  constructor(api: MemberApi) {
+  constructor(api: MemberApi, kept?: KeptAnswers) {
     this.api = api;
-    makeAutoObservable<this, 'api'>(this, { api: false });
+    this.kept = kept;
+    makeAutoObservable<this, 'api' | 'kept'>(this, { api: false, kept: false });
   }
 
   /** Forgets the previous customer's card, records and coupons. */
@@ -38,6 +56,9 @@ export class MemberStore {
     this.error = null;
     this.hasLoadedMemberCard = false;
     this.hasLoadedConsumeRecords = false;
+    for (const load of [this.memberCardLoad, this.consumeRecordsLoad, this.couponsLoad, this.availableCouponsLoad]) {
+      resetLoad(load);
+    }
   }
 
   fetchMemberCard(): Promise<void> {
@@ -47,6 +68,8 @@ export class MemberStore {
         this.memberCard = asRecord<MemberCard>(data);
       },
       '获取会员卡失败',
+      this.memberCardLoad,
+      'memberCard',
     ).finally(() => runInAction(() => (this.hasLoadedMemberCard = true)));
   }
 
@@ -57,24 +80,49 @@ export class MemberStore {
         this.consumeRecords = asList<ConsumeRecord>(data);
       },
       '获取消费记录失败',
+      this.consumeRecordsLoad,
     ).finally(() => runInAction(() => (this.hasLoadedConsumeRecords = true)));
   }
 
   async fetchCoupons(): Promise<void> {
     try {
       const answer = await this.api.getCoupons();
-      if (answer.success === true) runInAction(() => (this.coupons = asList<CouponRecord>(answer.data)));
+      runInAction(() => {
+        if (answer.success === true) {
+          this.coupons = asList<CouponRecord>(answer.data);
+          markLoaded(this.couponsLoad);
+          this.kept?.keep('coupons', answer.data);
+        } else {
+          markFailed(this.couponsLoad, asText(answer.message) ?? null);
+        }
+      });
     } catch (err) {
       console.error('获取优惠券失败:', err);
+      runInAction(() => {
+        const keptList = noAnswer(err) ? this.kept?.read('coupons') : undefined;
+        if (!this.couponsLoad.loaded && Array.isArray(keptList)) {
+          this.coupons = keptList as CouponRecord[];
+          markLoaded(this.couponsLoad, true);
+        }
+        markFailed(this.couponsLoad, loadMessage(err));
+      });
     }
   }
 
   async fetchAvailableCoupons(): Promise<void> {
     try {
       const answer = await this.api.getAvailableCoupons();
-      if (answer.success === true) runInAction(() => (this.availableCoupons = asList<CouponRecord>(answer.data)));
+      runInAction(() => {
+        if (answer.success === true) {
+          this.availableCoupons = asList<CouponRecord>(answer.data);
+          markLoaded(this.availableCouponsLoad);
+        } else {
+          markFailed(this.availableCouponsLoad, asText(answer.message) ?? null);
+        }
+      });
     } catch (err) {
       console.error('获取可领取优惠券失败:', err);
+      runInAction(() => markFailed(this.availableCouponsLoad, loadMessage(err)));
     }
   }
 
@@ -90,18 +138,32 @@ export class MemberStore {
     send: () => Promise<Envelope>,
     keep: (data: unknown) => void,
     fallback: string,
+    load: LoadState,
+    keptKind?: KeptKind,
   ): Promise<void> {
     this.isLoading = true;
     this.error = null;
     try {
       const answer = await send();
       runInAction(() => {
-        if (answer.success === true) keep(answer.data);
-        else this.error = asText(answer.message) ?? null;
+        if (answer.success === true) {
+          keep(answer.data);
+          markLoaded(load);
+          if (keptKind) this.kept?.keep(keptKind, answer.data);
+        } else {
+          this.error = asText(answer.message) ?? null;
+          markFailed(load, loadMessage(new RefusedAnswer(answer.message)));
+        }
       });
     } catch (err) {
       runInAction(() => {
         this.error = failureMessage(err, fallback);
+        const keptData = keptKind && noAnswer(err) ? this.kept?.read(keptKind) : undefined;
+        if (!load.loaded && keptData !== undefined) {
+          keep(keptData);
+          markLoaded(load, true);
+        }
+        markFailed(load, loadMessage(err));
       });
     } finally {
       runInAction(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
-import { localStore, StorageKeys } from '../core/storage';
-import { api, http, HttpResponse, ok, refused, server } from '../test/server';
+import { createKeptAnswers, localStore, StorageKeys } from '../core/storage';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
 import { ShopStore } from './ShopStore';
 
 const massage = { id: 1, name: '中式推拿', category: '按摩', price: 168, duration: 60 };
@@ -108,4 +108,48 @@ test.each([
   expect(store.shopInfo).toEqual(shopInfo);
   expect(store.error).toBeNull();
   expect(log.mock.calls.map((call) => call[0])).toEqual(logged ? ['获取门店信息失败:'] : []);
+});
+
+describe('services load state', () => {
+  const signedIn = () => {
+    localStore.set(StorageKeys.token, 't');
+    localStore.set(StorageKeys.user, JSON.stringify({ id: 1 }));
+  };
+
+  test('a dropped answer for an earlier category is no failure; a failed category leaves no content of another', async () => {
+    const held = gate();
+    server.use(
+      http.get(api('/client/services'), async ({ request }) => {
+        const category = new URL(request.url).searchParams.get('category');
+        if (category === '按摩') await held.pass();
+        return category === '艾灸' ? HttpResponse.error() : ok([{ id: category ?? 'all' }]);
+      }),
+    );
+    const store = new ShopStore(clientApi);
+    await store.fetchServices();
+    const late = store.fetchServices('按摩');
+    await held.arrived;
+    const failed = store.fetchServices('艾灸');
+    held.open();
+    await Promise.all([late, failed]);
+    expect(store.servicesLoad).toMatchObject({ loaded: false, failed: true, failures: 1 });
+    await store.fetchServices();
+    expect(store.servicesLoad).toMatchObject({ loaded: true, failed: false });
+  });
+
+  test.each([
+    ['no answer', () => HttpResponse.error(), true],
+    ['an error status', () => new HttpResponse(null, { status: 500 }), false],
+  ])('after %s the kept list stands in only when no answer came', async (_label, reply, kept) => {
+    signedIn();
+    server.use(http.get(api('/client/services'), () => ok([{ id: 1 }])));
+    const keptAnswers = createKeptAnswers(localStore);
+    await new ShopStore(clientApi, keptAnswers).fetchServices();
+
+    server.use(http.get(api('/client/services'), reply));
+    const store = new ShopStore(clientApi, keptAnswers);
+    await store.fetchServices();
+    expect(store.services).toEqual(kept ? [{ id: 1 }] : []);
+    expect(store.servicesLoad).toMatchObject({ loaded: kept, kept, failed: true });
+  });
 });

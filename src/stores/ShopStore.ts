@@ -1,7 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
+import { loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, waitingLoad } from '../core/loadState';
 import { asList, asRecord, asText } from '../core/shape';
+import type { KeptAnswers } from '../core/storage';
 import type { EmployeeRecord, ServiceRecord, ShopRecord } from '../core/types';
 
 type ShopApi = Pick<ClientApi, 'getServices' | 'getServiceCategories' | 'getEmployees' | 'getShop'>;
@@ -18,27 +20,47 @@ export class ShopStore {
   hasLoadedServices = false;
   hasLoadedEmployees = false;
   hasLoadedShopInfo = false;
+  /** Whether each list holds a good answer, or its last try failed (see loadState). */
+  servicesLoad = waitingLoad();
+  employeesLoad = waitingLoad();
+  shopInfoLoad = waitingLoad();
 
   private readonly api: ShopApi;
+  private readonly kept?: KeptAnswers;
   /** Only the newest services request may fill the list, so it matches the chosen category. */
   private servicesRequest = 0;
+  /** The category whose answer the list holds ('' for all), once one came. */
+  private servicesCategory: string | null = null;
 
-  constructor(api: ShopApi) {
+  constructor(api: ShopApi, kept?: KeptAnswers) {
     this.api = api;
-    makeAutoObservable<this, 'api' | 'servicesRequest'>(this, { api: false, servicesRequest: false });
+    this.kept = kept;
+    makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest'>(this, {
+      api: false,
+      kept: false,
+      servicesRequest: false,
+    });
   }
 
   async fetchServices(category?: string): Promise<void> {
     const request = ++this.servicesRequest;
     const isCurrent = () => request === this.servicesRequest;
+    const chosen = category ?? '';
     this.isLoading = true;
     this.error = null;
     try {
       const answer = await this.api.getServices(category);
       if (!isCurrent()) return;
       runInAction(() => {
-        if (answer.success === true) this.services = asList<ServiceRecord>(answer.data);
-        else this.error = asText(answer.message) ?? '获取服务列表失败';
+        if (answer.success === true) {
+          this.services = asList<ServiceRecord>(answer.data);
+          this.servicesCategory = chosen;
+          markLoaded(this.servicesLoad);
+          if (chosen === '') this.kept?.keep('services', answer.data);
+        } else {
+          this.error = asText(answer.message) ?? '获取服务列表失败';
+          this.servicesFailed(chosen, new RefusedAnswer(answer.message));
+        }
         this.isLoading = false;
         this.hasLoadedServices = true;
       });
@@ -46,10 +68,23 @@ export class ShopStore {
       if (!isCurrent()) return;
       runInAction(() => {
         this.error = failureMessage(err, '获取服务列表失败');
+        this.servicesFailed(chosen, err);
         this.isLoading = false;
         this.hasLoadedServices = true;
       });
     }
+  }
+
+  private servicesFailed(chosen: string, err: unknown): void {
+    const keptList = chosen === '' && noAnswer(err) ? this.kept?.read('services') : undefined;
+    if (this.servicesCategory !== chosen && Array.isArray(keptList)) {
+      this.services = keptList as ServiceRecord[];
+      this.servicesCategory = chosen;
+      markLoaded(this.servicesLoad, true);
+    }
+    // The list on screen belongs to another category: this one has no content yet.
+    if (this.servicesCategory !== chosen) this.servicesLoad.loaded = false;
+    markFailed(this.servicesLoad, loadMessage(err));
   }
 
   async fetchCategories(): Promise<void> {
@@ -70,14 +105,18 @@ export class ShopStore {
   async fetchEmployees(): Promise<void> {
     try {
       const answer = await this.api.getEmployees();
-      if (answer.success === true) {
-        runInAction(() => {
+      runInAction(() => {
+        if (answer.success === true) {
           this.employees = asList<EmployeeRecord>(answer.data);
-        });
-      }
+          markLoaded(this.employeesLoad);
+        } else {
+          markFailed(this.employeesLoad, asText(answer.message) ?? null);
+        }
+      });
     } catch (err) {
       runInAction(() => {
         this.error = failureMessage(err, '获取员工列表失败');
+        markFailed(this.employeesLoad, loadMessage(err));
       });
     } finally {
       runInAction(() => {
@@ -90,14 +129,17 @@ export class ShopStore {
     try {
       const answer = await this.api.getShop();
       const record = asRecord<ShopRecord>(answer.data);
-      if (answer.success === true && record) {
-        runInAction(() => {
-          this.shopInfo = record;
-        });
-      }
+      runInAction(() => {
+        if (answer.success === true) {
+          if (record) this.shopInfo = record;
+          markLoaded(this.shopInfoLoad);
+        } else {
+          markFailed(this.shopInfoLoad, asText(answer.message) ?? null);
+        }
+      });
     } catch (err) {
-      // The screens fall back to their default shop record.
       console.error('获取门店信息失败:', err);
+      runInAction(() => markFailed(this.shopInfoLoad, loadMessage(err)));
     } finally {
       runInAction(() => {
         this.hasLoadedShopInfo = true;

@@ -37,17 +37,21 @@ function expectEmpty(stores: ReturnType<typeof createStores>) {
 test.each([
   ['a sign-in', (s: ReturnType<typeof createStores>) => s.authStore.login('13800000009', 'secret')],
   ['a registration', (s: ReturnType<typeof createStores>) => s.authStore.register({ phone: '13800000009', password: 'secret', name: '' })],
-])('%s empties the previous customer’s member and appointment data', async (_label, change) => {
+  ['a sign-out', async (s: ReturnType<typeof createStores>) => (s.authStore.logout(), true)],
+])('%s empties the previous customer’s member and appointment data and the kept answers', async (_label, change) => {
   serveCustomerData();
   server.use(
     http.post(api('/client/login'), () => signInAnswer('tok-b', 2)),
     http.post(api('/client/register'), () => signInAnswer('tok-b', 2)),
   );
   localStore.set(StorageKeys.token, 'tok-a');
+  localStore.set(StorageKeys.user, JSON.stringify({ id: 1 }));
   const stores = createStores(clientApi, localStore);
   await loadCustomerData(stores);
+  expect(localStore.get(StorageKeys.keptAnswers)).not.toBeNull();
   expect(await change(stores)).toBe(true);
   expectEmpty(stores);
+  expect(localStore.get(StorageKeys.keptAnswers)).toBeNull();
 });
 
 test('a 401 sign-out empties them too', async () => {

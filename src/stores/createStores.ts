@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import type { ClientApi } from '../core/ClientApi';
-import type { KeyValueStorage } from '../core/storage';
+import { createKeptAnswers, type KeyValueStorage } from '../core/storage';
 import { AppointmentStore } from './AppointmentStore';
 import { AuthStore } from './AuthStore';
 import { MemberStore } from './MemberStore';
@@ -14,11 +14,12 @@ export interface RootStore {
 }
 
 export function createStores(api: ClientApi, storage: KeyValueStorage): RootStore {
+  const kept = createKeptAnswers(storage);
   const stores = {
     authStore: new AuthStore(api, storage),
-    shopStore: new ShopStore(api),
-    appointmentStore: new AppointmentStore(api),
-    memberStore: new MemberStore(api),
+    shopStore: new ShopStore(api, kept),
+    appointmentStore: new AppointmentStore(api, kept),
+    memberStore: new MemberStore(api, kept),
   };
   // Every sign-in, registration or sign-out changes the token: the next customer starts with nothing of the last.
   reaction(
@@ -26,6 +27,7 @@ export function createStores(api: ClientApi, storage: KeyValueStorage): RootStor
     () => {
       stores.memberStore.clear();
       stores.appointmentStore.clear();
+      kept.clear();
     },
   );
   return stores;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { OfflineBanner } from './OfflineBanner';
 import styles from './PageHeader.module.css';
 
 export interface PageHeaderProps {
@@ -7,9 +8,11 @@ export interface PageHeaderProps {
   /** A path to link back to, or 'history' for one step back. */
   back?: string;
   right?: ReactNode;
+  /** The screen shows kept answers when offline, which the offline banner under the header says. */
+  kept?: boolean;
 }
 
-export function PageHeader({ title, back, right }: PageHeaderProps) {
+export function PageHeader({ title, back, right, kept = false }: PageHeaderProps) {
   const navigate = useNavigate();
   let backControl: ReactNode = null;
   if (back === 'history') {
@@ -26,10 +29,13 @@ export function PageHeader({ title, back, right }: PageHeaderProps) {
     );
   }
   return (
-    <header className={styles.header}>
-      <div className={styles.side}>{backControl}</div>
-      <h1 className={styles.title}>{title}</h1>
-      <div className={styles.right}>{right}</div>
-    </header>
+    <>
+      <header className={styles.header}>
+        <div className={styles.side}>{backControl}</div>
+        <h1 className={styles.title}>{title}</h1>
+        <div className={styles.right}>{right}</div>
+      </header>
+      <OfflineBanner kept={kept} />
+    </>
   );
 }

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { loadPage, reloadPage } from '../../platform/pageLoad';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { ProfilePage } from './ProfilePage';
 
 vi.mock('../../platform/pageLoad', () => ({ loadPage: vi.fn(), reloadPage: vi.fn() }));
@@ -254,4 +254,33 @@ test('records and fields of the wrong shape fall back instead of breaking the pa
   expect((await screen.findAllByRole('listitem')).map((item) => item.textContent)).toEqual(['2026年2月4日 · 技师¥5']);
   await user.click(screen.getByRole('button', { name: /切换店铺/ }));
   expect(await screen.findByRole('button', { name: 'dongmen' })).toBeInTheDocument();
+});
+
+test('a failed card and failed records show the failure view, never 普通会员 ¥0.00 or 暂无消费记录; 重试 shows them', async () => {
+  signIn();
+  profileService();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  let cardCalls = 0;
+  let recordCalls = 0;
+  server.use(
+    http.get(api('/client/member-card'), () =>
+      ++cardCalls === 1 ? HttpResponse.error() : ok({ member_level: 'gold', balance: '320.5' }),
+    ),
+    http.get(api('/client/consume-records'), () =>
+      ++recordCalls === 1 ? HttpResponse.error() : ok([{ id: 1, service_name: '中式推拿', actual_amount: '168.00' }]),
+    ),
+  );
+  const { user } = renderWithStores(<ProfilePage />);
+  const card = screen.getByRole('region', { name: '会员卡' });
+  expect(await within(card).findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+  expect(screen.queryByText('普通会员')).toBeNull();
+  expect(screen.queryByText('¥0.00')).toBeNull();
+  await user.click(within(card).getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('¥320.50')).toBeInTheDocument();
+
+  await user.click(screen.getByRole('tab', { name: '消费记录' }));
+  expect(await screen.findByRole('alert')).toBeInTheDocument();
+  expect(screen.queryByText('暂无消费记录')).toBeNull();
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('中式推拿')).toBeInTheDocument();
 });

@@ -11,7 +11,12 @@ import type { StoreOption } from '../../core/types';
 import { showAlert, showConfirm } from '../../platform/dialogs';
 import { loadPage, reloadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
+import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { Toast } from '../../ui/Toast';
+import { useReloadToast } from '../../ui/useReloadToast';
 import { Overlay } from '../../ui/Overlay';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { Skeleton } from '../../ui/Skeleton';
@@ -83,11 +88,17 @@ export const ProfilePage = observer(function ProfilePage() {
   // Entries that are no records are skipped rather than breaking the list.
   const records = memberStore.consumeRecords.filter(isRecord);
   // "普通会员 ¥0.00" and "暂无消费记录" only once an answer said so.
-  const cardPending = card === null && !memberStore.hasLoadedMemberCard;
-  const recordsPending = memberStore.consumeRecords.length === 0 && !memberStore.hasLoadedConsumeRecords;
+  const cardView = loadView(memberStore.memberCardLoad);
+  const recordsView = loadView(memberStore.consumeRecordsLoad);
+  const cardPending = cardView === 'waiting';
+  const cardToast = useReloadToast(memberStore.memberCardLoad);
+  const recordsToast = useReloadToast(memberStore.consumeRecordsLoad);
+  const retryCard = () => memberStore.fetchMemberCard();
 
   return (
     <main className={styles.page}>
+      {/* Above the header: the member card overlaps the header's lower edge. */}
+      <OfflineBanner kept={memberStore.memberCardLoad.loaded} />
       <header className={styles.header}>
         <div className={styles.avatar}>
           {avatar ? <img src={avatar} alt="头像" className={styles.avatarImage} /> : avatarInitial(user?.name)}
@@ -104,6 +115,10 @@ export const ProfilePage = observer(function ProfilePage() {
       {cardPending ? (
         <section className={cx(styles.card, styles.cardPending)} aria-label="会员卡">
           <Skeleton shape="line" count={3} label="会员卡加载中" />
+        </section>
+      ) : cardView === 'failed' ? (
+        <section className={cx(styles.card, styles.cardPending)} aria-label="会员卡">
+          <LoadFailed message={memberStore.memberCardLoad.message} onRetry={retryCard} />
         </section>
       ) : (
         <section className={styles.card} style={{ background: cardBackground(card?.member_level) }} aria-label="会员卡">
@@ -142,7 +157,7 @@ export const ProfilePage = observer(function ProfilePage() {
         <Tabs label="会员信息" items={TABS} value={tab} onChange={setTab} />
         {tab === 'card' && cardPending ? (
           <Skeleton shape="line" count={3} label="会员信息加载中" className={styles.panelSkeleton} />
-        ) : tab === 'card' ? (
+        ) : tab === 'card' && cardView === 'failed' ? null : tab === 'card' ? (
           <dl className={styles.rows}>
             <div className={styles.row}>
               <dt>会员等级</dt>
@@ -157,8 +172,14 @@ export const ProfilePage = observer(function ProfilePage() {
               <dd>{formatLongDate(user?.created_at)}</dd>
             </div>
           </dl>
-        ) : recordsPending ? (
+        ) : recordsView === 'waiting' ? (
           <Skeleton shape="row" count={3} label="消费记录加载中" className={styles.panelSkeleton} />
+        ) : recordsView === 'failed' ? (
+          <LoadFailed
+            message={memberStore.consumeRecordsLoad.message}
+            onRetry={() => memberStore.fetchConsumeRecords()}
+            className={styles.panelSkeleton}
+          />
         ) : records.length === 0 ? (
           <EmptyState icon="📝" text="暂无消费记录" hint="完成预约后，消费记录将显示在这里" />
         ) : (
@@ -240,6 +261,7 @@ export const ProfilePage = observer(function ProfilePage() {
           )}
         </Overlay>
       ) : null}
+      <Toast text={cardToast ?? recordsToast} />
     </main>
   );
 });

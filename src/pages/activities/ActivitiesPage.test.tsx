@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, http, ok, server } from '../../test/server';
 import { ActivitiesPage } from './ActivitiesPage';
 
 const start = new Date(2030, 0, 16, 10, 0, 0);
@@ -106,17 +106,11 @@ test('an answer for a tab no longer selected is dropped; a tap on the selected t
   expect(requests).toEqual(['pintuan', 'kanjia']);
 });
 
-test.each([
-  { name: 'an unsuccessful answer', answer: () => refused('不行') },
-  { name: 'an error status', answer: () => HttpResponse.json({ success: false, message: '坏了' }, { status: 500 }) },
-  { name: 'a list that is no list', answer: () => ok({ items: [] }) },
-])('$name shows the empty view of the tab', async ({ answer }) => {
-  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.use(http.get(api('/client/activities'), answer));
+test('a good answer whose list is no list shows the empty view of the tab', async () => {
+  server.use(http.get(api('/client/activities'), () => ok({ items: [] })));
   renderWithStores(<ActivitiesPage />, { url: '/welfare/activities' });
   expect(await screen.findByText('暂无拼团活动')).toBeInTheDocument();
   expect(screen.getByText('精彩活动即将上线，敬请期待')).toBeInTheDocument();
-  expect(log.mock.calls.every((call) => call[0] === '获取活动列表失败:')).toBe(true);
 });
 
 test('the clock stops when the screen is left', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { apiClient } from '../../core/backend';
 import { formatDecimal, toNumber } from '../../core/format';
@@ -6,6 +6,9 @@ import { displayText, type UnknownRecord } from '../../core/shape';
 import { getStoreNickname } from '../../core/storage';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { useLoad } from '../../ui/useLoad';
+import { succeeded } from '../../core/loadState';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { cx } from '../../ui/cx';
 import {
@@ -123,31 +126,16 @@ function ActivityCard({ type, activity, now }: { type: ActivityType; activity: U
 
 export function ActivitiesPage() {
   const [type, setType] = useState<ActivityType>('pintuan');
-  const [list, setList] = useState<UnknownRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const selected = useRef(type);
   const now = useNow();
-
-  useEffect(() => {
-    selected.current = type;
-    setLoading(true);
-    const asked = type;
-    apiClient
-      .get('/client/activities', { params: { type, store_nickname: getStoreNickname() } })
-      .then(
-        (answer) => (answer.success ? recordList(answer.data) : []),
-        (err: unknown) => {
-          console.error('获取活动列表失败:', err);
-          return [];
-        },
-      )
-      .then((records) => {
-        // An answer for a tab that is no longer selected is dropped.
-        if (selected.current !== asked) return;
-        setList(records);
-        setLoading(false);
-      });
-  }, [type]);
+  // Only the newest type's answer fills the list; an answer for a tab left meanwhile is dropped.
+  const { view, data: list = [], message, retry } = useLoad(
+    async () => {
+      const answer = await apiClient.get('/client/activities', { params: { type, store_nickname: getStoreNickname() } });
+      return recordList(succeeded(answer).data);
+    },
+    '获取活动列表失败:',
+    [type],
+  );
 
   const tab = activityTabs.find((item) => item.key === type) ?? activityTabs[0];
 
@@ -173,10 +161,12 @@ export function ActivitiesPage() {
           <span>我的活动</span>
         </Link>
       </div>
-      {loading ? (
+      {view === 'waiting' ? (
         <div aria-busy="true">
           <Loading />
         </div>
+      ) : view === 'failed' ? (
+        <LoadFailed message={message} onRetry={retry} minHeight="50vh" />
       ) : list.length === 0 ? (
         <EmptyState icon="🎉" text={`暂无${tab.label}活动`} hint="精彩活动即将上线，敬请期待" />
       ) : (

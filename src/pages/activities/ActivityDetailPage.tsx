@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from '../../core/activityShare';
 import { apiClient } from '../../core/backend';
@@ -12,6 +12,8 @@ import { shareOrCopy } from '../../platform/shareOrCopy';
 import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { isMissing, loadMessage } from '../../core/loadState';
 import { PageHeader } from '../../ui/PageHeader';
 import { ActivityShareDialog } from './ActivityShareDialog';
 import { activityName, activityPicture, currentCustomerId, currentReferralCode, isFuture, isPast, priceText } from './activityRules';
@@ -27,14 +29,16 @@ const titles: Record<string, string> = { pintuan: '拼团详情', miaosha: '秒�
 
 const path = (id: string, rest = '') => `/client/activities/${encodeURIComponent(id)}${rest}`;
 
-/** The activity, none when the service says so, or undefined when the request failed (logged). */
-async function fetchActivity(id: string): Promise<UnknownRecord | null | undefined> {
+type Fetched = { record: UnknownRecord | null } | { failure: string | null };
+
+/** The activity, none when the service says there is none, or the failure of the request (logged). */
+async function fetchActivity(id: string): Promise<Fetched> {
   try {
     const answer = await apiClient.get(path(id), { params: { store_nickname: getStoreNickname() } });
-    return answer.success ? asRecord<UnknownRecord>(answer.data) : null;
+    return { record: answer.success ? asRecord<UnknownRecord>(answer.data) : null };
   } catch (err) {
     console.error('获取活动详情失败:', err);
-    return undefined;
+    return isMissing(err) ? { record: null } : { failure: loadMessage(err) };
   }
 }
 
@@ -67,6 +71,8 @@ export function ActivityDetailPage() {
   const now = useNow();
   const [activity, setActivity] = useState<UnknownRecord | null>(null);
   const [loading, setLoading] = useState(true);
+  // Set when the first load of this activity failed; undefined while nothing failed.
+  const [failure, setFailure] = useState<string | null | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [shareTextValue, setShareTextValue] = useState<string | null>(null);
   const [voucher, setVoucher] = useState<Voucher | null>(null);
@@ -78,6 +84,26 @@ export function ActivityDetailPage() {
   const busyRef = useRef(false);
   const shownId = useRef(id);
 
+  const loadFirst = useCallback(async (isLive: () => boolean) => {
+    const fetched: Fetched = id ? await fetchActivity(id) : { record: null };
+    if (!isLive()) return;
+    if ('failure' in fetched) {
+      setFailure(fetched.failure);
+      setLoading(false);
+      return;
+    }
+    const loaded = fetched.record;
+    setFailure(undefined);
+    setActivity(loaded);
+    if (loaded && currentCustomerId() && (loaded.type === 'kanjia' || loaded.type === 'pintuan')) {
+      const kind = loaded.type;
+      const status = await fetchStatus(id, kind);
+      if (!isLive()) return;
+      if (status) (kind === 'kanjia' ? setBargainStatus : setGroupStatus)(status.value);
+    }
+    setLoading(false);
+  }, [id]);
+
   // The shop record names the phone in a share text.
   useEffect(() => {
     if (!shopStore.shopInfo) void shopStore.fetchShopInfo();
@@ -87,32 +113,22 @@ export function ActivityDetailPage() {
     shownId.current = id;
     let live = true;
     setLoading(true);
+    setFailure(undefined);
     setActivity(null);
     setBargainStatus(null);
     setGroupStatus(null);
     setShareTextValue(null);
     setVoucher(null);
     setPurchased(false);
-    void (async () => {
-      const loaded = id ? await fetchActivity(id) : null;
-      if (!live) return;
-      if (loaded !== undefined) setActivity(loaded);
-      if (loaded && currentCustomerId() && (loaded.type === 'kanjia' || loaded.type === 'pintuan')) {
-        const kind = loaded.type;
-        const status = await fetchStatus(id, kind);
-        if (!live) return;
-        if (status) (kind === 'kanjia' ? setBargainStatus : setGroupStatus)(status.value);
-      }
-      setLoading(false);
-    })();
+    void loadFirst(() => live);
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, loadFirst]);
 
   const reloadActivity = async () => {
-    const loaded = await fetchActivity(id);
-    if (loaded !== undefined && shownId.current === id) setActivity(loaded);
+    const fetched = await fetchActivity(id);
+    if ('record' in fetched && shownId.current === id) setActivity(fetched.record);
   };
   const loadStatus = async (kind: 'kanjia' | 'pintuan') => {
     if (!currentCustomerId()) return;
@@ -187,6 +203,8 @@ export function ActivityDetailPage() {
           <div aria-busy="true">
             <Loading />
           </div>
+        ) : failure !== undefined ? (
+          <LoadFailed message={failure} onRetry={() => loadFirst(() => shownId.current === id)} minHeight="50vh" />
         ) : (
           <EmptyState icon="😕" text="活动不存在或已下架" />
         )}

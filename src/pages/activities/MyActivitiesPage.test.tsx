@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, http, HttpResponse, ok, server } from '../../test/server';
 import { MyActivitiesPage } from './MyActivitiesPage';
 
 beforeEach(() => {
@@ -60,16 +60,21 @@ test.each([
   expect(currentLocation()?.pathname).toBe(path);
 });
 
-test.each([
-  { name: 'an empty list', reply: () => ok([]) },
-  { name: 'a refusal', reply: () => refused('请先登录') },
-  { name: 'an error status', reply: () => HttpResponse.json({}, { status: 500 }) },
-])('$name shows the empty view with its link', async ({ reply }) => {
-  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.use(http.get(api('/client/activities/my-records'), reply));
+test('an empty list shows the empty view with its link', async () => {
+  server.use(http.get(api('/client/activities/my-records'), () => ok([])));
   renderWithStores(<MyActivitiesPage />, { url: '/welfare/my-activities' });
   expect(await screen.findByText('还没有参与过活动')).toBeInTheDocument();
   fireEvent.click(screen.getByRole('link', { name: '去看看有什么活动 →' }));
   expect(currentLocation()?.pathname).toBe('/welfare/activities');
-  expect(log.mock.calls.every((call) => call[0] === '获取活动记录失败:')).toBe(true);
+});
+
+test.each([
+  { name: 'an empty list', reply: () => ok([]), logged: [] },
+  { name: 'an error status', reply: () => HttpResponse.json({}, { status: 500 }), logged: ['获取活动记录失败:'] },
+])('$name is logged only when it failed', async ({ reply, logged }) => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(http.get(api('/client/activities/my-records'), reply));
+  renderWithStores(<MyActivitiesPage />, { url: '/welfare/my-activities' });
+  await screen.findByText(logged.length ? '重试' : '还没有参与过活动');
+  await waitFor(() => expect(log.mock.calls.map((call) => call[0])).toEqual(logged));
 });

@@ -1,10 +1,13 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { apiClient } from '../../core/backend';
+import { succeeded } from '../../core/loadState';
 import { asText, displayText, type UnknownRecord } from '../../core/shape';
 import { getStoreNickname } from '../../core/storage';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
 import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType } from './activityRules';
 import styles from './MyActivitiesPage.module.css';
@@ -57,38 +60,23 @@ function RecordCard({ record }: { record: UnknownRecord }) {
   );
 }
 
-export function MyActivitiesPage() {
-  const [records, setRecords] = useState<UnknownRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+async function loadRecords() {
+  const answer = await apiClient.get('/client/activities/my-records', { params: { store_nickname: getStoreNickname() } });
+  return recordList(succeeded(answer).data);
+}
 
-  useEffect(() => {
-    let live = true;
-    apiClient
-      .get('/client/activities/my-records', { params: { store_nickname: getStoreNickname() } })
-      .then(
-        (answer) => (answer.success ? recordList(answer.data) : []),
-        (err: unknown) => {
-          console.error('获取活动记录失败:', err);
-          return [];
-        },
-      )
-      .then((list) => {
-        if (!live) return;
-        setRecords(list);
-        setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+export function MyActivitiesPage() {
+  const { view, data: records = [], message, retry } = useLoad(loadRecords, '获取活动记录失败:', []);
 
   let content;
-  if (loading) {
+  if (view === 'waiting') {
     content = (
       <div aria-busy="true">
         <Loading />
       </div>
     );
+  } else if (view === 'failed') {
+    content = <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
   } else if (records.length === 0) {
     content = (
       <EmptyState icon="📭" text="还没有参与过活动">

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { AppointmentsPage } from './AppointmentsPage';
 
 const base = { appointment_date: '2024-01-17', appointment_time: '14:30:00', duration: 60 };
@@ -50,11 +50,42 @@ test('while the first list is awaited a busy skeleton shows, never 暂无预约�
   expect(screen.queryByRole('status')).toBeNull();
 });
 
-test('a failed first load shows the empty view', async () => {
-  server.use(http.get(api('/client/appointments'), () => refused('服务繁忙', 500)));
+test('a failed first load shows the failure view with the service’s text, never 暂无预约记录; 重试 shows the list', async () => {
+  let calls = 0;
+  server.use(http.get(api('/client/appointments'), () => (++calls === 1 ? refused('服务繁忙', 500) : ok(list))));
+  const { user } = renderWithStores(<AppointmentsPage />);
+  expect(await screen.findByRole('alert')).toHaveTextContent('服务繁忙');
+  expect(screen.queryByText('暂无预约记录')).toBeNull();
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('#A001')).toBeInTheDocument();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('a failed reload keeps the list and says 刷新失败', async () => {
+  answer();
+  const first = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  first.unmount();
+  server.use(http.get(api('/client/appointments'), () => new HttpResponse(null, { status: 503 })));
+  renderWithStores(<AppointmentsPage />, { stores: first.stores });
+  expect(await screen.findByRole('status')).toHaveTextContent('刷新失败');
+  expect(screen.getByText('#A001')).toBeInTheDocument();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('started without a network, the kept list shows under the offline banner', async () => {
+  answer();
+  localStorage.setItem('clientUser', JSON.stringify({ id: 9, name: '李四' }));
+  const first = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  first.unmount();
+
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  server.use(http.get(api('/client/appointments'), () => HttpResponse.error()));
   renderWithStores(<AppointmentsPage />);
-  expect(await screen.findByText('暂无预约记录')).toBeInTheDocument();
-  expect(screen.getByRole('link', { name: '去预约' })).toHaveAttribute('href', '/booking');
+  expect(await screen.findByText('#A001')).toBeInTheDocument();
+  expect(screen.getByText('网络已断开，显示的是上次的数据')).toBeInTheDocument();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('the price of a cancelled or missed appointment is muted, an open one keeps the price colour', async () => {

@@ -6,7 +6,11 @@ import { displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
 import { showConfirm } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
+import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { Toast } from '../../ui/Toast';
+import { useReloadToast } from '../../ui/useReloadToast';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
@@ -34,6 +38,9 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
     void appointmentStore.fetchAppointments();
   }, [appointmentStore]);
 
+  const load = appointmentStore.appointmentsLoad;
+  const view = loadView(load);
+  const toast = useReloadToast(load);
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
 
   const handleCancel = async (record: AppointmentRecord) => {
@@ -54,12 +61,20 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
               +
             </Link>
           }
+          kept={load.loaded}
         />
         <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
       </div>
 
-      {appointmentStore.appointments.length === 0 && !appointmentStore.hasLoadedAppointments ? (
+      {view === 'waiting' ? (
         <Skeleton shape="row" count={3} label="预约记录加载中" className={styles.skeleton} />
+      ) : view === 'failed' ? (
+        <LoadFailed
+          message={load.message}
+          onRetry={() => appointmentStore.fetchAppointments()}
+          className={styles.skeleton}
+          minHeight="50vh"
+        />
       ) : shown.length === 0 ? (
         <EmptyState icon="📅" text="暂无预约记录">
           <Link to="/booking" className={styles.book}>
@@ -116,6 +131,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           })}
         </ul>
       )}
+      <Toast text={toast} />
     </main>
   );
 });

@@ -8,7 +8,7 @@ import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { BookingPage } from './BookingPage';
 import { dayTabs } from './bookingWizard';
 
@@ -378,4 +378,36 @@ describe('package mode', () => {
     await user.click(button('上一步'));
     expect(screen.getByText('我的套餐')).toBeInTheDocument();
   });
+});
+
+test('failed services, employees and slots each show the failure view in their step; 重试 brings them', async () => {
+  const failing = { services: true, employees: true, slots: true };
+  const once = (key: keyof typeof failing, data: unknown) => () => {
+    if (!failing[key]) return ok(data);
+    failing[key] = false;
+    return HttpResponse.error();
+  };
+  server.use(
+    http.get(api('/client/services'), once('services', services)),
+    http.get(api('/client/employees'), once('employees', employees)),
+    http.get(api('/client/time-slots'), once('slots', slots)),
+  );
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking' });
+
+  expect(await screen.findByRole('alert')).toHaveTextContent('获取服务列表失败');
+  await user.click(button('重试'));
+  await user.click(await screen.findByRole('button', { name: /足部按摩/ }));
+  await user.click(button('下一步'));
+
+  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+  expect(button(/不指定技师/)).toBeInTheDocument();
+  await user.click(button('重试'));
+  expect(await screen.findByRole('button', { name: /王芳/ })).toBeInTheDocument();
+  await user.click(button('下一步'));
+
+  await user.click(button('明天'));
+  const failed = await screen.findByText('加载失败，请检查网络后重试');
+  await user.click(within(failed.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: '重试' }));
+  expect(await screen.findByRole('button', { name: '10:00' })).toBeEnabled();
+  expect(screen.queryByText('加载失败，请检查网络后重试')).toBeNull();
 });

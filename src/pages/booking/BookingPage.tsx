@@ -8,6 +8,8 @@ import type { EmployeeRecord, ServiceRecord, TimeSlot } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
+import { loadView } from '../../core/loadState';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
@@ -79,6 +81,15 @@ export const BookingPage = observer(function BookingPage() {
   const slotsShown = slotsKey !== '' && filledKey === slotsKey;
   const slots = slotsShown ? (appointmentStore.timeSlots.filter(isRecord) as TimeSlot[]) : [];
   const slotsLoading = !slotsShown && failedKey !== slotsKey;
+  const slotsFailed = !slotsShown && slotsKey !== '' && failedKey === slotsKey;
+  const servicesView = loadView(shopStore.servicesLoad);
+  const employeesView = loadView(shopStore.employeesLoad);
+
+  const handleRetrySlots = async () => {
+    const key = slotsKey;
+    const filled = await appointmentStore.fetchTimeSlots(date, employeeId);
+    if (filled) setFilledKey(key);
+  };
   const submitting = appointmentStore.isLoading;
 
   const handleBackFromEmployees = () => {
@@ -154,11 +165,18 @@ export const BookingPage = observer(function BookingPage() {
       {step === 1 && !pkg ? (
         <section className={styles.card}>
           <h2 className={styles.title}>请选择服务项目</h2>
-          {services.length === 0 && !shopStore.hasLoadedServices ? (
+          {servicesView === 'waiting' && services.length === 0 ? (
             <Skeleton shape="row" count={3} label="服务项目加载中" />
           ) : null}
+          {servicesView === 'failed' ? (
+            <LoadFailed
+              message={shopStore.servicesLoad.message ?? '获取服务列表失败'}
+              onRetry={() => shopStore.fetchServices()}
+              minHeight={160}
+            />
+          ) : null}
           <ul className={styles.options}>
-            {services.map((item, position) => {
+            {(servicesView === 'failed' ? [] : services).map((item, position) => {
               const chosen = sameId(item.id, service?.id);
               return (
                 <li key={`${displayText(item.id)}-${position}`}>
@@ -202,9 +220,18 @@ export const BookingPage = observer(function BookingPage() {
                 </span>
               </button>
             </li>
-            {employees.length === 0 && !shopStore.hasLoadedEmployees ? (
+            {employeesView === 'waiting' && employees.length === 0 ? (
               <li>
                 <Skeleton shape="row" count={2} label="技师加载中" />
+              </li>
+            ) : null}
+            {employeesView === 'failed' ? (
+              <li>
+                <LoadFailed
+                  message={shopStore.employeesLoad.message}
+                  onRetry={() => shopStore.fetchEmployees()}
+                  minHeight={120}
+                />
               </li>
             ) : null}
             {employees.map((person, position) => {
@@ -255,6 +282,7 @@ export const BookingPage = observer(function BookingPage() {
             <>
               <h2 className={styles.title}>选择预约时间</h2>
               {slotsLoading ? <Skeleton shape="line" count={2} label="可预约时间加载中" /> : null}
+              {slotsFailed ? <LoadFailed onRetry={handleRetrySlots} minHeight={96} /> : null}
               <div className={styles.slots} aria-busy={slotsLoading}>
                 {slots.map((slot, position) => {
                   const slotTime = displayText(slot.time);

@@ -75,26 +75,46 @@ test('while the first answers are awaited: busy skeletons, never the default sho
   expect(screen.queryByRole('status')).toBeNull();
 });
 
-test('once the shop record failed and no services came: the default shop, the sample cards and the fallback band', async () => {
+test('an empty service list shows the sample cards; a failed shop record shows the failure view, never the default shop', async () => {
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  let shopCalls = 0;
   server.use(
-    http.get(api('/client/shop'), () => HttpResponse.error()),
+    http.get(api('/client/shop'), () => (++shopCalls === 1 ? HttpResponse.error() : ok(shop))),
     http.get(api('/client/services/categories'), () => ok([])),
     http.get(api('/client/services'), () => ok([])),
     http.get(api('/case-studies/public/list'), () => refused('无')),
   );
-  renderWithStores(<HomePage />);
+  const { user } = renderWithStores(<HomePage />);
 
-  expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('沐禾·澄心');
-  expect(screen.getByText(/🕐/)).toHaveTextContent('🕐 09:00 - 22:00');
-  expect(screen.getByText('联系电话').nextElementSibling).toBeEmptyDOMElement();
-  // An empty text: Preact keeps it as an empty text node, which shows nothing.
-  expect(screen.getByText('门店地址').nextElementSibling?.textContent).toBe('');
+  const details = screen.getByRole('region', { name: /门店信息/ });
+  expect(await within(details).findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+  expect(screen.queryByText('沐禾·澄心')).toBeNull();
+  expect(screen.queryByText('联系电话')).toBeNull();
   expect(screen.getByText('放松身心 · 享受健康')).toBeInTheDocument();
   for (const name of ['中式推拿', '艾灸理疗', '面部SPA', '足部按摩']) {
     expect((await screen.findByText(name)).closest('a')).toBeNull();
   }
   expect(logged).toHaveBeenCalledWith('获取门店信息失败:', expect.anything());
+
+  await user.click(within(details).getByRole('button', { name: '重试' }));
+  expect(await screen.findByRole('heading', { level: 1, name: '东门店' })).toBeInTheDocument();
+  expect(within(details).queryByRole('alert')).toBeNull();
+});
+
+test('a failed service list shows its own failure text in place of the hot services, and 重试 brings them', async () => {
+  let calls = 0;
+  server.use(
+    http.get(api('/client/shop'), () => ok(shop)),
+    http.get(api('/client/services/categories'), () => ok([])),
+    http.get(api('/client/services'), () => (++calls === 1 ? new HttpResponse(null, { status: 502 }) : ok(services))),
+    http.get(api('/case-studies/public/list'), () => ok({ list: [] })),
+  );
+  const { user } = renderWithStores(<HomePage />);
+  const hot = screen.getByRole('region', { name: /热门服务/ });
+  expect(await within(hot).findByRole('alert')).toHaveTextContent('获取服务列表失败');
+  expect(within(hot).queryByText('中式推拿')).toBeNull();
+  await user.click(within(hot).getByRole('button', { name: '重试' }));
+  expect(await within(hot).findByText('服务1')).toBeInTheDocument();
 });
 
 test('a return to the screen keeps the values on screen while they reload', async () => {

@@ -13,6 +13,11 @@ import { reloadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
 import { Overlay } from '../../ui/Overlay';
 import { Skeleton } from '../../ui/Skeleton';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { Toast } from '../../ui/Toast';
+import { useReloadToast } from '../../ui/useReloadToast';
+import { loadView } from '../../core/loadState';
 import { CaseBanner, type BannerCase } from './CaseBanner';
 import styles from './HomePage.module.css';
 
@@ -55,7 +60,10 @@ export const HomePage = observer(function HomePage() {
     caseStudyApi
       .getPublishedList(1, 5)
       .then((answer) => {
-        const list = asList(asRecord(answer.data)?.list).filter(isRecord);
+        // A case without a plain id has no page to open, so it is left out of the banner.
+        const list = asList(asRecord(answer.data)?.list)
+          .filter(isRecord)
+          .filter((entry) => displayText(entry.id) !== '');
         if (live && answer.success === true && list.length > 0) setCases(list);
       })
       .catch((err: unknown) => console.error('获取案例banner失败:', err));
@@ -65,8 +73,10 @@ export const HomePage = observer(function HomePage() {
   }, [shopStore]);
 
   // The default record and the sample cards only once an answer said there is nothing better.
-  const shopPending = shopStore.shopInfo === null && !shopStore.hasLoadedShopInfo;
-  const servicesPending = shopStore.services.length === 0 && !shopStore.hasLoadedServices;
+  const shopView = loadView(shopStore.shopInfoLoad);
+  const servicesView = loadView(shopStore.servicesLoad);
+  const shopToast = useReloadToast(shopStore.shopInfoLoad);
+  const servicesToast = useReloadToast(shopStore.servicesLoad);
   const shop = shopStore.shopInfo ?? DEFAULT_SHOP;
   const stores = asList(shop.availableStores).filter(isRecord) as StoreEntry[];
   const currentStoreId = displayText(shop.currentStoreId);
@@ -100,9 +110,9 @@ export const HomePage = observer(function HomePage() {
     <main className={styles.page}>
       <header className={styles.header}>
         <div className={styles.shop}>
-          {shopPending ? (
+          {shopView === 'waiting' ? (
             <Skeleton shape="line" count={2} label="门店信息加载中" className={styles.headerSkeleton} />
-          ) : (
+          ) : shopView === 'failed' ? null : (
             <>
               <h1 className={styles.shopName}>{displayText(shop.name)}</h1>
               <p className={styles.hours}>
@@ -118,6 +128,8 @@ export const HomePage = observer(function HomePage() {
           {firstCharacter(authStore.user?.name)}
         </Link>
       </header>
+
+      <OfflineBanner kept={shopStore.servicesLoad.loaded} />
 
       {cases.length > 0 ? (
         <CaseBanner cases={cases} />
@@ -149,8 +161,14 @@ export const HomePage = observer(function HomePage() {
             查看全部 →
           </Link>
         </div>
-        {servicesPending ? (
+        {servicesView === 'waiting' ? (
           <Skeleton shape="tile" count={4} label="热门服务加载中" className={styles.cardsSkeleton} />
+        ) : servicesView === 'failed' ? (
+          <LoadFailed
+            message={shopStore.servicesLoad.message ?? '获取服务列表失败'}
+            onRetry={() => shopStore.fetchServices()}
+            className={styles.cardsSkeleton}
+          />
         ) : (
           <div className={styles.cards}>
             {services.length > 0
@@ -188,8 +206,14 @@ export const HomePage = observer(function HomePage() {
         <h2 id="shop-details" className={styles.sectionTitle}>
           <span aria-hidden="true">📍</span> 门店信息
         </h2>
-        {shopPending ? (
+        {shopView === 'waiting' ? (
           <Skeleton shape="line" count={4} label="门店信息加载中" className={styles.detailsSkeleton} />
+        ) : shopView === 'failed' ? (
+          <LoadFailed
+            message={shopStore.shopInfoLoad.message}
+            onRetry={() => shopStore.fetchShopInfo()}
+            className={styles.detailsSkeleton}
+          />
         ) : (
           <dl className={styles.details}>
             <div className={styles.detailRow}>
@@ -242,6 +266,7 @@ export const HomePage = observer(function HomePage() {
           </ul>
         </Overlay>
       ) : null}
+      <Toast text={shopToast ?? servicesToast} />
     </main>
   );
 });

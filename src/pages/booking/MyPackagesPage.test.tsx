@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, HttpResponse, ok, server } from '../../test/server';
+import { api, http, ok, server } from '../../test/server';
 import { MyPackagesPage } from './MyPackagesPage';
 
 const packages = [
@@ -149,8 +149,6 @@ test('单独预约 books that entry alone, with its id as received', async () =>
 });
 
 test.each([
-  ['a refused answer', () => HttpResponse.json({ success: false, message: '无' }), false],
-  ['a failed request', () => HttpResponse.json({}, { status: 500 }), true],
   ['data that is no list', () => ok({ list: packages }), false],
 ])('%s shows the empty look', async (_label, reply, logged) => {
   const log = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { clientApi } from '../../core/backend';
+import { clientApi, keptAnswers } from '../../core/backend';
+import { loadMessage, logLoadFailure, noAnswer, succeeded } from '../../core/loadState';
 import { formatSlashDate } from '../../core/format';
 import { serviceNow } from '../../core/serviceClock';
 import { asList, displayText, isRecord } from '../../core/shape';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { ProgressBar } from '../../ui/ProgressBar';
 import {
@@ -30,34 +32,57 @@ const USAGE_COLORS = { red: 'var(--color-danger)', orange: 'var(--color-warning)
 
 const packageKey = (pkg: PackageRecord, position: number) => (pkg.id === undefined ? `#${position}` : String(pkg.id));
 
+const readPackages = (data: unknown) => asList(data).filter(isRecord) as PackageRecord[];
+
+/** The packages from the service; without an answer at all, the kept copy of the last good one. */
+async function loadPackages(): Promise<{ packages: PackageRecord[] } | { failure: string | null }> {
+  try {
+    const answer = succeeded(await clientApi.getMyPackages());
+    keptAnswers.keep('packages', answer.data);
+    return { packages: readPackages(answer.data) };
+  } catch (err) {
+    logLoadFailure('获取套餐列表失败:', err);
+    const kept = noAnswer(err) ? keptAnswers.read('packages') : undefined;
+    return Array.isArray(kept) ? { packages: readPackages(kept) } : { failure: loadMessage(err) };
+  }
+}
+
 export function MyPackagesPage() {
   const navigate = useNavigate();
   const [packages, setPackages] = useState<PackageRecord[]>([]);
   const [loading, setLoading] = useState(true);
+  // Undefined while the list stands; else the failed first load, with the service's text if it gave one.
+  const [failure, setFailure] = useState<string | null | undefined>(undefined);
   const [openKey, setOpenKey] = useState<string | null>(null);
   const [picked, setPicked] = useState<PickedEntry[]>([]);
+  const live = useRef(true);
+
+  const load = async () => {
+    const result = await loadPackages();
+    if (!live.current) return;
+    if ('packages' in result) {
+      setPackages(result.packages);
+      setFailure(undefined);
+    } else {
+      setFailure(result.failure);
+    }
+    setLoading(false);
+  };
 
   useEffect(() => {
-    let live = true;
-    clientApi
-      .getMyPackages()
-      .then((answer) => {
-        if (live && answer.success === true) setPackages(asList(answer.data).filter(isRecord) as PackageRecord[]);
-      })
-      .catch((err: unknown) => console.error('获取套餐列表失败:', err))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
+    live.current = true;
+    void load();
     return () => {
-      live = false;
+      live.current = false;
     };
+    // Loaded once per display.
   }, []);
 
-  if (loading) {
+  if (loading || failure !== undefined) {
     return (
       <main className={styles.page}>
         <PageHeader title="我的套餐" back="history" />
-        <Loading />
+        {loading ? <Loading /> : <LoadFailed message={failure} onRetry={load} minHeight="50vh" />}
       </main>
     );
   }
@@ -83,7 +108,7 @@ export function MyPackagesPage() {
 
   return (
     <main className={cx(styles.page, selection.length > 0 && styles.withBar)}>
-      <PageHeader title="我的套餐" back="history" />
+      <PageHeader title="我的套餐" back="history" kept />
       <p className={styles.count}>共 {packages.length} 个有效套餐</p>
 
       {packages.length === 0 ? (

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, ok, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, server } from '../../test/server';
 import { ServicesPage } from './ServicesPage';
 
 const all = [
@@ -121,4 +121,31 @@ test.each([
   await user.click(within(row).getByText(target));
   expect(currentLocation()).toMatchObject({ pathname: '/booking', state: { service: all[0] } });
   expect(structuredClone(currentLocation()?.state)).toEqual({ service: all[0] });
+});
+
+test('a failed first list shows 获取服务列表失败 with 重试, never 暂无相关服务; a failed category keeps no other list', async () => {
+  answer();
+  let failNext = true;
+  server.use(
+    http.get(api('/client/services'), ({ request }) => {
+      const category = new URL(request.url).searchParams.get('category');
+      if (failNext) {
+        failNext = false;
+        return HttpResponse.error();
+      }
+      return ok(category ? all.filter((s) => s.category === category) : all);
+    }),
+  );
+  const { user } = renderWithStores(<ServicesPage />);
+  expect(await screen.findByRole('alert')).toHaveTextContent('获取服务列表失败');
+  expect(screen.queryByText('暂无相关服务')).toBeNull();
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('中式推拿')).toBeInTheDocument();
+
+  failNext = true;
+  await user.click(screen.getByRole('tab', { name: '艾灸' }));
+  expect(await screen.findByRole('alert')).toHaveTextContent('获取服务列表失败');
+  expect(screen.queryByText('中式推拿')).toBeNull();
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('艾灸SPA')).toBeInTheDocument();
 });

@@ -7,7 +7,11 @@ import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { ServiceRecord } from '../../core/types';
 import { useStores } from '../../stores/StoresProvider';
+import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { Toast } from '../../ui/Toast';
+import { useReloadToast } from '../../ui/useReloadToast';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { Tabs } from '../../ui/Tabs';
@@ -35,6 +39,9 @@ export const ServicesPage = observer(function ServicesPage() {
 
   const categories = [...new Set(shopStore.categories.filter((name) => name !== ''))];
   const tabs = [{ key: ALL, label: '全部' }, ...categories.map((name) => ({ key: tabKey(name), label: name }))];
+  const load = shopStore.servicesLoad;
+  const view = loadView(load);
+  const toast = useReloadToast(load);
   const shown = searchServices(shopStore.services.filter(isRecord), search);
 
   const handleCategory = (key: string) => {
@@ -46,7 +53,7 @@ export const ServicesPage = observer(function ServicesPage() {
   return (
     <main className={styles.page}>
       <div className={styles.top}>
-        <PageHeader title="服务项目" back="/" />
+        <PageHeader title="服务项目" back="/" kept={load.loaded && category === ''} />
         <div className={styles.search}>
           <label htmlFor="service-search" className={styles.searchSign}>
             <span aria-hidden="true">🔍</span>
@@ -70,8 +77,15 @@ export const ServicesPage = observer(function ServicesPage() {
         />
       </div>
 
-      {shopStore.services.length === 0 && !shopStore.hasLoadedServices ? (
+      {view === 'waiting' ? (
         <Skeleton shape="row" count={4} label="服务项目加载中" className={styles.skeleton} />
+      ) : view === 'failed' ? (
+        <LoadFailed
+          message={load.message ?? '获取服务列表失败'}
+          onRetry={() => shopStore.fetchServices(category || undefined)}
+          className={styles.skeleton}
+          minHeight="50vh"
+        />
       ) : shown.length === 0 ? (
         <EmptyState icon="🔍" text="暂无相关服务" />
       ) : (
@@ -98,6 +112,7 @@ export const ServicesPage = observer(function ServicesPage() {
           ))}
         </ul>
       )}
+      <Toast text={toast} />
     </main>
   );
 });

@@ -1,36 +1,45 @@
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { caseStudyApi } from '../../core/backend';
+import { succeeded } from '../../core/loadState';
 import { asList, asRecord } from '../../core/shape';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
 import { CASE_LIST_SIZE, cardDescription, readCase, type CaseView } from './caseRecord';
 import styles from './CaseStudyListPage.module.css';
 
-export function CaseStudyListPage() {
-  const [cases, setCases] = useState<CaseView[]>([]);
-  const [loading, setLoading] = useState(true);
+function CardContent({ item }: { item: CaseView }) {
+  return (
+    <>
+      <span className={styles.cover}>
+        {item.beforeImages[0] ? (
+          <img className={styles.image} src={item.beforeImages[0]} alt={item.title} loading="lazy" />
+        ) : (
+          <span className={styles.placeholder} aria-hidden="true">
+            📷
+          </span>
+        )}
+        {item.videoUrl ? <span className={styles.videoTag}>含视频</span> : null}
+      </span>
+      <span className={styles.title}>{item.title}</span>
+      <span className={styles.description}>{cardDescription(item.description)}</span>
+    </>
+  );
+}
 
-  useEffect(() => {
-    let live = true;
-    caseStudyApi
-      .getPublishedList(1, CASE_LIST_SIZE)
-      .then((answer) => {
-        if (!live || answer.success !== true) return;
-        const list = asList(asRecord(answer.data)?.list)
-          .map((entry) => readCase(entry))
-          .filter((entry): entry is CaseView => entry !== null);
-        setCases(list.slice(0, CASE_LIST_SIZE));
-      })
-      .catch((err: unknown) => console.error('获取案例列表失败:', err))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+async function loadCases(): Promise<CaseView[]> {
+  const answer = succeeded(await caseStudyApi.getPublishedList(1, CASE_LIST_SIZE));
+  const list = asList(asRecord(answer.data)?.list)
+    .map((entry) => readCase(entry))
+    .filter((entry): entry is CaseView => entry !== null);
+  return list.slice(0, CASE_LIST_SIZE);
+}
+
+export function CaseStudyListPage() {
+  const { view, data: cases = [], message, retry } = useLoad(loadCases, '获取案例列表失败:', []);
+  const loading = view === 'waiting';
 
   let content;
   if (loading) {
@@ -39,6 +48,8 @@ export function CaseStudyListPage() {
         <Loading />
       </div>
     );
+  } else if (view === 'failed') {
+    content = <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
   } else if (cases.length === 0) {
     content = <EmptyState icon="📷" text="暂无案例" />;
   } else {
@@ -46,20 +57,16 @@ export function CaseStudyListPage() {
       <ul className={styles.grid}>
         {cases.map((item, position) => (
           <li key={`${item.id}-${position}`}>
-            <Link to={`/case-study/${encodeURIComponent(item.id)}`} className={styles.card}>
-              <span className={styles.cover}>
-                {item.beforeImages[0] ? (
-                  <img className={styles.image} src={item.beforeImages[0]} alt={item.title} loading="lazy" />
-                ) : (
-                  <span className={styles.placeholder} aria-hidden="true">
-                    📷
-                  </span>
-                )}
-                {item.videoUrl ? <span className={styles.videoTag}>含视频</span> : null}
-              </span>
-              <span className={styles.title}>{item.title}</span>
-              <span className={styles.description}>{cardDescription(item.description)}</span>
-            </Link>
+            {/* A case without a plain id has no page to open. */}
+            {item.id ? (
+              <Link to={`/case-study/${encodeURIComponent(item.id)}`} className={styles.card}>
+                <CardContent item={item} />
+              </Link>
+            ) : (
+              <div className={styles.card}>
+                <CardContent item={item} />
+              </div>
+            )}
           </li>
         ))}
       </ul>

@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { caseStudyApi } from '../../core/backend';
+import { isMissing, loadMessage, logLoadFailure, succeeded } from '../../core/loadState';
 import { cx } from '../../ui/cx';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { Overlay } from '../../ui/Overlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { readCase, type CaseView } from './caseRecord';
@@ -14,7 +16,10 @@ const SIDE_LABEL: Record<Side, string> = { before: '调理前', after: '调理�
 
 interface Loaded {
   id: string;
+  /** None when the service says there is no such case, or when the request failed. */
   record: CaseView | null;
+  /** The request failed (no answer or a service fault), with the service's text if any. */
+  failed?: { message: string | null };
 }
 
 function ImageColumn({
@@ -62,21 +67,26 @@ export function CaseStudyPage() {
     setComparing(false);
   }
 
+  const request = useRef(0);
+  const load = useCallback(async (caseId: string) => {
+    const asked = ++request.current;
+    let next: Loaded;
+    try {
+      next = { id: caseId, record: readCase(succeeded(await caseStudyApi.getDetail(caseId)).data) };
+    } catch (err) {
+      logLoadFailure('获取案例详情失败:', err);
+      next = { id: caseId, record: null, failed: isMissing(err) ? undefined : { message: loadMessage(err) } };
+    }
+    if (asked === request.current) setLoaded(next);
+  }, []);
+
   useEffect(() => {
-    let live = true;
-    caseStudyApi
-      .getDetail(id)
-      .then((answer) => {
-        if (live) setLoaded({ id, record: answer.success === true ? readCase(answer.data) : null });
-      })
-      .catch((err: unknown) => {
-        console.error('获取案例详情失败:', err);
-        if (live) setLoaded({ id, record: null });
-      });
+    void load(id);
+    const requests = request;
     return () => {
-      live = false;
+      requests.current++;
     };
-  }, [id]);
+  }, [id, load]);
 
   // An answer for another case than the one in the path counts as still loading.
   if (!loaded || loaded.id !== id) {
@@ -87,6 +97,7 @@ export function CaseStudyPage() {
     );
   }
   const item = loaded.record;
+  if (loaded.failed) return <LoadFailed message={loaded.failed.message} onRetry={() => load(id)} minHeight="60vh" />;
   if (!item) return <p className={styles.missing}>案例不存在</p>;
 
   const open = (address: string, side: Side) => {

@@ -4,7 +4,7 @@ import { expect, test, vi } from 'vitest';
 import { serviceOrigin } from '../../core/settings';
 import { localStore, StorageKeys } from '../../core/storage';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, refused, server } from '../../test/server';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { CaseStudyListPage } from './CaseStudyListPage';
 import { CaseStudyPage } from './CaseStudyPage';
 
@@ -70,10 +70,7 @@ test('the list: a loading sign first, then cards cut to 50 cases with covers, vi
   expect(currentLocation()?.pathname).toBe('/case-study/1');
 });
 
-test.each([
-  ['a refusal', () => refused('门店不存在')],
-  ['a list that is no list', () => ok({ list: 'oops' })],
-])('the list after %s shows 暂无案例', async (_case, answer) => {
+test.each([['a list that is no list', () => ok({ list: 'oops' })]])('the list after %s shows 暂无案例', async (_case, answer) => {
   server.use(http.get(api('/case-studies/public/list'), answer));
   renderWithStores(<CaseStudyListPage />, { url: '/case-studies' });
   expect(await screen.findByText('暂无案例')).toBeInTheDocument();
@@ -153,4 +150,31 @@ test('another case in the path loads that case; an unknown one shows 案例不�
   expect(await screen.findByText('案例不存在')).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   expect(console.error).toHaveBeenCalledWith('获取案例详情失败:', expect.anything());
+});
+
+test('a case without a plain id is shown without a link', async () => {
+  server.use(
+    http.get(api('/case-studies/public/list'), () =>
+      ok({ list: [{ id: null, title: '无编号' }, { id: { n: 1 }, title: '记录编号' }, { id: 7, title: '有编号' }] }),
+    ),
+  );
+  renderWithStores(<CaseStudyListPage />, { url: '/case-studies' });
+  expect(await screen.findByText('有编号')).toBeInTheDocument();
+  expect(screen.getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(['/case-study/7']);
+  expect(screen.getByText('无编号').closest('a')).toBeNull();
+  expect(screen.getByText('记录编号').closest('a')).toBeNull();
+});
+
+test.each([
+  ['no answer', () => HttpResponse.error(), '加载失败，请检查网络后重试'],
+  ['a service fault', () => HttpResponse.json({ success: false, message: '服务繁忙' }, { status: 503 }), '服务繁忙'],
+])('the detail after %s shows the failure view, not 案例不存在; 重试 shows the case', async (_case, failure, text) => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  let calls = 0;
+  server.use(http.get(api('/case-studies/public/:id'), () => (++calls === 1 ? failure() : ok(pictureCase))));
+  const { user } = renderWithStores(<CaseStudyPage />, { url: '/case-study/1', path: '/case-study/:id' });
+  expect(await screen.findByRole('alert')).toHaveTextContent(text);
+  expect(screen.queryByText('案例不存在')).toBeNull();
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByRole('heading', { name: pictureCase.title })).toBeInTheDocument();
 });

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, server } from '../../test/server';
+import { api, http, ok, refused, server } from '../../test/server';
 import { CommissionPage } from './CommissionPage';
 
 const referees = [
@@ -85,21 +85,20 @@ test('a level outside the table shows raw', async () => {
   expect(await screen.findByText('platinum')).toBeInTheDocument();
 });
 
-test('a failing referral info skips both lists and keeps the rate from the config', async () => {
+test('a failing referral info skips both lists and shows no figure at all', async () => {
   const asked = serve({ '/client/referral-info': () => new HttpResponse(null, { status: 500 }) });
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   renderWithStores(<CommissionPage />);
-  const card = await screen.findByRole('region', { name: '返利账户' });
+  expect(await screen.findByRole('alert')).toBeInTheDocument();
   expect(asked).toEqual(['/client/referral-config', '/client/referral-info']);
   expect(errors).toHaveBeenCalledWith('加载返利信息失败:', expect.any(Error));
-  expect(card).toHaveTextContent('返利比例 8%累计返利¥0.000推荐人数0返利笔数8%返利比例');
-  expect(screen.getByText('暂无推荐人')).toBeInTheDocument();
+  expect(screen.queryByRole('region', { name: '返利账户' })).toBeNull();
 });
 
-test('an answer without success leaves its part empty and the next call goes on', async () => {
-  const asked = serve({ '/client/referral-config': () => ok(undefined, { success: false }) });
+test('an answer without success stops the loading: no default rate stands in for it', async () => {
+  const asked = serve({ '/client/referral-config': () => refused() });
   renderWithStores(<CommissionPage />);
-  const card = await screen.findByRole('region', { name: '返利账户' });
-  expect(asked).toHaveLength(4);
-  expect(card).toHaveTextContent('返利比例 5%');
+  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+  expect(asked).toHaveLength(1);
+  expect(screen.queryByText(/返利比例/)).toBeNull();
 });

@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { clientApi } from '../../core/backend';
+import { succeeded } from '../../core/loadState';
 import { formatMoney, formatSlashDate, readNumber } from '../../core/format';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { useLoad } from '../../ui/useLoad';
 import { Tabs } from '../../ui/Tabs';
 import { labelOf, memberLevelLabels, pagedList, rebateRate } from './welfareRules';
 import styles from './CommissionPage.module.css';
@@ -23,41 +26,31 @@ interface Loaded {
   rewards: UnknownRecord[];
 }
 
-/** One call after another; the first that fails ends the loading with what came before. */
+/**
+ * One call after another. The figures and lists stand only on good answers: the first call that fails or
+ * says no ends the loading, and the page shows the failure, never a zero total or an empty list.
+ */
 async function loadCommission(): Promise<Loaded> {
-  const loaded: Loaded = { config: null, info: null, referees: [], rewards: [] };
-  try {
-    const config = await clientApi.getReferralConfig();
-    if (config.success === true) loaded.config = asRecord(config.data);
-    const info = await clientApi.getReferralInfo();
-    if (info.success === true) loaded.info = asRecord(info.data);
-    const referees = await clientApi.getReferees(1, 20);
-    if (referees.success === true) loaded.referees = pagedList(referees.data);
-    const rewards = await clientApi.getReferralRewards(1, 20);
-    if (rewards.success === true) loaded.rewards = pagedList(rewards.data);
-  } catch (err) {
-    console.error('加载返利信息失败:', err);
-  }
-  return loaded;
+  const config = succeeded(await clientApi.getReferralConfig());
+  const info = succeeded(await clientApi.getReferralInfo());
+  const referees = succeeded(await clientApi.getReferees(1, 20));
+  const rewards = succeeded(await clientApi.getReferralRewards(1, 20));
+  return {
+    config: asRecord(config.data),
+    info: asRecord(info.data),
+    referees: pagedList(referees.data),
+    rewards: pagedList(rewards.data),
+  };
 }
 
 const hasReferrer = (info: UnknownRecord | null) => displayText(info?.referrer_id) !== '';
 
 export function CommissionPage() {
   const [tab, setTab] = useState<Tab>('info');
-  const [data, setData] = useState<Loaded | null>(null);
+  const { view, data, message, retry } = useLoad(loadCommission, '加载返利信息失败:', []);
 
-  useEffect(() => {
-    let live = true;
-    void loadCommission().then((loaded) => {
-      if (live) setData(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (!data) return <Loading />;
+  if (view === 'waiting') return <Loading />;
+  if (view === 'failed' || !data) return <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
 
   const { config, info, referees, rewards } = data;
   const rate = rebateRate(config);

@@ -1,8 +1,7 @@
 import { screen, within } from '@testing-library/react';
-import { HttpResponse } from 'msw';
 import { expect, test, vi } from 'vitest';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, http, ok, refused, server } from '../../test/server';
+import { api, http, ok, server } from '../../test/server';
 import { PlatformBenefitsPage } from './PlatformBenefitsPage';
 
 test('cards with picture, text and an outside link; only web addresses become links', async () => {
@@ -35,14 +34,33 @@ test('cards with picture, text and an outside link; only web addresses become li
 });
 
 test.each([
-  ['an empty list', () => ok([]), false],
-  ['a refusal', () => refused('x'), false],
-  ['a failed request', () => new HttpResponse(null, { status: 500 }), true],
-])('%s shows the coming-soon view', async (_case, answer, logged) => {
+  ['an empty list', () => ok([])],
+  ['data that is a record', () => ok({ list: [{ id: 1, title: '会员节' }] })],
+])('%s after a good answer shows the coming-soon view', async (_case, answer) => {
   server.use(http.get(api('/client/platform-benefits'), answer));
-  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   renderWithStores(<PlatformBenefitsPage />);
   expect(await screen.findByText('平台福利即将上线')).toBeInTheDocument();
   expect(screen.getByText('更多平台福利活动，敬请期待...')).toBeInTheDocument();
-  expect(errors.mock.calls.some(([prefix]) => prefix === '获取平台福利失败:')).toBe(logged);
+});
+
+test('entries that are no records are skipped; null or record fields show the fallbacks', async () => {
+  server.use(
+    http.get(api('/client/platform-benefits'), () =>
+      ok([
+        'text',
+        42,
+        [{ id: 1 }],
+        { id: null, title: null, description: null, image_url: null, external_link: null },
+        { id: { x: 1 }, title: { zh: '会员节' }, description: { text: '双倍' }, image_url: { src: 'a.png' }, external_link: { href: 'https://example.com' } },
+        { id: 3, title: '讲堂' },
+      ]),
+    ),
+  );
+  renderWithStores(<PlatformBenefitsPage />);
+  expect(await screen.findByText('讲堂')).toBeInTheDocument();
+  const cards = screen.getAllByRole('listitem');
+  expect(cards.map((card) => card.textContent)).toEqual(['平台福利', '平台福利', '讲堂']);
+  expect(screen.queryByRole('img')).toBeNull();
+  expect(screen.queryByRole('link')).toBeNull();
+  expect(document.body).not.toHaveTextContent(/\[object Object\]|null|undefined/);
 });

@@ -1,33 +1,23 @@
-import { useEffect, useState } from 'react';
 import { apiClient } from '../../core/backend';
-import { asText, displayText, type UnknownRecord } from '../../core/shape';
+import { succeeded } from '../../core/loadState';
+import { asText, displayText } from '../../core/shape';
 import { openExternal, webAddress } from '../../platform/openExternal';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { useLoad } from '../../ui/useLoad';
 import { records } from './welfareRules';
 import styles from './PlatformBenefitsPage.module.css';
 
+async function loadBenefits() {
+  return records(succeeded(await apiClient.get('/client/platform-benefits')).data);
+}
+
 export function PlatformBenefitsPage() {
-  const [benefits, setBenefits] = useState<UnknownRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { view, data: benefits = [], message, retry } = useLoad(loadBenefits, '获取平台福利失败:', []);
 
-  useEffect(() => {
-    let live = true;
-    apiClient
-      .get('/client/platform-benefits')
-      .then((answer) => {
-        if (live && answer.success === true) setBenefits(records(answer.data));
-      })
-      .catch((err: unknown) => console.error('获取平台福利失败:', err))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (loading) return <Loading />;
+  if (view === 'waiting') return <Loading />;
+  if (view === 'failed') return <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
   if (benefits.length === 0) {
     return <EmptyState icon="🏪" text="平台福利即将上线" hint="更多平台福利活动，敬请期待..." />;
   }
@@ -35,7 +25,7 @@ export function PlatformBenefitsPage() {
   return (
     <ul className={styles.list}>
       {benefits.map((benefit, index) => {
-        const title = displayText(benefit.title);
+        const title = displayText(benefit.title) || '平台福利';
         const image = asText(benefit.image_url);
         const description = displayText(benefit.description);
         const link = webAddress(benefit.external_link);

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import * as dialogs from '../../platform/dialogs';
 import { renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, ok, refused, server } from '../../test/server';
+import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { WelfareCouponsPage } from './WelfareCouponsPage';
 
 const trial = (over: object) => ({
@@ -172,4 +172,31 @@ test('both lists load again when the customer record is replaced', async () => {
   expect(loads).toBe(1);
   await stores.authStore.loadUser();
   await waitFor(() => expect(loads).toBe(2));
+});
+
+test('failed lists show the failure view, never 暂无优惠券; 重试 shows the coupons', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  let calls = 0;
+  server.use(
+    http.get(api('/client/coupons'), () => (++calls === 1 ? HttpResponse.error() : ok(own))),
+    http.get(api('/client/coupons/available'), () => (calls <= 1 ? HttpResponse.error() : ok(available))),
+  );
+  const { user } = renderWithStores(<WelfareCouponsPage />);
+  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+  expect(screen.queryByText('暂无优惠券')).toBeNull();
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('新客立减券')).toBeInTheDocument();
+  expect(screen.getByText('会员8.5折券')).toBeInTheDocument();
+});
+
+test('when only the offered coupons fail, my coupons show beside the failure view', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(
+    http.get(api('/client/coupons'), () => ok(own)),
+    http.get(api('/client/coupons/available'), () => HttpResponse.json({ success: false, message: '稍后再试' }, { status: 500 })),
+  );
+  renderWithStores(<WelfareCouponsPage />);
+  expect(await screen.findByRole('alert')).toHaveTextContent('稍后再试');
+  expect(screen.getByText('会员8.5折券')).toBeInTheDocument();
+  expect(screen.queryByRole('region', { name: '🎁 可领取优惠券' })).toBeNull();
 });

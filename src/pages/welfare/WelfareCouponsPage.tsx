@@ -8,7 +8,11 @@ import { useStores } from '../../stores/StoresProvider';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
+import { useReloadToast } from '../../ui/useReloadToast';
+import { loadView } from '../../core/loadState';
 import { useRunningMarks } from './useRunningMarks';
 import { discountText, experienceLines, experienceTotal, records } from './welfareRules';
 import styles from './WelfareCouponsPage.module.css';
@@ -137,7 +141,33 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
     };
   }, [user, memberStore]);
 
+  const ownLoad = memberStore.couponsLoad;
+  const availableLoad = memberStore.availableCouponsLoad;
+  const ownToast = useReloadToast(ownLoad);
+  const availableToast = useReloadToast(availableLoad);
+  const signedIn = user !== null || localStore.get(StorageKeys.token) !== null;
+  // Without a sign-in nothing is asked, and the page says there are no coupons.
+  const ownView = signedIn ? loadView(ownLoad) : 'shown';
+  const availableView = signedIn ? loadView(availableLoad) : 'shown';
+
   if (!loaded) return <Loading />;
+
+  const banner = <OfflineBanner kept={ownLoad.loaded} />;
+  const toastView = <Toast text={toast || ownToast || availableToast} />;
+  const retryOwn = () => memberStore.fetchCoupons();
+  const retryAvailable = () => memberStore.fetchAvailableCoupons();
+  if (ownView === 'failed' && availableView === 'failed') {
+    return (
+      <>
+        {banner}
+        <LoadFailed
+          message={ownLoad.message ?? availableLoad.message}
+          onRetry={() => Promise.all([retryOwn(), retryAvailable()])}
+          minHeight="50vh"
+        />
+      </>
+    );
+  }
 
   const own = records(memberStore.coupons);
   const available = records(memberStore.availableCoupons);
@@ -167,17 +197,21 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
     }
   };
 
-  if (available.length === 0 && own.length === 0) {
+  if (ownView === 'shown' && availableView === 'shown' && available.length === 0 && own.length === 0) {
     return (
       <>
+        {banner}
         <EmptyState icon="🎫" text="暂无优惠券" hint="优惠活动会不定期发放优惠券" />
-        <Toast text={toast} />
+        {toastView}
       </>
     );
   }
 
   return (
     <div className={styles.page}>
+      {banner}
+      {ownView === 'failed' ? <LoadFailed message={ownLoad.message} onRetry={retryOwn} /> : null}
+      {availableView === 'failed' ? <LoadFailed message={availableLoad.message} onRetry={retryAvailable} /> : null}
       {sections.map(({ title, mode, tone }) =>
         entries[mode].length > 0 ? (
           <section key={mode} className={styles.section} aria-label={title}>
@@ -200,7 +234,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
           </section>
         ) : null,
       )}
-      <Toast text={toast} />
+      {toastView}
     </div>
   );
 });

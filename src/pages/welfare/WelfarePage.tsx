@@ -2,6 +2,7 @@ import { Suspense, useEffect, useRef } from 'react';
 import { Link, Outlet, useLocation } from 'react-router';
 import { cx } from '../../ui/cx';
 import { Loading } from '../../ui/Loading';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { isTabActive, welfareTabs } from './welfareRules';
 import styles from './WelfarePage.module.css';
 
@@ -34,6 +35,8 @@ export function WelfarePage() {
           );
         })}
       </nav>
+      {/* The coupons tab says itself whether it shows kept coupons; a screen with its own header carries the banner. */}
+      {pathname.endsWith('/coupons') || /\/(activities\/[^/]+|my-activities)$/.test(pathname) ? null : <OfflineBanner />}
       <Suspense fallback={<Loading />}>
         <Outlet />
       </Suspense>

@@ -12,6 +12,10 @@ import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { FilteredInput } from '../../ui/FilteredInput';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { Toast } from '../../ui/Toast';
+import { useReloadToast } from '../../ui/useReloadToast';
+import { failedState, loadedState, loadView, logLoadFailure, succeeded, waitingLoad } from '../../core/loadState';
 import { Overlay } from '../../ui/Overlay';
 import { referralApi, shareCampaign } from './referralApi';
 import { useRunningMarks } from './useRunningMarks';
@@ -31,8 +35,8 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
   const { authStore, shopStore } = useStores();
   const [campaigns, setCampaigns] = useState<UnknownRecord[]>([]);
   const [vouchers, setVouchers] = useState<UnknownRecord[]>([]);
-  const [campaignsLoading, setCampaignsLoading] = useState(true);
-  const [vouchersLoading, setVouchersLoading] = useState(true);
+  const [campaignsLoad, setCampaignsLoad] = useState(waitingLoad);
+  const [vouchersLoad, setVouchersLoad] = useState(waitingLoad);
   const [isNew, setIsNew] = useState(true);
   const claimingCampaigns = useRunningMarks();
   const claimingVouchers = useRunningMarks();
@@ -46,33 +50,33 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
 
   const loadCampaigns = useCallback(async () => {
     try {
-      const answer = await referralApi.activeCampaigns();
-      if (answer.success === true) {
-        setCampaigns(records(answer.data));
-        setIsNew(answer.is_new_customer !== false);
-      }
+      const answer = succeeded(await referralApi.activeCampaigns());
+      setCampaigns(records(answer.data));
+      setIsNew(answer.is_new_customer !== false);
+      setCampaignsLoad(loadedState);
     } catch (err) {
-      console.error('获取活动失败:', err);
-    } finally {
-      setCampaignsLoading(false);
+      logLoadFailure('获取活动失败:', err);
+      setCampaignsLoad(failedState(err));
     }
   }, []);
 
   const hasUser = authStore.user !== null;
   const loadMyVouchers = useCallback(async () => {
     if (!hasUser && !localStore.get(StorageKeys.token)) {
-      setVouchersLoading(false);
+      setVouchersLoad(loadedState);
       return;
     }
     try {
-      const answer = await referralApi.myVouchers();
-      if (answer.success === true) setVouchers(records(answer.data));
+      const answer = succeeded(await referralApi.myVouchers());
+      setVouchers(records(answer.data));
+      setVouchersLoad(loadedState);
     } catch (err) {
-      console.error('获取体验券失败:', err);
-    } finally {
-      setVouchersLoading(false);
+      logLoadFailure('获取体验券失败:', err);
+      setVouchersLoad(failedState(err));
     }
   }, [hasUser]);
+  const campaignsToast = useReloadToast(campaignsLoad);
+  const vouchersToast = useReloadToast(vouchersLoad);
 
   const needShop = shopStore.shopInfo === null;
   useEffect(() => {
@@ -165,13 +169,27 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
     void loadMyVouchers();
   };
 
-  if (campaignsLoading || vouchersLoading) return <Loading />;
+  const campaignsView = loadView(campaignsLoad);
+  const vouchersView = loadView(vouchersLoad);
+  if (campaignsView === 'waiting' || vouchersView === 'waiting') return <Loading />;
+  if (campaignsView === 'failed' && vouchersView === 'failed') {
+    return (
+      <LoadFailed
+        message={campaignsLoad.message ?? vouchersLoad.message}
+        onRetry={() => Promise.all([loadCampaigns(), loadMyVouchers()])}
+        minHeight="50vh"
+      />
+    );
+  }
 
   return (
     <div className={styles.page}>
-      {campaigns.length === 0 && vouchers.length === 0 ? (
+      {campaignsView === 'shown' && vouchersView === 'shown' && campaigns.length === 0 && vouchers.length === 0 ? (
         <EmptyState icon="🎯" text="暂无福利任务" hint="更多福利活动，敬请期待..." />
       ) : null}
+
+      {vouchersView === 'failed' ? <LoadFailed message={vouchersLoad.message} onRetry={loadMyVouchers} /> : null}
+      {campaignsView === 'failed' ? <LoadFailed message={campaignsLoad.message} onRetry={loadCampaigns} /> : null}
 
       {vouchers.length > 0 ? (
         <section className={styles.section} aria-labelledby="vouchers-title">
@@ -338,6 +356,7 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
           onClose={() => setManualText(null)}
         />
       ) : null}
+      <Toast text={campaignsToast ?? vouchersToast} />
     </div>
   );
 });
