@@ -156,7 +156,7 @@ describe("the page's opening GETs", () => {
     shop: { name: '西湖店' },
     categories: ['按摩'],
     services: [{ id: 1, name: '推拿' }],
-    cases: { list: [{ id: 3, before_images: ['/uploads/a.jpg'] }], total: 1 },
+    cases: { list: [{ before_images: ['/uploads/no-id.jpg'] }, { id: 3, before_images: ['/uploads/a.jpg'] }], total: 2 },
   };
 
   test.each([

@@ -164,7 +164,11 @@ export function fetchOpeningGets(
         .then((answer) => {
           const body = answer.ok ? parse(answer.text) : null;
           const list = body && body.success === true && body.data && Array.isArray(body.data.list) ? body.data.list : [];
-          const first = list.find((item: unknown) => typeof item === 'object' && item !== null && !Array.isArray(item));
+          // As the banner takes them: records with an id to open.
+          const first = list.find(
+            (item: { id?: unknown } | null) =>
+              typeof item === 'object' && item !== null && !Array.isArray(item) && ((typeof item.id === 'string' && item.id !== '') || (typeof item.id === 'number' && Number.isFinite(item.id))),
+          );
           const picture = first && Array.isArray(first.before_images) ? first.before_images[0] : '';
           if (typeof picture !== 'string' || picture === '') return;
           const link = document.createElement('link');
