@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
@@ -45,6 +46,17 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await page.waitForURL(/\/client\/appointments$/);
   expect(dialogs).toEqual(['预约成功！']);
 
+  // The new appointment goes into the calendar as a downloaded .ics file.
+  const notice = page.getByRole('region', { name: '新预约' });
+  await notice.getByText(serviceName, { exact: false }).waitFor();
+  const download = page.waitForEvent('download');
+  await notice.getByRole('button', { name: '加入日历' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^沐禾澄心预约-AP\d+\.ics$/);
+  const ics = await readFile((await file.path())!, 'utf8');
+  expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(ics).toContain('TRIGGER:-PT2H\r\n');
+
   await page.getByRole('tab', { name: '进行中' }).click();
   const card = page.getByRole('listitem').filter({ hasText: serviceName });
   await card.getByText(time).waitFor();
@@ -57,7 +69,7 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await page.getByRole('button', { name: new RegExp(employeeName) }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByRole('button', { name: '明天' }).click();
-  const taken = page.getByRole('button', { name: time, exact: true });
+  const taken = page.getByRole('button', { name: new RegExp(` ${time}( |$)`) });
   await taken.waitFor();
   await expect.poll(() => taken.isDisabled()).toBe(true);
   await page.goBack();
@@ -111,7 +123,7 @@ test('a time taken by another customer meanwhile is refused, then shows as taken
 
   await page.getByRole('button', { name: '确认预约' }).click();
   await page.getByRole('alert').getByText('该技师在此时段已被预约，请选择其他时间').waitFor();
-  const slot = page.getByRole('button', { name: time, exact: true });
+  const slot = page.getByRole('button', { name: new RegExp(` ${time}( |$)`) });
   await expect.poll(() => slot.isDisabled()).toBe(true);
   expect(await slot.getAttribute('aria-pressed')).toBe('false');
   expect(await page.getByRole('button', { name: '确认预约' }).isDisabled()).toBe(true);

@@ -12,17 +12,18 @@ test('the case list opens a case; its pictures open in the viewer and close agai
   await page.getByRole('heading', { name: '真实案例' }).waitFor();
   const cards = page.getByRole('link', { name: /腰背酸痛理疗记录/ });
   await cards.waitFor();
-  expect(await page.getByRole('link').count()).toBe(5);
+  expect(await page.locator('a[href*="/case-study/"]').count()).toBe(5);
   expect(await cards.getByText('含视频').count()).toBe(1);
   expect(await page.getByRole('link', { name: /失眠调理随访/ }).getByText('📷').count()).toBe(1);
-  // No bottom navigation on the case screens.
-  expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
+  // The case list is a tab of the bottom navigation; the case detail is not.
+  expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(1);
   if (shot) await page.screenshot({ path: `${shot}/case-list.png` });
 
   await cards.click();
   await page.waitForURL(/\/client\/case-study\/\d+$/);
   await page.getByRole('heading', { name: '腰背酸痛理疗记录' }).waitFor();
   await page.getByText('患者：李先生').waitFor();
+  expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
   const video = page.locator('video');
   expect(await video.getAttribute('poster')).toMatch(/\/uploads\/demo\/case-2-before-1\.svg$/);
   expect(await video.getAttribute('src')).toMatch(/\/uploads\/demo\/case-2-video\.mp4$/);

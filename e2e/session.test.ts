@@ -51,16 +51,22 @@ test('a stored token the service no longer knows leads to the login screen with 
   await context.close();
 });
 
-test('the home chooser refused for a one-store customer shows the message', async () => {
+test('the home chooser of a one-store customer offers only that store, by name', async () => {
   const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000001', 'muhe-xihu');
   await page.goto(appUrl('/'));
   await page.getByRole('heading', { level: 1, name: /西湖/ }).waitFor();
   await page.getByRole('button', { name: '（切换门店）' }).click();
   const chooser = page.getByRole('dialog', { name: '选择门店' });
-  await chooser.getByRole('button', { name: /滨江/ }).click();
-  await expect.poll(() => dialogs).toEqual(['您尚未在该门店注册']);
-  await expect.poll(() => chooser.getByRole('button', { name: /西湖/ }).getAttribute('aria-pressed')).toBe('true');
+  const current = chooser.getByRole('button', { name: /西湖/ });
+  await expect.poll(() => current.getAttribute('aria-pressed')).toBe('true');
+  await chooser.getByRole('status', { name: '门店列表加载中' }).waitFor({ state: 'detached' });
+  // 滨江 is a store of the chain where this customer has no account: it is not offered.
+  expect(await chooser.getByRole('button', { name: /滨江/ }).count()).toBe(0);
+  expect(await chooser.getByText('muhe-xihu').count()).toBe(0);
+  await current.click();
+  await chooser.waitFor({ state: 'detached' });
+  expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => [localStorage.getItem('clientToken'), localStorage.getItem('store_nickname')])).toEqual([
     token,
     'muhe-xihu',

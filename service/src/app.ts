@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import authPlugin from './auth.ts';
 import { checkCacheOncePerRequest } from './catalogueCache.ts';
 import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
-import type { UpdateOffer } from './config.ts';
+import { REQUEST_TIMEOUT_MS, type UpdateOffer } from './config.ts';
 import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './cors.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
@@ -29,6 +29,10 @@ export interface AppOptions {
   trustProxy?: string[];
   /** JSON answers from this size on are compressed; Infinity: none. */
   compressMinBytes?: number;
+  /** Time for a whole request, headers and body, in ms; default 30 s. */
+  requestTimeoutMs?: number;
+  /** Whether `/client/quick-login` signs in; default yes. */
+  quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin; default the phone shells' own. */
   appOrigins?: readonly string[];
 }
@@ -37,6 +41,7 @@ export interface AppSettings {
   uploadDir: string;
   appDir: string;
   updateOffer: UpdateOffer | null;
+  quickSignIn: boolean;
 }
 
 declare module 'fastify' {
@@ -75,9 +80,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const appDir = resolve(options.appDir ?? './dist');
   mkdirSync(uploadDir, { recursive: true });
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // A request whose headers or body trickle in is cut off once this time has passed since it began.
+    // Node checks the running requests on an interval (30 s by its default): check often enough to keep the bound.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // Ids arrive as numbers or digit texts, so schemas use union types. No coercion: a list is no text
     // and `true` no id (query and path texts are converted by convertTextValues).
@@ -88,13 +102,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
       void reply.code(status).send(fail(statusMessages[status] ?? '请求错误'));
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
-      if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      // An answer already begun cannot take another one.
+      const begun = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+      if (!socket.writable || begun) {
+        socket.destroy();
+        return;
+      }
       const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      socket.end(socketAnswer(status));
+      // Closed once the answer is out: a client that keeps its side open must not hold the connection.
+      socket.end(socketAnswer(status), () => socket.destroy());
     },
   });
   app.decorate('db', options.db);
-  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null });
+  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true });
 
   // The app sends "Content-Type: application/json" also on POSTs without a body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { keptTokens } from './catalogueCache.ts';
 import type { Db } from './db.ts';
 import { fail } from './envelope.ts';
 import { passwordQueue } from './passwordQueue.ts';
@@ -71,18 +72,13 @@ interface KnownToken {
   createdAt: number;
 }
 
-/** Accepted tokens by hash, per database; revocation and expiry drop them at once. */
-const caches = new WeakMap<Db, Map<string, KnownToken>>();
 const CACHE_LIMIT = 10_000;
 
-function cacheOf(db: Db): Map<string, KnownToken> {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new Map();
-    caches.set(db, cache);
-  }
-  return cache;
-}
+/**
+ * Accepted tokens by hash, per database. Ending a token here drops it at once; ending one anywhere else
+ * (another process on the same file) empties the whole cache at the next request (`cache_versions.tokens`).
+ */
+const cacheOf = (db: Db) => keptTokens<KnownToken>(db);
 
 /** A new opaque sign-in token; only its SHA-256 is kept. */
 export function issueToken(db: Db, customerId: number): string {
@@ -104,15 +100,17 @@ export function revokeToken(db: Db, tokenHash: string): void {
 /** Ends every sign-in of a customer except the one named. */
 export function revokeOtherTokens(db: Db, customerId: number, keepHash: string): void {
   db.prepare('DELETE FROM tokens WHERE customer_id = ? AND token_hash <> ?').run(customerId, keepHash);
-  for (const [hash, known] of cacheOf(db)) {
-    if (known.customer.id === customerId && hash !== keepHash) cacheOf(db).delete(hash);
+  const cache = cacheOf(db);
+  for (const [hash, known] of cache) {
+    if (known.customer.id === customerId && hash !== keepHash) cache.delete(hash);
   }
 }
 
 /** Deletes the tokens past their lifetime; gives how many went. */
 export function sweepExpiredTokens(db: Db, now = Date.now()): number {
   const cutoff = now - TOKEN_LIFETIME_MS;
-  for (const [hash, known] of cacheOf(db)) if (known.createdAt < cutoff) cacheOf(db).delete(hash);
+  const cache = cacheOf(db);
+  for (const [hash, known] of cache) if (known.createdAt < cutoff) cache.delete(hash);
   return db.prepare('DELETE FROM tokens WHERE created_at < ?').run(cutoff).changes;
 }
 

@@ -95,24 +95,51 @@ const overlaps = (start: number, end: number, b: { start_minute: number; duratio
   b.start_minute < end && start < b.start_minute + b.duration;
 
 /**
- * The day's slots of a store. The request names no service, so a start is free only when the store's
- * shortest service fits before closing and the employee (or, without one, some employee) is free that long.
+ * The day's slots of a store. A start is free only when `duration` minutes (the booked services' total;
+ * without it, the store's shortest service) fit before closing and the employee (or, without one, some
+ * employee) is free for all of them.
  */
-export function timeSlots(db: Db, storeId: number, date: string, employeeId: number | null, now = new Date()) {
+export function timeSlots(
+  db: Db,
+  storeId: number,
+  date: string,
+  employeeId: number | null,
+  now = new Date(),
+  duration: number | null = null,
+) {
   const hours = storeHours(db, storeId);
-  const shortest = shortestService(db, storeId);
+  const length = duration ?? shortestService(db, storeId);
   const busy = busyOn(db, storeId, date);
   const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
   const clock = shopNow(now);
   return slotStarts(hours).map((t) => {
-    const end = t + (shortest ?? 0);
+    const end = t + (length ?? 0);
     const available =
-      shortest !== null &&
+      length !== null &&
       end <= hours.close &&
       !startedBy(clock, date, t) &&
       employees.some((employee) => !busy.some((b) => b.employee_id === employee && overlaps(t, end, b)));
     return { time: clockText(t), available };
   });
+}
+
+/** Per bookable day from `from` to `to`: how many starts it has, how many are free, and the first free one. */
+export function slotDays(
+  db: Db,
+  storeId: number,
+  from: string,
+  to: string,
+  employeeId: number | null,
+  duration: number | null,
+  now = new Date(),
+) {
+  const days: { date: string; slots: number; free: number; first: string | null }[] = [];
+  for (let date = from; date <= to; date = addDaysToDate(date, 1)) {
+    const slots = timeSlots(db, storeId, date, employeeId, now, duration);
+    const free = slots.filter((slot) => slot.available);
+    days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null });
+  }
+  return days;
 }
 
 export interface BookingItem {

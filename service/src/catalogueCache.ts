@@ -5,10 +5,13 @@ import type { Db } from './db.ts';
 interface Kept {
   catalogue: number;
   bookings: number;
+  tokens: number;
   /** Read from the catalogue tables (stores, hours, categories, services, employees). */
   catalogueValues: Map<string, unknown>;
   /** Read from the catalogue and the appointments. */
   bookingValues: Map<string, unknown>;
+  /** Accepted sign-in tokens; dropped when a token leaves the table. */
+  tokenValues: Map<string, unknown>;
   /** Whether the versions were read during the current request (databases of a running service only). */
   checked: boolean;
 }
@@ -22,13 +25,27 @@ const perRequest = new WeakSet<Db>();
 function current(db: Db): Kept {
   let entry = kept.get(db);
   if (entry?.checked) return entry;
-  const versions = db.prepare('SELECT catalogue, bookings FROM cache_versions').get() as { catalogue: number; bookings: number };
-  if (!entry || entry.catalogue !== versions.catalogue) {
-    entry = { ...versions, catalogueValues: new Map(), bookingValues: new Map(), checked: false };
+  const versions = db.prepare('SELECT catalogue, bookings, tokens FROM cache_versions').get() as {
+    catalogue: number;
+    bookings: number;
+    tokens: number;
+  };
+  if (!entry) {
+    entry = { ...versions, catalogueValues: new Map(), bookingValues: new Map(), tokenValues: new Map(), checked: false };
     kept.set(db, entry);
-  } else if (entry.bookings !== versions.bookings) {
+  }
+  if (entry.catalogue !== versions.catalogue) {
+    entry.catalogue = versions.catalogue;
+    entry.catalogueValues = new Map();
+    entry.bookingValues = new Map();
+  }
+  if (entry.bookings !== versions.bookings) {
     entry.bookings = versions.bookings;
     entry.bookingValues = new Map();
+  }
+  if (entry.tokens !== versions.tokens) {
+    entry.tokens = versions.tokens;
+    entry.tokenValues = new Map();
   }
   entry.checked = perRequest.has(db);
   return entry;
@@ -55,6 +72,14 @@ export function cachedBookings<T>(db: Db, key: string, load: () => T): T {
   const { bookingValues } = current(db);
   if (bookingValues.size >= MAX_BOOKING_VALUES && !bookingValues.has(key)) bookingValues.clear();
   return keep(bookingValues, key, load);
+}
+
+/**
+ * The kept sign-in look-ups of a database, empty again once any process has ended a token.
+ * The caller bounds its size.
+ */
+export function keptTokens<T>(db: Db): Map<string, T> {
+  return current(db).tokenValues as Map<string, T>;
 }
 
 /**

@@ -3,6 +3,9 @@ import { DEFAULT_HASH_CONCURRENCY } from './passwordQueue.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './time.ts';
 
+/** The default time a client has to send a whole request, headers and body. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export interface UpdateOffer {
   latestVersion: string;
   url: string;
@@ -29,6 +32,10 @@ export interface ServiceConfig {
   trustProxy?: string[];
   /** JSON answers from this size on are compressed; Infinity: none (a proxy in front compresses). */
   compressMinBytes?: number;
+  /** Time for a whole request in ms; default 30 s. */
+  requestTimeoutMs?: number;
+  /** Whether quick sign-in (phone number alone) is open; default yes. */
+  quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin. */
   appOrigins?: string[];
 }
@@ -40,6 +47,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number of at least 1: ${text}`);
   return value;
+}
+
+/** An on/off setting; unset is the default. */
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim().toLowerCase();
+  if (!text) return fallback;
+  if (text === 'on' || text === 'off') return text === 'on';
+  throw new Error(`${name} is neither "on" nor "off": ${env[name]}`);
 }
 
 /** APP_ORIGINS: a comma list of page origins, each as browsers send it; blank gives the shells' own. */
@@ -90,6 +105,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     hashConcurrency: count(env, 'PASSWORD_HASH_CONCURRENCY', DEFAULT_HASH_CONCURRENCY),
     trustProxy,
     compressMinBytes,
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', REQUEST_TIMEOUT_MS),
+    quickSignIn: onOff(env, 'QUICK_SIGN_IN', true),
     appOrigins: appOrigins(env),
   };
 }

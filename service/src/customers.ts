@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db.ts';
+import { AppError } from './envelope.ts';
 
 export interface CustomerRow {
   id: number;
@@ -19,6 +20,13 @@ export interface CustomerRow {
 
 export function findCustomer(db: Db, id: number): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+}
+
+/** The signed-in customer's row; a token whose customer is gone counts as expired. */
+export function signedInCustomer(db: Db, id: number): CustomerRow {
+  const row = findCustomer(db, id);
+  if (!row) throw new AppError(401, '登录已过期，请重新登录');
+  return row;
 }
 
 /** The customer record the app keeps: never the password fields. */
@@ -46,3 +54,9 @@ export function newReferralCode(db: Db): string {
     if (!taken.get(code)) return code;
   }
 }
+
+/** 13800000001 -> 138****0001; anything else stays. */
+export const maskPhone = (phone: string): string => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
+
+/** The name other customers see: the name, else the masked phone. */
+export const displayName = (name: string, phone: string): string => name.trim() || maskPhone(phone);

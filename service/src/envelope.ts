@@ -24,3 +24,6 @@ export class AppError extends Error {
     this.name = 'AppError';
   }
 }
+
+/** A refusal the app shows as it is: a 200 answer with `success` false (error statuses read as network faults). */
+export const refuse = (message: string) => new AppError(200, message);

@@ -33,6 +33,8 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       limits: config.limits,
       trustProxy: config.trustProxy,
       compressMinBytes: config.compressMinBytes,
+      requestTimeoutMs: config.requestTimeoutMs,
+      quickSignIn: config.quickSignIn,
       appOrigins: config.appOrigins,
       logger: options.logger ? { level: 'warn' } : false,
     });

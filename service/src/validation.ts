@@ -70,6 +70,7 @@ export function validationMessage(error: FastifyError): string {
   if (issue.keyword === 'maxLength') return `${label}不能超过${limit}${unit}`;
   if (issue.keyword === 'minLength') return `${label}至少${limit}${unit}`;
   if (issue.keyword === 'pattern') return `${label}不能包含特殊字符`;
+  if (issue.keyword === 'not') return `${label}包含不可见字符`;
   return `请填写正确的${label}`;
 }
 

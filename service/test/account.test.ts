@@ -83,6 +83,22 @@ test('quick sign-in of an unknown phone is refused and creates nothing', async (
   expect(registered.json().success).toBe(true);
 });
 
+test('with quick sign-in switched off, a known phone is refused and no token is issued; password sign-in still works', async () => {
+  const { app, db } = await buildTestApp({ quickSignIn: false });
+  const tokens = () => db.prepare('SELECT count(*) AS n FROM tokens').get();
+  const before = tokens();
+  for (const phone of ['13800000001', '13800000002', 'not-a-phone']) {
+    const response = await app.inject({ method: 'POST', url: '/api/client/quick-login', payload: { phone } });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { success: false, message: '快捷登录暂未开放，请使用密码登录', data: null },
+    ]);
+  }
+  expect(tokens()).toEqual(before);
+  const login = await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13800000001', password: '123456' } });
+  expect(envelope(login).success).toBe(true);
+});
+
 test('registration with a referral code binds the referrer and the referrer store', async () => {
   const { app } = await buildTestApp();
   const body = envelope(

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { nextCut } from '../src/routes/activities.ts';
+import { nextCut } from '../src/activities/bargain.ts';
 import { buildTestApp, envelope } from './helper.ts';
 import { activityId, customerId, newCustomer, setWindow } from './marketing-fixtures.ts';
 

@@ -296,3 +296,40 @@ test('my packages list entries with gifts, uses and expiry', async () => {
   });
   expect(envelope(await app.inject({ url: '/api/client/my-packages', headers: bearer(tokenFor(db, '13800000003')) })).data).toEqual([]);
 });
+
+test('a duration marks a start taken when it runs past closing or into a booking of the employee', async () => {
+  const { app, db } = await buildTestAppAt(NOW);
+  const headers = bearer(tokenFor(db, '13800000003'));
+  const get = async (query: string) => slotsOf(envelope(await app.inject({ url: `/api/client/time-slots?${query}`, headers })));
+  // 王雅琴 (id 1) is booked tomorrow 10:00-11:00; 105 minutes from 08:30 would not start before opening.
+  expect(await get(`date=${TOMORROW}&employeeId=1&duration=105`)).toMatchObject({
+    '09:00': false,
+    '11:00': true,
+    '20:00': true,
+    '20:30': false,
+    '21:00': false,
+  });
+  expect(await get(`date=${TOMORROW}&employeeId=1&duration=40`)).toMatchObject({ '09:00': true, '21:00': true });
+  const refused = await app.inject({ url: `/api/client/time-slots?date=${TOMORROW}&duration=0`, headers });
+  expect(refused.statusCode).toBe(400);
+});
+
+test('the days summary counts free starts per day for a duration, at most the seven bookable days', async () => {
+  const { app, db } = await buildTestAppAt(NOW);
+  const headers = bearer(tokenFor(db, '13800000003'));
+  const days = async (query: string) => app.inject({ url: `/api/client/time-slots/days?${query}`, headers });
+  const week = envelope(await days(`from=${TODAY}&to=2030-01-22&employeeId=1&duration=60`)).data;
+  expect(week).toHaveLength(7);
+  // Today from 10:05: 10:30 .. 21:00 for 60 minutes.
+  expect(week[0]).toEqual({ date: TODAY, slots: 26, free: 22, first: '10:30' });
+  // Tomorrow 09:00 is free for 60 minutes; 09:30 .. 10:30 run into the booking and 21:30 past closing.
+  expect(week[1]).toMatchObject({ date: TOMORROW, slots: 26, free: 22, first: '09:00' });
+  for (const [query, status] of [
+    [`from=2030-01-15&to=${TODAY}`, 400],
+    [`from=${TODAY}&to=2030-01-23`, 400],
+    [`from=${TOMORROW}&to=${TODAY}`, 400],
+    [`from=${TODAY}`, 400],
+  ] as const) {
+    expect((await days(query)).statusCode, query).toBe(status);
+  }
+});

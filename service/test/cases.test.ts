@@ -24,7 +24,11 @@ test('published cases of the store, paged, with their pictures and video', async
   });
   const cover = await app.inject({ url: withVideo.before_images[0] });
   expect([cover.statusCode, cover.headers['content-type'], cover.body.startsWith('<svg')]).toEqual([200, 'image/svg+xml', true]);
-  expect((await app.inject({ url: withVideo.video_url })).statusCode).toBe(200);
+  expect(cover.body).not.toMatch(/<text/);
+  const video = await app.inject({ url: withVideo.video_url });
+  // A real clip: an MP4 file type box, small enough for a phone on a slow line.
+  expect([video.statusCode, video.rawPayload.subarray(4, 8).toString('latin1')]).toEqual([200, 'ftyp']);
+  expect(video.rawPayload.length).toBeLessThanOrEqual(300 * 1024);
 
   const textOnly = second.list.find((c: { title: string }) => c.title === '失眠调理随访');
   expect(textOnly).toMatchObject({ before_images: [], after_images: [], video_url: '' });
@@ -55,14 +59,37 @@ test('platform benefits hand out only web links', async () => {
   const { app, db } = await buildTestApp();
   db.prepare(`UPDATE platform_benefits SET external_link = 'javascript:alert(1)' WHERE title = ?`).run('免费体质测评');
   const benefits = envelope(await app.inject({ url: '/api/client/platform-benefits' })).data;
-  expect(benefits.map((b: { external_link: string }) => b.external_link)).toEqual(['https://www.example.com/muhe/member-day', '', '']);
+  expect(benefits.map((b: { external_link: string }) => b.external_link)).toEqual([
+    'http://localhost:80/share/benefits/member-day.html',
+    '',
+    'http://localhost:80/share/benefits/health-talk.html',
+  ]);
   expect(benefits[0]).toEqual({
     id: expect.any(Number),
     title: '沐禾会员节 · 全国门店通用',
     description: expect.any(String),
     image_url: 'http://localhost:80/uploads/demo/benefit-member-day.svg',
-    external_link: 'https://www.example.com/muhe/member-day',
+    external_link: 'http://localhost:80/share/benefits/member-day.html',
   });
+  db.prepare(`UPDATE platform_benefits SET external_link = 'https://partner.example/check' WHERE title = ?`).run('免费体质测评');
+  const outside = envelope(await app.inject({ url: '/api/client/platform-benefits' })).data;
+  expect(outside[1].external_link).toBe('https://partner.example/check');
+});
+
+test('every demo benefit has a picture, a text and a page the service serves itself', async () => {
+  const { app } = await buildTestApp();
+  const benefits = envelope(await app.inject({ url: '/api/client/platform-benefits' })).data as {
+    description: string;
+    image_url: string;
+    external_link: string;
+  }[];
+  for (const benefit of benefits) {
+    expect(benefit.description).not.toBe('');
+    const picture = await app.inject({ url: new URL(benefit.image_url).pathname });
+    const page = await app.inject({ url: new URL(benefit.external_link).pathname });
+    expect([picture.statusCode, page.statusCode, page.headers['content-type']]).toEqual([200, 200, 'text/html; charset=utf-8']);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  }
 });
 
 // The app shows these pictures as they come, also from the phone shell's own origin.

@@ -83,7 +83,8 @@ test("no request's query scans a growing table", async () => {
   const gets = [
     '/client/me', '/client/my-stores', '/client/stores', `/client/shop${q}`, `/client/services${q}`,
     `/client/services${q}&category=按摩`, `/client/services/categories${q}`, `/client/employees${q}`,
-    `/client/time-slots?date=${day}`, `/client/time-slots?date=${day}&employeeId=1`, '/client/appointments',
+    `/client/time-slots?date=${day}`, `/client/time-slots?date=${day}&employeeId=1&duration=90`,
+    `/client/time-slots/days?from=${day}&to=${day}&employeeId=1&duration=90`, '/client/appointments',
     '/client/appointments?status=pending', '/client/my-packages', '/client/member-card', '/client/consume-records',
     '/client/coupons', `/client/coupons/available${q}`, '/client/referral-config', '/client/referral-info',
     '/client/my-referees', '/client/my-referral-rewards', `/referral-campaigns/active/list${q}`,

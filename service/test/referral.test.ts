@@ -1,10 +1,17 @@
-import { describe, expect, test } from 'vitest';
-import type { Db } from '../src/db.ts';
-import { buildTestApp, envelope, tokenFor, bearer } from './helper.ts';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
+import { migrate, type Db } from '../src/db.ts';
+import { shopInstant } from '../src/time.ts';
+import { buildTestApp, buildTestAppAt, envelope, tokenFor, bearer } from './helper.ts';
 import { customerId, newCustomer } from './marketing-fixtures.ts';
 
 const campaignId = (db: Db, name: string) =>
   (db.prepare('SELECT id FROM referral_campaigns WHERE name = ?').get(name) as { id: number }).id;
+const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url));
 const NECK = '老带新·肩颈舒缓体验';
 const claim = (id: number, headers: Record<string, string>, payload: Record<string, unknown>) => ({
   method: 'POST' as const,
@@ -128,25 +135,73 @@ test('the campaign a link named comes first; ended campaigns and other stores ar
   expect(garbled.data.map((c: { name: string }) => c.name)).toEqual([NECK, '好友同行·焕颜套餐', '艾草暖养·推荐有礼']);
 });
 
-test('a share is recorded with its sharer; without a valid token it is refused and nothing is stored', async () => {
-  const { app, db } = await buildTestApp();
+test('a share is recorded with its sharer, once per minute however often it is sent; without a valid token nothing is stored', async () => {
+  const start = shopInstant(2030, 1, 16, 10, 5);
+  const { app, db } = await buildTestAppAt(start);
   const neck = campaignId(db, NECK);
   const share = { method: 'POST' as const, url: '/api/referral-campaigns/share?store_nickname=muhe-xihu', payload: { campaign_id: neck } };
   const headers = bearer(tokenFor(db, '13800000001'));
-  expect(envelope(await app.inject({ ...share, headers }))).toMatchObject({ success: true, data: { share_count: 1 } });
+  const zhang = customerId(db, '13800000001');
+  const shares = () => db.prepare('SELECT customer_id, created_at FROM referral_shares ORDER BY id').all();
+  // Another process on the file recorded one this minute already: the bound lives in the database.
+  db.prepare('INSERT INTO referral_shares (campaign_id, customer_id, created_at) VALUES (?, ?, ?)').run(neck, zhang, '2030-01-16 10:05:00');
+  const burst = await Promise.all(Array.from({ length: 50 }, () => app.inject({ ...share, headers })));
+  expect(new Set(burst.map((answer) => JSON.stringify([answer.statusCode, envelope(answer).success, envelope(answer).data])))).toEqual(
+    new Set([JSON.stringify([200, true, { campaign_id: neck, share_count: 1 }])]),
+  );
+  vi.setSystemTime(start.getTime() + 60_000);
   expect(envelope(await app.inject({ ...share, headers }))).toMatchObject({ success: true, data: { share_count: 2 } });
   for (const refused of [{}, bearer('not-a-token')]) {
     const answer = await app.inject({ ...share, headers: refused });
     expect([answer.statusCode, envelope(answer).success]).toEqual([401, false]);
   }
-  expect(db.prepare('SELECT customer_id FROM referral_shares ORDER BY id').all()).toEqual([
-    { customer_id: customerId(db, '13800000001') },
-    { customer_id: customerId(db, '13800000001') },
+  expect(shares()).toEqual([
+    { customer_id: zhang, created_at: '2030-01-16 10:05:00' },
+    { customer_id: zhang, created_at: '2030-01-16 10:06:00' },
   ]);
-  expect(envelope(await app.inject({ ...share, headers, payload: { campaign_id: 9999 } }))).toMatchObject({
-    success: false,
-    message: '活动不存在',
+});
+
+test('on a database holding bursts of shares from before the bound, the first share of each minute stays', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'muhe-migrations-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  for (const name of readdirSync(migrationsDir).filter((n) => n < '009')) copyFileSync(join(migrationsDir, name), join(dir, name));
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = OFF'); // the shares below name no real campaigns or customers
+  onTestFinished(() => {
+    db.close();
   });
+  migrate(db, dir);
+  const insert = db.prepare('INSERT INTO referral_shares (id, campaign_id, customer_id, created_at) VALUES (?, ?, ?, ?)');
+  const rows: [number, number, number | null, string][] = [
+    [1, 1, 7, '2030-01-16 10:05:01'],
+    [2, 1, 7, '2030-01-16 10:05:59'],
+    [3, 1, 7, '2030-01-16 10:06:00'],
+    [4, 2, 7, '2030-01-16 10:05:30'],
+    [5, 1, 8, '2030-01-16 10:05:30'],
+    [6, 1, null, '2030-01-16 10:05:30'],
+    [7, 1, null, '2030-01-16 10:05:31'],
+  ];
+  for (const row of rows) insert.run(...row);
+  expect(migrate(db, migrationsDir).some((name) => name.startsWith('009'))).toBe(true);
+  expect(db.prepare('SELECT id FROM referral_shares ORDER BY id').all()).toEqual([1, 3, 4, 5, 6, 7].map((id) => ({ id })));
+});
+
+test.each([
+  { refused: 'an unknown campaign', campaign: () => 9999, message: '活动不存在' },
+  { refused: 'an ended campaign', campaign: (db: Db) => campaignId(db, '艾草暖养·推荐有礼'), message: '活动已结束' },
+  { refused: "another store's campaign", campaign: (db: Db) => campaignId(db, NECK), message: '该活动属于其他门店，请使用该门店的账号分享' },
+])('a share of $refused is refused and nothing is recorded', async ({ refused, campaign, message }) => {
+  const { app, db } = await buildTestApp();
+  db.prepare("UPDATE referral_campaigns SET end_time = '2020-01-01 00:00:00' WHERE name = '艾草暖养·推荐有礼'").run();
+  const headers = refused.startsWith('another') ? newCustomer(db, 'muhe-binjiang').headers : bearer(tokenFor(db, '13800000001'));
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/referral-campaigns/share?store_nickname=muhe-xihu',
+    headers,
+    payload: { campaign_id: campaign(db) },
+  });
+  expect(envelope(answer)).toMatchObject({ success: false, message });
+  expect(db.prepare('SELECT count(*) AS n FROM referral_shares').get()).toEqual({ n: 0 });
 });
 
 test('the customer with history holds a voucher to claim and an active one', async () => {

@@ -32,6 +32,39 @@ test.each([
   expect(message).not.toMatch(/[A-Za-z]/);
 });
 
+test.each([
+  ['a right-to-left override', 'name', '\u202e三张'],
+  ['a zero-width space', 'name', '张\u200b三'],
+  ['a zero-width joiner', 'name', '张\u200d三'],
+  ['isolates', 'address', '西湖区\u2066 1号 \u2069'],
+  ['a byte order mark', 'address', '\ufeff西湖区'],
+  ['a soft hyphen', 'address', '西湖\u00ad区'],
+  ['a line separator', 'remark', '第一行\u2028第二行'],
+  ['a paragraph separator', 'remark', '第一行\u2029第二行'],
+  ['a left-to-right mark', 'remark', '\u200e请准时'],
+] as const)('%s in the %s is refused with the field named, and nothing is saved', async (_case, field, text) => {
+  const { app, db } = await buildTestApp();
+  const headers = bearer(tokenFor(db, '13800000001'));
+  const label = { name: '姓名', address: '地址', remark: '备注' }[field];
+  const sends =
+    field === 'remark'
+      ? [{ method: 'POST' as const, url: '/api/client/appointments', payload: { ...booking, remark: text } }]
+      : [
+          { method: 'PUT' as const, url: '/api/client/profile', payload: { [field]: text } },
+          ...(field === 'name'
+            ? [{ method: 'POST' as const, url: '/api/client/register', payload: { phone: '13700005555', password: '123456', name: text } }]
+            : []),
+        ];
+  const before = db.prepare('SELECT (SELECT count(*) FROM customers) AS c, (SELECT count(*) FROM appointments) AS a').get();
+  for (const send of sends) {
+    const response = await app.inject({ ...send, headers });
+    expect([response.statusCode, response.json()]).toEqual([400, { success: false, message: `${label}包含不可见字符`, data: null }]);
+  }
+  expect(db.prepare('SELECT (SELECT count(*) FROM customers) AS c, (SELECT count(*) FROM appointments) AS a').get()).toEqual(before);
+  const saved = db.prepare("SELECT name, address FROM customers WHERE phone = '13800000001' AND store_id = 1").get() as Record<string, string>;
+  expect(saved[field] ?? '').not.toContain(text);
+});
+
 test('line breaks stay allowed in a remark, and plain decimal texts still count as numbers in the query', async () => {
   const { app, db } = await buildTestAppAt(new Date('2030-01-16T10:00:00+08:00'));
   const headers = bearer(tokenFor(db, '13800000001'));

@@ -1,5 +1,10 @@
-import { expect, test, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, onTestFinished, test, vi } from 'vitest';
 import { issueToken, TOKEN_LIFETIME_MS } from '../src/auth.ts';
+import { openDatabase } from '../src/db.ts';
+import { seedDemoData } from '../src/seed/index.ts';
 import { bearer, buildTestApp, demoDatabase, envelope, signIn } from './helper.ts';
 
 const me = (app: Awaited<ReturnType<typeof buildTestApp>>['app'], headers: Record<string, string>) =>
@@ -54,4 +59,37 @@ test('expired tokens are swept at start and then every hour; a cached one stops 
   } finally {
     vi.useRealTimers();
   }
+});
+
+test.each([
+  {
+    change: 'a password change',
+    phone: '13800000001',
+    end: { method: 'PUT' as const, url: '/api/client/password', payload: { newPassword: 'new-secret' } },
+  },
+  {
+    change: 'a store switch',
+    phone: '13800000002',
+    end: { method: 'POST' as const, url: '/api/client/switch-store', payload: { store_nickname: 'muhe-binjiang' } },
+  },
+])('$change on one instance ends the old token on another instance on the same file at its next request', async ({ phone, end }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'muhe-tokens-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'service.db');
+  const seeded = openDatabase(file);
+  seedDemoData(seeded);
+  const a = await buildTestApp({ db: seeded });
+  const b = await buildTestApp({ db: openDatabase(file) });
+  const changer = await signIn(a.app, phone);
+  const other = await signIn(a.app, phone);
+  // B has looked the token up, so only the shared version can tell it the token ended.
+  expect((await me(b.app, other.headers)).statusCode).toBe(200);
+  expect((await me(b.app, changer.headers)).statusCode).toBe(200);
+
+  expect(envelope(await a.app.inject({ ...end, headers: changer.headers })).success).toBe(true);
+  const gone = end.url.endsWith('switch-store') ? changer : other;
+  expect((await me(a.app, gone.headers)).statusCode).toBe(401);
+  expect((await me(b.app, gone.headers)).statusCode).toBe(401);
+  const kept = gone === changer ? other : changer;
+  expect((await me(b.app, kept.headers)).statusCode).toBe(200);
 });

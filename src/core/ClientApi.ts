@@ -14,6 +14,7 @@ import type {
   MemberCard,
   ServiceRecord,
   ShopRecord,
+  SlotDay,
   StoreOption,
   TimeSlot,
 } from './types';
@@ -102,8 +103,11 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
     getEmployees: () => http.get<EmployeeRecord[]>('/client/employees', { params: store() }),
     getStores: () => http.get<StoreOption[]>('/client/stores'),
     getShop: () => http.get<ShopRecord>('/client/shop', { params: store() }),
-    getTimeSlots: (date: string, employeeId?: Id) =>
-      http.get<TimeSlot[]>('/client/time-slots', { params: { date, employeeId } }),
+    // `duration` (minutes) is an extra that other backends may ignore.
+    getTimeSlots: (date: string, employeeId?: Id, duration?: number) =>
+      http.get<TimeSlot[]>('/client/time-slots', { params: { date, employeeId, duration } }),
+    getTimeSlotDays: (from: string, to: string, employeeId?: Id, duration?: number) =>
+      http.get<SlotDay[]>('/client/time-slots/days', { params: { from, to, employeeId, duration } }),
 
     // Referral
     getReferralInfo: () => http.get('/client/referral-info'),

@@ -18,11 +18,12 @@ export const defaultStorePhone: string = import.meta.env.VITE_DEFAULT_STORE_PHON
  */
 export const shopTimeZone: string = import.meta.env.VITE_SHOP_TIME_ZONE || 'Asia/Shanghai';
 
-export const versionLabel = 'v1.15 沐禾·澄心';
-
 /** Inputs of the native update check. */
 export const appKey = 'client';
+/** The one app version: the update check reports it and the profile footer shows it. */
 export const currentVersion = '1.17';
+
+export const versionLabel = `v${currentVersion} 沐禾·澄心`;
 
 /** Host with port of `serviceOrigin`, used to recognise share links that point at this service. */
 export function serviceHost(origin: string = serviceOrigin): string {

@@ -69,6 +69,15 @@ export interface TimeSlot {
   [extra: string]: unknown;
 }
 
+/** One day of the slot summary: how many starts the day has, how many are free, and the first free one. */
+export interface SlotDay {
+  date?: string;
+  slots?: number;
+  free?: number;
+  first?: string | null;
+  [extra: string]: unknown;
+}
+
 export interface AppointmentRecord {
   id?: Id;
   appointment_no?: string;

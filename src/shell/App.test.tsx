@@ -133,7 +133,18 @@ test('the bottom navigation shows where allowed, marks the active item and moves
 
   await userEvent.click(screen.getByRole('link', { name: '案例' }));
   expect(await screen.findByText('screen CaseStudyListPage')).toBeInTheDocument();
-  expect(nav()).toBeNull();
+  expect(screen.getByRole('link', { name: '案例' })).toHaveAttribute('aria-current', 'page');
+});
+
+test.each([
+  ['/welfare/activities', true],
+  ['/welfare/platform', true],
+  ['/welfare/activities/3', false],
+  ['/case-study/7', false],
+])('on %s the bar shows: %s', async (path, shown) => {
+  renderApp([path], { signedIn: true });
+  await screen.findAllByText(/^screen /);
+  expect(nav() !== null).toBe(shown);
 });
 
 test.each(['/nowhere', '/welfare/nowhere', '/case-study/'])('%s shows 页面不存在 with the way home', async (path) => {

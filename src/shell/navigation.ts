@@ -1,5 +1,9 @@
 /** Where the bottom navigation shows and which of its items is active. Paths are without the base path. */
 
+/**
+ * Screens with a bar of their own or that lead away from a list: detail screens, the booking flow and the
+ * sign-in screens. Every screen a tab leads to (the case list, each welfare tab) keeps the navigation.
+ */
 export const navHiddenPrefixes = [
   '/select-store',
   '/booking',
@@ -7,19 +11,15 @@ export const navHiddenPrefixes = [
   '/login',
   '/register',
   '/my-packages',
-  '/case-study',
+  '/case-study/',
   '/edit-profile',
-  '/welfare/activities',
+  '/welfare/activities/',
   '/welfare/my-activities',
 ] as const;
 
-// `/case-study` is not a text prefix of `/case-studies`, yet the case list has its own back
-// button and must not show the bar either.
-const hiddenPrefixes: readonly string[] = [...navHiddenPrefixes, '/case-studies'];
-
 /** A plain text prefix test on the path. */
 export function isNavVisible(path: string): boolean {
-  return !hiddenPrefixes.some((prefix) => path.startsWith(prefix));
+  return !navHiddenPrefixes.some((prefix) => path.startsWith(prefix));
 }
 
 export const navItems = [

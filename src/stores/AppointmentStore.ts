@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { failureMessage } from '../core/ApiClient';
+import { failureMessage, RequestError } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
-import { asList, asText } from '../core/shape';
+import { asList, asRecord, asText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
-import type { AppointmentRecord, BookingRequest, Envelope, Id, TimeSlot } from '../core/types';
+import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
 
 type AppointmentApi = Pick<
   ClientApi,
-  'getAppointments' | 'getTimeSlots' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
+  'getAppointments' | 'getTimeSlots' | 'getTimeSlotDays' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
 >;
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -37,6 +37,8 @@ export class AppointmentStore {
   timeSlots: TimeSlot[] = [];
   isLoading = false;
   error: string | null = null;
+  /** The id of the appointment the last successful booking made, when the service named it. */
+  lastBookedId: Id | null = null;
   /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
   hasLoadedAppointments = false;
   /** Whether the list holds a good answer (or its kept copy), or its last try failed. */
@@ -69,6 +71,7 @@ export class AppointmentStore {
     this.isLoading = false;
     this.error = null;
     this.hasLoadedAppointments = false;
+    this.lastBookedId = null;
     resetLoad(this.appointmentsLoad);
   }
 
@@ -107,10 +110,10 @@ export class AppointmentStore {
   }
 
   /** True when this answer filled the list: it was the newest request and the service gave the slots. */
-  async fetchTimeSlots(date: string, employeeId?: Id): Promise<boolean> {
+  async fetchTimeSlots(date: string, employeeId?: Id, duration?: number): Promise<boolean> {
     const request = ++this.slotsRequest;
     const fallback = '获取时间段失败';
-    const answer = await this.api.getTimeSlots(date, employeeId).catch((err: unknown) => failureMessage(err, fallback));
+    const answer = await this.api.getTimeSlots(date, employeeId, duration).catch((err: unknown) => failureMessage(err, fallback));
     if (request !== this.slotsRequest) return false;
     const filled = typeof answer !== 'string' && answer.success === true;
     runInAction(() => {
@@ -119,6 +122,21 @@ export class AppointmentStore {
       else this.error = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
     });
     return filled;
+  }
+
+  /**
+   * The free starts of each day from `from` to `to`, or null when the backend offers no summary or it failed:
+   * the summary is an extra, so its absence is no error.
+   */
+  async fetchSlotDays(from: string, to: string, employeeId?: Id, duration?: number): Promise<SlotDay[] | null> {
+    try {
+      const answer = await this.api.getTimeSlotDays(from, to, employeeId, duration);
+      return answer.success === true && Array.isArray(answer.data) ? (answer.data as SlotDay[]) : null;
+    } catch (err) {
+      // A backend without the summary answers 404; only other failures are worth a line.
+      if (!(err instanceof RequestError && err.response?.status === 404)) console.warn('获取可约日期失败:', err);
+      return null;
+    }
   }
 
   async createAppointment(booking: BookingRequest): Promise<boolean> {
@@ -132,6 +150,10 @@ export class AppointmentStore {
     }
     try {
       const answer: Envelope = await this.api[choice.endpoint](choice.body);
+      const id = asRecord(answer.data)?.id;
+      runInAction(() => {
+        this.lastBookedId = answer.success === true && (typeof id === 'number' || typeof id === 'string') ? id : null;
+      });
       return this.settle(answer.success === true, asText(answer.message) ?? '预约失败');
     } catch (err) {
       return this.settle(false, failureMessage(err, '预约失败'));

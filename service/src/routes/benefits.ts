@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
 import { absoluteUrl, requestOrigin } from '../origin.ts';
 
-/** Only web addresses leave the app; anything else is dropped. */
+/** Only web addresses leave the app; anything else is dropped. A path names a page of this service. */
 export const webAddress = (text: string): string => (/^https?:\/\/[^\s]+$/i.test(text.trim()) ? text.trim() : '');
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -14,7 +14,7 @@ const routes: FastifyPluginAsync = async (app) => {
       )
       .all() as { id: number; title: string; description: string; image_url: string; external_link: string }[];
     return ok(
-      rows.map((row) => ({ ...row, image_url: absoluteUrl(origin, row.image_url), external_link: webAddress(row.external_link) })),
+      rows.map((row) => ({ ...row, image_url: absoluteUrl(origin, row.image_url), external_link: webAddress(absoluteUrl(origin, row.external_link)) })),
     );
   });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AppError, ok } from '../envelope.ts';
+import { idParams, pagingProperties, storeQuery, storeQuerySchema } from '../schemas.ts';
 import { resolveStore } from '../stores.ts';
 import { writeDemoAssets } from '../seed/marketing.ts';
 
@@ -35,8 +36,6 @@ const caseRecord = (row: CaseRow) => ({
   created_at: row.created_at,
 });
 
-const storeQuery = { store_nickname: { type: 'string', maxLength: 64 } } as const;
-
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   writeDemoAssets(db, app.settings.uploadDir);
@@ -49,8 +48,7 @@ const routes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: {
             ...storeQuery,
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+            ...pagingProperties(10),
           },
         },
       },
@@ -75,8 +73,8 @@ const routes: FastifyPluginAsync = async (app) => {
     '/case-studies/public/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-        querystring: { type: 'object', properties: storeQuery },
+        params: idParams,
+        querystring: storeQuerySchema,
       },
     },
     async (request) => {

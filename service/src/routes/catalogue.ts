@@ -1,18 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { activeEmployees, bookableDay, findEmployee, storeHours, timeSlots } from '../booking.ts';
+import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking.ts';
 import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
 import { AppError, ok } from '../envelope.ts';
-import { dateSchema, optionalIdSchema, storeNicknameSchema, toId } from '../schemas.ts';
+import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
 import { clockText, shopNow, yuan } from '../time.ts';
 
-const storeQuery = {
-  type: 'object',
-  properties: { store_nickname: storeNicknameSchema },
-} as const;
-
 type StoreQuery = { store_nickname?: string };
+
+/** Minutes a booking takes, as the app sends it (a number or a text of digits); at most one day. */
+const durationSchema = { type: ['integer', 'string'], pattern: '^[1-9][0-9]{0,3}$', minimum: 1, maximum: 1440 } as const;
+const toDuration = (value: unknown): number | null => {
+  const minutes = value === undefined ? null : Number(value);
+  return minutes !== null && Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440 ? minutes : null;
+};
+
+type SlotQuery = StoreQuery & { employeeId?: unknown; duration?: unknown };
 
 const EMPTY_LIST = new KeptAnswer(JSON.stringify(ok([])));
 
@@ -21,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const storeOf = (request: Parameters<typeof app.optionalCustomer>[0], nickname?: string) =>
     resolveStore(db, nickname, app.optionalCustomer(request));
 
-  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuery } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const hours = storeHours(db, store.id);
     return ok({
@@ -78,7 +82,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: StoreQuery }>(
     '/client/services/categories',
-    { schema: { querystring: storeQuery } },
+    { schema: { querystring: storeQuerySchema } },
     async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
       const answer = cachedCatalogue(db, `categories:${store.id}`, () => {
@@ -95,7 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuery } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const clock = shopNow();
     const busy = new Set(
@@ -119,35 +123,81 @@ const routes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get<{ Querystring: StoreQuery & { date: string; employeeId?: unknown } }>(
+  const slotStore = (request: Parameters<typeof app.optionalCustomer>[0], query: SlotQuery) => {
+    const customer = app.optionalCustomer(request);
+    const store = customer ? resolveStore(db, null, customer) : resolveStore(db, query.store_nickname);
+    const employeeId = toId(query.employeeId);
+    if (employeeId !== null) findEmployee(db, store.id, employeeId);
+    return { store, employeeId, duration: toDuration(query.duration) };
+  };
+
+  app.get<{ Querystring: SlotQuery & { date: string } }>(
     '/client/time-slots',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['date'],
-          properties: { date: dateSchema, employeeId: optionalIdSchema, store_nickname: storeNicknameSchema },
+          properties: {
+            date: dateSchema,
+            employeeId: optionalIdSchema,
+            duration: durationSchema,
+            store_nickname: storeNicknameSchema,
+          },
         },
       },
     },
     async (request, reply) => {
-      const customer = app.optionalCustomer(request);
-      const store = customer ? resolveStore(db, null, customer) : resolveStore(db, request.query.store_nickname);
       const day = bookableDay(request.query.date);
       if (!day) throw new AppError(400, '只能查询今天起7天内的时间段');
-      const employeeId = toId(request.query.employeeId);
-      if (employeeId !== null) findEmployee(db, store.id, employeeId);
+      const { store, employeeId, duration } = slotStore(request, request.query);
       // Kept until the next write to appointments or the catalogue, within the shop minute it was made in
       // (passed slots move with the clock).
       const now = new Date();
       const { date, minute } = shopNow(now);
       const made = () => ({
         at: `${date} ${minute}`,
-        answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now)))),
+        answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now, duration)))),
       });
-      const kept = cachedBookings(db, `slots:${store.id}:${day}:${employeeId ?? ''}`, made);
+      const kept = cachedBookings(db, `slots:${store.id}:${day}:${employeeId ?? ''}:${duration ?? ''}`, made);
       if (kept.at !== `${date} ${minute}`) Object.assign(kept, made());
       return kept.answer.send(request, reply);
+    },
+  );
+
+  app.get<{ Querystring: SlotQuery & { from: string; to: string } }>(
+    '/client/time-slots/days',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['from', 'to'],
+          properties: {
+            from: dateSchema,
+            to: dateSchema,
+            employeeId: optionalIdSchema,
+            duration: durationSchema,
+            store_nickname: storeNicknameSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const from = bookableDay(request.query.from);
+      const to = bookableDay(request.query.to);
+      if (!from || !to || to < from) throw new AppError(400, '只能查询今天起7天内的时间段');
+      const { store, employeeId, duration } = slotStore(request, request.query);
+      const now = new Date();
+      const { date, minute } = shopNow(now);
+      const kept = cachedBookings(
+        db,
+        `days:${store.id}:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
+        () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
+      );
+      if (kept.at !== `${date} ${minute}`) {
+        Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now) });
+      }
+      return ok(kept.days);
     },
   );
 };

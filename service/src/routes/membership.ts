@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';
-import { idParams } from '../schemas.ts';
+import { idParams, pagingProperties } from '../schemas.ts';
 import { nowText, yuan } from '../time.ts';
 
 interface CouponRow {
@@ -113,8 +113,7 @@ const routes: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+            ...pagingProperties(20),
           },
         },
       },

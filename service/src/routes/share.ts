@@ -228,6 +228,50 @@ export const activityPage = page(
   ACTIVITY_SCRIPT,
 );
 
+/** A fixed page about a platform benefit: text only, no script. */
+function benefitPage(title: string, tag: string, paragraphs: string[]): SharePage {
+  return {
+    html: `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${title} - 沐禾·澄心</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<p class="brand">沐禾·澄心</p>
+<section class="card">
+<span class="tag">${tag}</span>
+<h1>${title}</h1>
+${paragraphs.map((text) => `<p class="lead">${text}</p>`).join('\n')}
+</section>
+</main>
+</body>
+</html>
+`,
+    csp: ["default-src 'none'", `style-src ${hash(STYLE)}`, "base-uri 'none'", "form-action 'none'", "frame-ancestors 'none'"].join('; '),
+  };
+}
+
+/** The pages the demo platform benefits link to, by path. */
+export const benefitPages: Record<string, SharePage> = {
+  '/share/benefits/member-day.html': benefitPage('沐禾会员节', '平台福利', [
+    '会员节期间，会员到任一门店消费均可享双倍积分，积分可在下次消费时抵扣。',
+    '活动适用于全国门店的全部服务项目，与优惠券可同时使用。',
+  ]),
+  '/share/benefits/health-check.html': benefitPage('免费体质测评', '平台福利', [
+    '到店或线上填写十分钟问卷，理疗师会根据测评结果给出专属调理建议。',
+    '测评免费，每位会员每季度可参加一次。',
+  ]),
+  '/share/benefits/health-talk.html': benefitPage('健康讲堂', '平台福利', [
+    '每月第一个周六下午，门店理疗师分享养生与日常保健知识。',
+    '会员可免费参加，名额有限，请提前到店报名。',
+  ]),
+};
+
 const routes: FastifyPluginAsync = async (app) => {
   const serve = (path: string, shared: SharePage) =>
     app.get(path, async (_request, reply) =>
@@ -241,6 +285,7 @@ const routes: FastifyPluginAsync = async (app) => {
     );
   serve('/share/referral.html', referralPage);
   serve('/share/activity.html', activityPage);
+  for (const [path, shared] of Object.entries(benefitPages)) serve(path, shared);
 };
 
 export default routes;

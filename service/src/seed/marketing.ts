@@ -1,64 +1,83 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.ts';
 import { newReferralCode } from '../customers.ts';
 import { addDays, dateText, dateTimeText } from '../time.ts';
 import { demo } from './base.ts';
 
-/** Generated demo pictures (and one placeholder video) under /uploads/demo/: file name -> label and colours. */
-const DEMO_ASSETS: Record<string, { label: string; from: string; to: string }> = {
-  'activity-neck-group.svg': { label: '肩颈舒缓 · 拼团', from: '#1a3c34', to: '#4f8a6e' },
-  'activity-foot-group.svg': { label: '足疗双人团', from: '#2f5d50', to: '#c9a45c' },
-  'activity-tuina-sale.svg': { label: '中式推拿 · 秒杀', from: '#b3261e', to: '#f2a33a' },
-  'activity-spa-sale.svg': { label: '精油SPA · 秒杀', from: '#8c1d18', to: '#e8735a' },
-  'activity-moxa-sale.svg': { label: '艾灸理疗 · 秒杀', from: '#6d4c41', to: '#d08c5b' },
-  'activity-face-bargain.svg': { label: '面部SPA · 砍价', from: '#9c6b1f', to: '#e9c46a' },
-  'activity-stretch-group.svg': { label: '泰式拉伸 · 拼团', from: '#1f4e5f', to: '#6fa8a0' },
-  'activity-foot-sale.svg': { label: '足部按摩 · 秒杀', from: '#a4332a', to: '#f0b35e' },
-  'activity-shoulder-bargain.svg': { label: '肩周理疗 · 砍价', from: '#8a6d1d', to: '#d9c27a' },
-  'case-1-before-1.svg': { label: '调理前 · 肩颈 1', from: '#7b8a8b', to: '#a9b4b5' },
-  'case-1-before-2.svg': { label: '调理前 · 肩颈 2', from: '#6f7d7e', to: '#9fabac' },
-  'case-1-after-1.svg': { label: '调理后 · 肩颈 1', from: '#2f6f57', to: '#8cc5a5' },
-  'case-1-after-2.svg': { label: '调理后 · 肩颈 2', from: '#2b6450', to: '#7fbb9a' },
-  'case-2-before-1.svg': { label: '调理前 · 腰背', from: '#806b5c', to: '#b8a595' },
-  'case-2-after-1.svg': { label: '调理后 · 腰背', from: '#3d6e5a', to: '#9ccbb0' },
-  'case-2-video.mp4': { label: '', from: '', to: '' },
-  'case-3-before-1.svg': { label: '调理前 · 面部 1', from: '#9a8478', to: '#cdb9ad' },
-  'case-3-before-2.svg': { label: '调理前 · 面部 2', from: '#8f7a6e', to: '#c4afa3' },
-  'case-3-before-3.svg': { label: '调理前 · 面部 3', from: '#857064', to: '#bba699' },
-  'case-3-after-1.svg': { label: '调理后 · 面部 1', from: '#c07a6b', to: '#f3c7b8' },
-  'case-3-after-2.svg': { label: '调理后 · 面部 2', from: '#b86f60', to: '#eebcab' },
-  'case-4-after-1.svg': { label: '调理后 · 足部', from: '#4a7c59', to: '#a8d5b5' },
-  'case-5-before-1.svg': { label: '调理前 · 肩周', from: '#7a7f87', to: '#b0b5bc' },
-  'case-5-after-1.svg': { label: '调理后 · 肩周', from: '#3f6f8a', to: '#9cc6db' },
-  'benefit-member-day.svg': { label: '会员节 · 全国门店通用', from: '#1a3c34', to: '#c9a45c' },
-  'benefit-health-check.svg': { label: '免费体质测评', from: '#2f5d50', to: '#8cc5a5' },
+/**
+ * Generated demo pictures under /uploads/demo/ (file name -> gradient colours). They carry no text: the app
+ * draws its own captions and badges over them.
+ */
+const DEMO_PICTURES: Record<string, [string, string]> = {
+  'activity-neck-group.svg': ['#1a3c34', '#4f8a6e'],
+  'activity-foot-group.svg': ['#2f5d50', '#c9a45c'],
+  'activity-tuina-sale.svg': ['#b3261e', '#f2a33a'],
+  'activity-spa-sale.svg': ['#8c1d18', '#e8735a'],
+  'activity-moxa-sale.svg': ['#6d4c41', '#d08c5b'],
+  'activity-face-bargain.svg': ['#9c6b1f', '#e9c46a'],
+  'activity-stretch-group.svg': ['#1f4e5f', '#6fa8a0'],
+  'activity-foot-sale.svg': ['#a4332a', '#f0b35e'],
+  'activity-shoulder-bargain.svg': ['#8a6d1d', '#d9c27a'],
+  'case-1-before-1.svg': ['#7b8a8b', '#a9b4b5'],
+  'case-1-before-2.svg': ['#6f7d7e', '#9fabac'],
+  'case-1-after-1.svg': ['#2f6f57', '#8cc5a5'],
+  'case-1-after-2.svg': ['#2b6450', '#7fbb9a'],
+  'case-2-before-1.svg': ['#806b5c', '#b8a595'],
+  'case-2-after-1.svg': ['#3d6e5a', '#9ccbb0'],
+  'case-3-before-1.svg': ['#9a8478', '#cdb9ad'],
+  'case-3-before-2.svg': ['#8f7a6e', '#c4afa3'],
+  'case-3-before-3.svg': ['#857064', '#bba699'],
+  'case-3-after-1.svg': ['#c07a6b', '#f3c7b8'],
+  'case-3-after-2.svg': ['#b86f60', '#eebcab'],
+  'case-4-before-1.svg': ['#7d6f62', '#b3a597'],
+  'case-4-after-1.svg': ['#4a7c59', '#a8d5b5'],
+  'case-5-before-1.svg': ['#7a7f87', '#b0b5bc'],
+  'case-5-after-1.svg': ['#3f6f8a', '#9cc6db'],
+  'benefit-member-day.svg': ['#1a3c34', '#c9a45c'],
+  'benefit-health-check.svg': ['#2f5d50', '#8cc5a5'],
+  'benefit-health-talk.svg': ['#3d6b5f', '#e9c46a'],
 };
 
+/** A short, small, playable clip made once and kept beside this file. */
+const DEMO_VIDEOS: Record<string, string> = { 'case-2-video.mp4': 'case-video.mp4' };
+
 const asset = (name: string) => {
-  if (!DEMO_ASSETS[name]) throw new Error(`no demo asset ${name}`);
+  if (!DEMO_PICTURES[name] && !DEMO_VIDEOS[name]) throw new Error(`no demo asset ${name}`);
   return `/uploads/demo/${name}`;
 };
 
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+/** A small seed number from a name, so each picture gets its own arrangement of shapes. */
+const seedOf = (name: string) => [...name].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 9973, 7);
 
-export function demoSvg(label: string, from: string, to: string): string {
+/** A gradient with a few soft shapes: something to look at, with room for the captions the app draws. */
+export function demoSvg(name: string, from: string, to: string): string {
+  const seed = seedOf(name);
+  const circles = [0, 1, 2]
+    .map((n) => {
+      const x = 60 + ((seed * (n + 3)) % 360);
+      const y = 60 + ((seed * (n + 5)) % 300);
+      const r = 40 + ((seed >> n) % 70);
+      return `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffffff" fill-opacity="${(0.1 + n * 0.05).toFixed(2)}"/>`;
+    })
+    .join('');
+  const wave = 330 + (seed % 60);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480" viewBox="0 0 480 480">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-    `<rect width="480" height="480" fill="url(#g)"/>` +
-    `<circle cx="240" cy="190" r="70" fill="#ffffff" fill-opacity="0.18"/>` +
-    `<text x="240" y="330" font-size="34" text-anchor="middle" fill="#ffffff" ` +
-    `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, sans-serif">${escapeXml(label)}</text></svg>`
+    `<rect width="480" height="480" fill="url(#g)"/>${circles}` +
+    `<path d="M0 ${wave} C120 ${wave - 50} 240 ${wave + 50} 480 ${wave - 20} V480 H0 Z" fill="#ffffff" fill-opacity="0.12"/></svg>`
   );
 }
 
-// The start of an MP4 file: enough for a player to recognise the type; it does not play.
-const PLACEHOLDER_VIDEO = Buffer.from('000000186674797069736f6d0000020069736f6d6d703431', 'hex');
+const demoVideo = (source: string) => readFileSync(fileURLToPath(new URL(`./${source}`, import.meta.url)));
 
-/** Writes the generated demo files that the database refers to and that are missing from the upload dir. */
+/**
+ * Writes the demo files that the database refers to into the upload dir: missing ones, and ones that an
+ * older seed wrote differently (pictures with text, a clip that did not play).
+ */
 export function writeDemoAssets(db: Db, uploadDir: string): number {
   const referenced = db
     .prepare(
@@ -68,13 +87,18 @@ export function writeDemoAssets(db: Db, uploadDir: string): number {
     )
     .all() as { paths: string }[];
   const text = referenced.map((row) => row.paths).join(' ');
+  const files: [string, () => Buffer | string][] = [
+    ...Object.entries(DEMO_PICTURES).map(([name, [from, to]]) => [name, () => demoSvg(name, from, to)] as [string, () => string]),
+    ...Object.entries(DEMO_VIDEOS).map(([name, source]) => [name, () => demoVideo(source)] as [string, () => Buffer]),
+  ];
   let written = 0;
-  for (const [name, spec] of Object.entries(DEMO_ASSETS)) {
+  for (const [name, content] of files) {
     if (!text.includes(`/uploads/demo/${name}`)) continue;
     const file = join(uploadDir, 'demo', name);
-    if (existsSync(file)) continue;
+    const body = content();
+    if (existsSync(file) && readFileSync(file).equals(Buffer.from(body))) continue;
     mkdirSync(join(uploadDir, 'demo'), { recursive: true });
-    writeFileSync(file, name.endsWith('.mp4') ? PLACEHOLDER_VIDEO : demoSvg(spec.label, spec.from, spec.to));
+    writeFileSync(file, body);
     written += 1;
   }
   return written;
@@ -561,6 +585,8 @@ export function seedMarketing(db: Db): void {
   });
   addCase({
     title: '面部补水焕颜28天',
+    patient: '陈女士',
+    description: '换季后皮肤干燥起皮，四周四次补水护理配合居家保湿，肤感明显改善。',
     before: ['case-3-before-1.svg', 'case-3-before-2.svg', 'case-3-before-3.svg'],
     after: ['case-3-after-1.svg', 'case-3-after-2.svg'],
     sort: 3,
@@ -570,6 +596,7 @@ export function seedMarketing(db: Db): void {
     title: '足部疲劳舒缓',
     patient: '赵女士',
     description: '站立工作足底酸胀，足疗四次后明显舒缓。',
+    before: ['case-4-before-1.svg'],
     after: ['case-4-after-1.svg'],
     sort: 4,
     daysAgo: 50,
@@ -600,15 +627,21 @@ export function seedMarketing(db: Db): void {
     '沐禾会员节 · 全国门店通用',
     `${dateText(addDays(now, 10))} 起，会员到任一门店消费可享双倍积分。`,
     asset('benefit-member-day.svg'),
-    'https://www.example.com/muhe/member-day',
+    '/share/benefits/member-day.html',
     1,
   );
   insertBenefit.run(
     '免费体质测评',
     '线上填写问卷，获取专属调理建议。',
     asset('benefit-health-check.svg'),
-    'https://www.example.org/health-check',
+    '/share/benefits/health-check.html',
     2,
   );
-  insertBenefit.run('健康讲堂每月开讲', '', '', '', 3);
+  insertBenefit.run(
+    '健康讲堂每月开讲',
+    '每月第一个周六下午，理疗师分享养生与日常保健知识。',
+    asset('benefit-health-talk.svg'),
+    '/share/benefits/health-talk.html',
+    3,
+  );
 }

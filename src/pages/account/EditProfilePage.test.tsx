@@ -175,6 +175,7 @@ test.each([
 test.each([
   ['refused with a message', () => refused('格式不支持'), '格式不支持', false],
   ['refused without one', () => refused(), '上传失败', false],
+  ['refused with an error status', () => refused('只支持 PNG、JPEG、WebP 或 GIF 图片', 400), '只支持 PNG、JPEG、WebP 或 GIF 图片', false],
   ['failing', () => HttpResponse.json({}, { status: 500 }), '上传失败', true],
 ])('an upload %s shows its toast', async (_label, answer, toast, failing) => {
   const log = vi.spyOn(console, 'error').mockImplementation(() => {});

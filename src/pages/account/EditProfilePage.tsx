@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { FALLBACK_MESSAGE } from '../../core/ApiClient';
+import { FALLBACK_MESSAGE, serviceMessage } from '../../core/ApiClient';
 import { resolveAssetUrl } from '../../core/assets';
 import { clientApi } from '../../core/backend';
 import { toDateText } from '../../core/format';
@@ -88,8 +88,10 @@ export const EditProfilePage = observer(function EditProfilePage() {
         showToast(asText(answer.message) ?? '上传失败');
       }
     } catch (err) {
-      console.error('上传头像失败:', err);
-      showToast('上传失败');
+      // A refusal with an error status still carries the service's reason (a picture type it does not take).
+      const refusal = serviceMessage(err);
+      if (!refusal) console.error('上传头像失败:', err);
+      showToast(refusal ?? '上传失败');
     } finally {
       if (mounted.current) setUploading(false);
     }

@@ -224,6 +224,16 @@ test('a refusal shows the error line, which stays across tabs and goes when tapp
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
+test('a quick sign-in refused with a 400 shows the service message in the error line', async () => {
+  signInService({ quick: [() => refused('快捷登录暂未开放，请使用密码登录', 400)] });
+  const { user } = renderLogin();
+  await user.click(screen.getByRole('tab', { name: '快捷登录' }));
+  await user.type(phoneField(), '13800000001');
+  await user.click(screen.getByRole('button', { name: '登录' }));
+  expect(await screen.findByRole('alert')).toHaveTextContent('快捷登录暂未开放，请使用密码登录');
+  expect(currentLocation()?.pathname).toBe('/login');
+});
+
 test('the shop record is fetched only when none is loaded', async () => {
   let shopRequests = 0;
   server.use(

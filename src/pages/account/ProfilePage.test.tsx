@@ -131,7 +131,7 @@ test('the records tab lists records, or the empty hint', async () => {
   await user.click(screen.getByRole('tab', { name: '消费记录' }));
   const items = await screen.findAllByRole('listitem');
   expect(items.map((item) => item.textContent)).toEqual([
-    '肩颈推拿2026年2月3日 · 技师—',
+    '肩颈推拿2026年2月3日—',
     '艾灸2026年2月4日 · 李师傅¥98.00-¥10',
   ]);
 
@@ -152,7 +152,7 @@ test('the menu leads to packages, appointments, coupons and welfare', () => {
     ['🎁福利中心›', '/welfare'],
   ]);
   expect(within(menu).getByRole('button', { name: /切换店铺/ })).toBeInTheDocument();
-  expect(screen.getByText('v1.15 沐禾·澄心')).toBeInTheDocument();
+  expect(screen.getByText('v1.17 沐禾·澄心')).toBeInTheDocument();
 });
 
 test('the store selector switches store and reloads the app; a refusal says why and keeps it open', async () => {
@@ -251,7 +251,7 @@ test('records and fields of the wrong shape fall back instead of breaking the pa
   expect(card).toHaveTextContent('普通会员');
 
   await user.click(screen.getByRole('tab', { name: '消费记录' }));
-  expect((await screen.findAllByRole('listitem')).map((item) => item.textContent)).toEqual(['2026年2月4日 · 技师¥5']);
+  expect((await screen.findAllByRole('listitem')).map((item) => item.textContent)).toEqual(['2026年2月4日¥5']);
   await user.click(screen.getByRole('button', { name: /切换店铺/ }));
   expect(await screen.findByRole('button', { name: 'dongmen' })).toBeInTheDocument();
 });

@@ -191,7 +191,8 @@ export const ProfilePage = observer(function ProfilePage() {
                   <div className={styles.recordMain}>
                     <p className={styles.recordTitle}>{asText(record.service_name)}</p>
                     <p className={styles.recordMeta}>
-                      {formatLongDate(record.created_at)} · {asText(record.employee_name) ?? '技师'}
+                      {formatLongDate(record.created_at)}
+                      {asText(record.employee_name) ? ` · ${asText(record.employee_name)}` : ''}
                     </p>
                   </div>
                   <div className={styles.recordPrice}>

@@ -90,7 +90,7 @@ export const RegisterPage = observer(function RegisterPage() {
         </Link>
       </form>
       <p className={styles.agreement}>
-        注册即表示同意<span className={styles.doc}>《用户协议》</span>和<span className={styles.doc}>《隐私政策》</span>
+        注册即表示同意《用户协议》和《隐私政策》
       </p>
     </AuthFrame>
   );

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, onTestFinished, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
 import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { AppointmentsPage } from './AppointmentsPage';
@@ -31,7 +31,12 @@ function answer(appointments: unknown[] = list) {
 const cards = () => screen.queryAllByRole('listitem');
 const card = (no: string) => screen.getByText(`#${no}`).closest('li')!;
 
-beforeEach(() => localStorage.setItem('clientToken', 't'));
+beforeEach(() => {
+  localStorage.setItem('clientToken', 't');
+  server.use(
+    http.get(api('/client/shop'), () => ok({ name: '西湖店', address: '杭州市西湖区文三路1号', phone: '0571-88886666' })),
+  );
+});
 
 test('while the first list is awaited a busy skeleton shows, never 暂无预约记录 or 去预约', async () => {
   const { open: release, pass: hold } = gate();
@@ -179,4 +184,54 @@ test('a refused cancellation keeps the card and its button', async () => {
   expect(await within(card('A001')).findByRole('button', { name: '取消预约' })).toBeEnabled();
   expect(within(card('A001')).getByText('待确认')).toBeInTheDocument();
   expect(alert).not.toHaveBeenCalled();
+});
+
+test('an upcoming appointment offers 加入日历, which downloads its .ics; past and cancelled ones do not', async () => {
+  answer([
+    { ...base, id: 1, appointment_no: 'AP20300117000001', status: 'confirmed', appointment_date: '2030-01-17', service_names: ['面部SPA', '足部按摩'], employee_name: '李师傅' },
+    { ...base, id: 2, appointment_no: 'A002', status: 'pending' },
+    { ...base, id: 3, appointment_no: 'A003', status: 'cancelled', appointment_date: '2030-01-18' },
+  ]);
+  const blobs: Blob[] = [];
+  const kept = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+  onTestFinished(() => {
+    Object.assign(URL, { createObjectURL: kept.create, revokeObjectURL: kept.revoke });
+  });
+  Object.assign(URL, { createObjectURL: (blob: Blob) => (blobs.push(blob), 'blob:ics'), revokeObjectURL: () => {} });
+  const downloads: string[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    downloads.push(`${this.download} ${this.href}`);
+  });
+  const { user, stores } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A002');
+  expect(within(card('A002')).queryByRole('button', { name: '加入日历' })).toBeNull();
+  expect(within(card('A003')).queryByRole('button', { name: '加入日历' })).toBeNull();
+
+  // The event names the store, so wait for its record.
+  await waitFor(() => expect(stores.shopStore.shopInfo).not.toBeNull());
+  await user.click(within(card('AP20300117000001')).getByRole('button', { name: '加入日历' }));
+  await waitFor(() => expect(downloads).toEqual(['沐禾澄心预约-AP20300117000001.ics blob:ics']));
+  const text = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.readAsText(blobs[0]);
+  });
+  expect(blobs[0].type).toBe('text/calendar;charset=utf-8');
+  // 14:30 in Hangzhou is 06:30 UTC.
+  expect(text).toContain('\r\nDTSTART:20300117T063000Z\r\nDTEND:20300117T073000Z\r\n');
+  expect(text).toContain('SUMMARY:面部SPA、足部按摩 · 西湖店\r\n');
+  expect(text.replace(/\r\n /g, '')).toContain('DESCRIPTION:预约号：AP20300117000001\\n项目：面部SPA、足部按摩\\n技师：李师傅\\n门店：西湖店');
+  expect(text).toContain('TRIGGER:-PT2H');
+});
+
+test('right after a booking the new appointment is offered for the calendar above the list', async () => {
+  const upcoming = { ...base, appointment_date: '2030-01-17', status: 'pending' };
+  answer([
+    { ...upcoming, id: 7, appointment_no: 'A007', service_name: '中式推拿' },
+    { ...upcoming, id: 8, appointment_no: 'A008', service_name: '足疗' },
+  ]);
+  renderWithStores(<AppointmentsPage />, { url: '/appointments', state: { bookedId: 8 } });
+  const notice = await screen.findByRole('region', { name: '新预约' });
+  expect(notice).toHaveTextContent('已预约 足疗 · 1月17日星期四 14:30');
+  expect(within(notice).getByRole('button', { name: '加入日历' })).toBeInTheDocument();
 });

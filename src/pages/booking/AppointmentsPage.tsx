@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Link } from 'react-router';
+import { Link, useLocation } from 'react-router';
 import { calendarDay, formatMonthDayWeekday } from '../../core/format';
-import { displayText, isRecord } from '../../core/shape';
+import { serviceNow } from '../../core/serviceClock';
+import { shopTimeZone } from '../../core/settings';
+import { asRecord, displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
 import { showConfirm } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
@@ -15,6 +17,9 @@ import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
 import { Tabs } from '../../ui/Tabs';
+import { AddToCalendarButton } from './AddToCalendarButton';
+import { BookedNotice } from './BookedNotice';
+import { isUpcoming } from './appointmentCalendar';
 import {
   appointmentTitle,
   canCancel,
@@ -30,18 +35,26 @@ import styles from './AppointmentsPage.module.css';
 
 
 export const AppointmentsPage = observer(function AppointmentsPage() {
-  const { appointmentStore } = useStores();
+  const { appointmentStore, shopStore } = useStores();
+  const bookedId = displayText(asRecord(useLocation().state)?.bookedId);
   const [filter, setFilter] = useState<FilterKey>('all');
   const [cancelling, setCancelling] = useState<Id | null>(null);
 
   useEffect(() => {
     void appointmentStore.fetchAppointments();
-  }, [appointmentStore]);
+    // The calendar event names the store, its address and phone.
+    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
+  }, [appointmentStore, shopStore]);
+  const now = new Date(serviceNow());
 
   const load = appointmentStore.appointmentsLoad;
   const view = loadView(load);
   const toast = useReloadToast(load);
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
+  const booked =
+    bookedId === ''
+      ? undefined
+      : appointmentStore.appointments.filter(isRecord).find((record) => displayText(record.id) === bookedId);
 
   const handleCancel = async (record: AppointmentRecord) => {
     if (record.id === undefined || !(await showConfirm('确定要取消该预约吗？'))) return;
@@ -66,6 +79,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
       </div>
 
+      {booked && isUpcoming(booked, now, shopTimeZone) ? <BookedNotice record={booked} shop={shopStore.shopInfo} /> : null}
+
       {view === 'waiting' ? (
         <Skeleton shape="row" count={3} label="预约记录加载中" className={styles.skeleton} />
       ) : view === 'failed' ? (
@@ -87,6 +102,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
             const badge = statusBadge(record.status);
             const price = shownPrice(record);
             const cancellable = canCancel(record);
+            const upcoming = isUpcoming(record, now, shopTimeZone);
             const busy = cancelling !== null && displayText(cancelling) === displayText(record.id);
             return (
               <li key={`${displayText(record.id)}-${position}`} className={styles.card}>
@@ -109,20 +125,21 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                   </p>
                 ) : null}
                 {displayText(record.remark) ? <p className={styles.remark}>备注: {displayText(record.remark)}</p> : null}
-                {cancellable || price ? (
+                {cancellable || price || upcoming ? (
                   <div className={styles.cardBottom}>
-                    {cancellable ? (
-                      <button
-                        type="button"
-                        className={styles.cancel}
-                        disabled={busy}
-                        onClick={() => void handleCancel(record)}
-                      >
-                        {busy ? '处理中...' : '取消预约'}
-                      </button>
-                    ) : (
-                      <span />
-                    )}
+                    <span className={styles.actions}>
+                      {cancellable ? (
+                        <button
+                          type="button"
+                          className={styles.cancel}
+                          disabled={busy}
+                          onClick={() => void handleCancel(record)}
+                        >
+                          {busy ? '处理中...' : '取消预约'}
+                        </button>
+                      ) : null}
+                      {upcoming ? <AddToCalendarButton record={record} shop={shopStore.shopInfo} /> : null}
+                    </span>
                     {price ? <span className={cx(styles.price, !isPayable(record) && styles.priceMuted)}>{price}</span> : null}
                   </div>
                 ) : null}

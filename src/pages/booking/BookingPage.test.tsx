@@ -26,7 +26,7 @@ const slots = [
   { time: '11:00', available: true },
 ];
 
-let slotAsks: { date: string | null; employeeId: string | null }[] = [];
+let slotAsks: { date: string | null; employeeId: string | null; duration?: string | null }[] = [];
 let posted: { path: string; body: unknown }[] = [];
 
 function answerCatalogue() {
@@ -35,9 +35,12 @@ function answerCatalogue() {
   server.use(
     http.get(api('/client/services'), () => ok(services)),
     http.get(api('/client/employees'), () => ok(employees)),
+    http.get(api('/client/shop'), () => ok({ name: '西湖店', business_hours: '09:00 - 22:00' })),
+    // A backend without the days summary: the strip shows no marks.
+    http.get(api('/client/time-slots/days'), () => refused('接口不存在', 404)),
     http.get(api('/client/time-slots'), ({ request }) => {
       const query = new URL(request.url).searchParams;
-      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId') });
+      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId'), duration: query.get('duration') });
       return ok(slots);
     }),
   );
@@ -106,10 +109,10 @@ test('each step shows a busy skeleton until its first answer, never an empty lis
   await user.click(button('下一步'));
   await user.click(button('明天'));
   expect(screen.getByRole('status', { name: '可预约时间加载中' })).toBeInTheDocument();
-  expect(screen.queryByRole('button', { name: '08:00' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /08:00/ })).toBeNull();
 
   act(() => release());
-  expect(await screen.findByRole('button', { name: '10:00' })).toBeEnabled();
+  expect(await screen.findByRole('button', { name: /10:00/ })).toBeEnabled();
   expect(screen.queryByRole('status')).toBeNull();
   await user.click(button('上一步'));
   expect(await screen.findByRole('button', { name: /王芳/ })).toBeInTheDocument();
@@ -147,11 +150,11 @@ test('a plain booking: employee, day, free slot, remark, then 提交中... and �
   expect(button('确认预约')).toBeDisabled();
 
   await user.click(button('明天'));
-  await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: '8' }]));
-  expect(await screen.findByRole('button', { name: '10:30' })).toBeDisabled();
-  await user.click(button('10:30'));
+  await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: '8', duration: '60' }]));
+  expect(await screen.findByRole('button', { name: /10:30/ })).toBeDisabled();
+  await user.click(button(/10:30/));
   expect(button('确认预约')).toBeDisabled();
-  await user.click(button('11:00'));
+  await user.click(button(/11:00/));
   await user.type(screen.getByLabelText('备注（可选）'), '肩颈');
   expect(summary().getByText('王芳')).toBeInTheDocument();
   expect(summary().getByText(new RegExp(`周. 11:00$`))).toBeInTheDocument();
@@ -168,6 +171,8 @@ test('a plain booking: employee, day, free slot, remark, then 提交中... and �
     },
   ]);
   await waitFor(() => expect(currentLocation()?.pathname).toBe('/appointments'));
+  // The list offers the new appointment for the calendar.
+  expect(currentLocation()?.state).toEqual({ bookedId: 1 });
 });
 
 test('another day clears the chosen time; a late answer for the old day is dropped', async () => {
@@ -177,7 +182,7 @@ test('another day clears the chosen time; a late answer for the old day is dropp
   server.use(
     http.get(api('/client/time-slots'), async ({ request }) => {
       const query = new URL(request.url).searchParams;
-      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId') });
+      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId'), duration: query.get('duration') });
       if (query.get('date') === today && slotAsks.length > 1) {
         await heldToday;
         return ok([{ time: '21:30', available: true }]);
@@ -188,7 +193,7 @@ test('another day clears the chosen time; a late answer for the old day is dropp
   const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
   await user.click(button('下一步'));
   await user.click(button('明天'));
-  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  await user.click(await screen.findByRole('button', { name: /10:00/ }));
   expect(button('确认预约')).toBeEnabled();
 
   await user.click(button('今天'));
@@ -198,7 +203,7 @@ test('another day clears the chosen time; a late answer for the old day is dropp
   await act(async () => releaseToday());
   await waitFor(() => expect(slotAsks).toHaveLength(3));
   await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(screen.queryByRole('button', { name: '21:30' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /21:30/ })).toBeNull();
   expect(slotAsks.every((ask) => ask.employeeId === null)).toBe(true);
 });
 
@@ -209,7 +214,7 @@ test('past midnight 今天 moves to the new day and a day gone by is no longer c
   const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
   await user.click(button('下一步'));
   await user.click(button('今天'));
-  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  await user.click(await screen.findByRole('button', { name: /10:00/ }));
   expect(button('今天')).toHaveAttribute('data-date', '2024-01-17');
   expect(button('明天')).toHaveAttribute('data-date', '2024-01-18');
 
@@ -233,14 +238,14 @@ test('while a newly chosen day loads, the last day’s slots are neither shown n
   const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
   await user.click(button('下一步'));
   await user.click(button('明天'));
-  await screen.findByRole('button', { name: '10:00' });
+  await screen.findByRole('button', { name: /10:00/ });
 
   await user.click(screen.getAllByRole('button').filter((b) => b.dataset.date)[2]);
   await held.arrived;
-  expect(screen.queryByRole('button', { name: '10:00' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /10:00/ })).toBeNull();
   expect(screen.getByRole('status', { name: '可预约时间加载中' })).toBeInTheDocument();
   held.open();
-  expect(await screen.findByRole('button', { name: '15:00' })).toBeEnabled();
+  expect(await screen.findByRole('button', { name: /15:00/ })).toBeEnabled();
   expect(screen.queryByRole('status')).toBeNull();
 });
 
@@ -266,12 +271,12 @@ test('a rejected booking shows the message where the customer looks and keeps ev
   const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
   await user.click(button('下一步'));
   await user.click(button('明天'));
-  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  await user.click(await screen.findByRole('button', { name: /10:00/ }));
   await user.click(button('确认预约'));
 
   expect(await screen.findByRole('alert')).toHaveTextContent('该时间段已被预约');
   await waitFor(() => expect(scrolled).toEqual([screen.getByRole('alert')]));
-  expect(button('10:00')).toHaveAttribute('aria-pressed', 'true');
+  expect(button(/10:00/)).toHaveAttribute('aria-pressed', 'true');
   expect(button('明天')).toHaveAttribute('aria-pressed', 'true');
   expect(button('确认预约')).toBeEnabled();
   expect(alert).not.toHaveBeenCalled();
@@ -288,13 +293,13 @@ test('a refused booking reloads the day, and a time that was taken meanwhile is 
   const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
   await user.click(button('下一步'));
   await user.click(button('明天'));
-  await user.click(await screen.findByRole('button', { name: '10:00' }));
+  await user.click(await screen.findByRole('button', { name: /10:00/ }));
   server.use(http.get(api('/client/time-slots'), () => ok([{ time: '10:00', available: false }, ...slots.slice(1)])));
   await user.click(button('确认预约'));
 
   expect(await screen.findByRole('alert')).toHaveTextContent('该技师在此时段已被预约，请选择其他时间');
-  await waitFor(() => expect(button('10:00')).toBeDisabled());
-  expect(button('10:00')).toHaveAttribute('aria-pressed', 'false');
+  await waitFor(() => expect(button(/10:00/)).toBeDisabled());
+  expect(button(/10:00/)).toHaveAttribute('aria-pressed', 'false');
   expect(button('确认预约')).toBeDisabled();
   expect(button('明天')).toHaveAttribute('aria-pressed', 'true');
 });
@@ -310,12 +315,13 @@ describe('package mode', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('套餐预约');
     expect(screen.getByRole('region', { name: '套餐' })).toHaveTextContent(/^🎫 套餐预约（无需额外付费）$/);
     expect(summary().getByText('套餐项目')).toBeInTheDocument();
-    expect(summary().getByText('艾灸调理 (60分钟)')).toBeInTheDocument();
+    // 艾灸调理 is not in the store's list, so it takes 60 minutes.
+    expect(await summary().findByText('艾灸调理 (60分钟)')).toBeInTheDocument();
     expect(summary().getByText('🎫 套餐抵扣（无需付费）')).toBeInTheDocument();
 
     await user.click(button('下一步'));
     await user.click(button('明天'));
-    await user.click(await screen.findByRole('button', { name: '10:00' }));
+    await user.click(await screen.findByRole('button', { name: /10:00/ }));
     await user.click(button('确认套餐预约'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('套餐预约成功！'));
     expect(posted).toEqual([
@@ -346,12 +352,16 @@ describe('package mode', () => {
     });
     const banner = within(screen.getByRole('region', { name: '套餐' }));
     expect(banner.getByText('🎫 套餐预约（共3个项目）（无需额外付费）')).toBeInTheDocument();
-    expect(banner.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['· 推拿', '· 艾灸', '· 足疗']);
-    expect(summary().getByText('3个项目：推拿、艾灸、足疗')).toBeInTheDocument();
+    expect(await summary().findByText('3个项目：推拿、艾灸、足疗 (共180分钟)')).toBeInTheDocument();
+    expect(banner.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '· 推拿（60分钟）',
+      '· 艾灸（60分钟）',
+      '· 足疗（60分钟）',
+    ]);
 
     await user.click(button('下一步'));
     await user.click(button('明天'));
-    await user.click(await screen.findByRole('button', { name: '11:00' }));
+    await user.click(await screen.findByRole('button', { name: /11:00/ }));
     await user.click(button('确认套餐预约'));
     await waitFor(() => expect(posted).toHaveLength(1));
     expect(posted[0]).toEqual({
@@ -377,6 +387,112 @@ describe('package mode', () => {
     );
     await user.click(button('上一步'));
     expect(screen.getByText('我的套餐')).toBeInTheDocument();
+  });
+});
+
+describe('durations and days', () => {
+  const dayTab = (date: string) => document.querySelector<HTMLButtonElement>(`[data-date="${date}"]`)!;
+
+  test('two package entries take their catalogue minutes; no start is offered that runs past closing', async () => {
+    server.use(
+      http.get(api('/client/time-slots'), ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId'), duration: query.get('duration') });
+        // A backend that ignores the duration offers every start.
+        return ok(['20:00', '20:30', '21:00'].map((time) => ({ time, available: true })));
+      }),
+    );
+    const { user } = renderWithStores(<BookingPage />, {
+      url: '/booking',
+      state: {
+        fromPackage: true,
+        packageId: 4,
+        serviceName: '套餐预约（2个项目）',
+        packageServiceIds: ['5', '12'],
+        packageItems: [
+          { id: '5', service_name: '足部', service_id: 2 },
+          { id: '12', service_name: '中式推拿' },
+        ],
+      },
+    });
+    expect(await summary().findByText('2个项目：足部、中式推拿 (共100分钟)')).toBeInTheDocument();
+    await user.click(button('下一步'));
+    await user.click(button('明天'));
+    await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: null, duration: '100' }]));
+    expect(await screen.findByRole('button', { name: /20:00/ })).toBeEnabled();
+    expect(button(/20:30/)).toBeDisabled();
+    expect(button(/21:00/)).toBeDisabled();
+  });
+
+  test('the strip marks closed and full days; a full day says why and opens the earliest free time', async () => {
+    const tabs = dayTabs(Date.now());
+    const summaryAsks: (string | null)[] = [];
+    server.use(
+      http.get(api('/client/time-slots/days'), ({ request }) => {
+        const employeeId = new URL(request.url).searchParams.get('employeeId');
+        summaryAsks.push(employeeId);
+        return ok(
+          tabs.map((tab, index) => {
+            if (index === 0) return { date: tab.date, slots: 0, free: 0, first: null };
+            if (index === 1) return { date: tab.date, slots: 3, free: employeeId ? 0 : 2, first: employeeId ? null : '10:00' };
+            return { date: tab.date, slots: 3, free: 1, first: '11:00' };
+          }),
+        );
+      }),
+      http.get(api('/client/time-slots'), ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        const full = query.get('date') === tabs[1].date && query.get('employeeId') !== null;
+        return ok(slots.map((slot) => ({ ...slot, available: full ? false : slot.available })));
+      }),
+    );
+    const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+    await user.click(await screen.findByRole('button', { name: /王芳/ }));
+    await user.click(button('下一步'));
+
+    await waitFor(() => expect(dayTab(tabs[0].date)).toHaveAccessibleName('今天 休息'));
+    expect(dayTab(tabs[1].date)).toHaveAccessibleName('明天 已约满');
+    expect(dayTab(tabs[2].date)).toHaveAccessibleName(tabs[2].label);
+    expect(summaryAsks.sort()).toEqual(['8', null].sort());
+
+    await user.click(dayTab(tabs[1].date));
+    expect(await screen.findByText('当天已约满')).toBeInTheDocument();
+    const earliest = screen.getByRole('button', { name: /^最早可约：周. 11:00$/ });
+    expect(screen.getByRole('button', { name: '换个技师' })).toBeInTheDocument();
+
+    await user.click(earliest);
+    await waitFor(() => expect(dayTab(tabs[2].date)).toHaveAttribute('aria-pressed', 'true'));
+    expect(await screen.findByRole('button', { name: /11:00 王芳$/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(button('确认预约')).toBeEnabled();
+
+    await user.click(dayTab(tabs[1].date));
+    await user.click(await screen.findByRole('button', { name: '换个技师' }));
+    await waitFor(() => expect(button(/^\d+月\d+日 星期. 10:00$/)).toBeEnabled());
+    expect(screen.queryByText('当天已约满')).toBeNull();
+  });
+
+  test('a closed day says so even without the days summary', async () => {
+    server.use(http.get(api('/client/time-slots'), () => ok([])));
+    const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+    await user.click(button('下一步'));
+    await user.click(button('明天'));
+    expect(await screen.findByText('门店当天休息')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /最早可约/ })).toBeNull();
+    expect(button('明天')).toHaveAccessibleName('明天');
+  });
+
+  test('a package that expires before the chosen day is refused before confirming', async () => {
+    const tabs = dayTabs(Date.now());
+    const { user } = renderWithStores(<BookingPage />, {
+      url: '/booking',
+      state: { fromPackage: true, packageId: 4, serviceId: 12, serviceName: '艾灸', expireDate: `${tabs[1].date} 23:59:59` },
+    });
+    await user.click(button('下一步'));
+    await user.click(dayTab(tabs[2].date));
+    expect(await screen.findByRole('alert')).toHaveTextContent('套餐在预约时间前到期：艾灸');
+    expect(button('确认套餐预约')).toBeDisabled();
+    await user.click(dayTab(tabs[1].date));
+    await user.click(await screen.findByRole('button', { name: /10:00/ }));
+    expect(button('确认套餐预约')).toBeEnabled();
   });
 });
 
@@ -408,6 +524,6 @@ test('failed services, employees and slots each show the failure view in their s
   await user.click(button('明天'));
   const failed = await screen.findByText('加载失败，请检查网络后重试');
   await user.click(within(failed.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: '重试' }));
-  expect(await screen.findByRole('button', { name: '10:00' })).toBeEnabled();
+  expect(await screen.findByRole('button', { name: /10:00/ })).toBeEnabled();
   expect(screen.queryByText('加载失败，请检查网络后重试')).toBeNull();
 });

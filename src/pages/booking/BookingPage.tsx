@@ -12,8 +12,23 @@ import { loadView } from '../../core/loadState';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
-import { buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
+import {
+  closingMinute,
+  dayMark,
+  entryMinutes,
+  earliestFree,
+  emptyDayReason,
+  expiringBefore,
+  hasFreeStart,
+  offeredSlots,
+  slotLabel,
+  type DayMark,
+} from './bookingTimes';
+import { bookingMinutes, buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
 import styles from './BookingPage.module.css';
+import { DayStrip } from './DayStrip';
+import { EmptyDayNotice } from './EmptyDayNotice';
+import { useSlotDays } from './useSlotDays';
 
 const STEPS = ['选择服务', '选择技师', '选择时间'];
 const REMARK_MAX = 200;
@@ -39,6 +54,7 @@ export const BookingPage = observer(function BookingPage() {
   useEffect(() => {
     void shopStore.fetchServices();
     void shopStore.fetchEmployees();
+    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
   }, [shopStore]);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
@@ -55,39 +71,61 @@ export const BookingPage = observer(function BookingPage() {
   const time = date ? chosenTime : '';
 
   const employeeId = employee?.id;
+  const services = shopStore.services.filter(isRecord);
+  // A package's minutes come from the catalogue, so its slots wait for the service list.
+  const minutesKnown = !pkg || shopStore.hasLoadedServices;
+  const minutes = service && minutesKnown ? bookingMinutes(service, pkg, services) : null;
+  const closing = closingMinute(shopStore.shopInfo?.business_hours);
+  const expiring = pkg && date ? expiringBefore(pkg.parts, date) : null;
   // The day and employee whose slots the store holds for this screen, and the last whose load failed:
   // slots of another choice are never offered, not even while this choice's are on their way.
-  const slotsKey = date ? `${date}|${displayText(employeeId)}` : '';
+  const slotsKey = date && minutesKnown ? `${date}|${displayText(employeeId)}|${minutes ?? ''}` : '';
   const [filledKey, setFilledKey] = useState('');
   const [failedKey, setFailedKey] = useState('');
   useEffect(() => {
-    if (!date) return;
+    if (!date || !minutesKnown) return;
     let live = true;
-    const key = `${date}|${displayText(employeeId)}`;
-    void appointmentStore.fetchTimeSlots(date, employeeId).then((filled) => {
+    const key = `${date}|${displayText(employeeId)}|${minutes ?? ''}`;
+    void appointmentStore.fetchTimeSlots(date, employeeId, minutes ?? undefined).then((filled) => {
       if (live) (filled ? setFilledKey : setFailedKey)(key);
     });
     return () => {
       live = false;
     };
-  }, [appointmentStore, date, employeeId]);
+  }, [appointmentStore, date, employeeId, minutes, minutesKnown]);
+  const summary = useSlotDays(
+    appointmentStore,
+    step === 3 && minutesKnown ? { from: days[0].date, to: days[days.length - 1].date } : null,
+    employeeId,
+    minutes,
+    refusals,
+  );
 
   useEffect(() => {
     if (refusals > 0) errorTip.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
   }, [refusals]);
 
-  const services = shopStore.services.filter(isRecord);
   const employees = shopStore.employees.filter(isRecord);
   const slotsShown = slotsKey !== '' && filledKey === slotsKey;
-  const slots = slotsShown ? (appointmentStore.timeSlots.filter(isRecord) as TimeSlot[]) : [];
+  const slots = slotsShown
+    ? offeredSlots(appointmentStore.timeSlots.filter(isRecord) as TimeSlot[], minutes ?? 0, closing)
+    : [];
   const slotsLoading = !slotsShown && failedKey !== slotsKey;
+  const marks: Record<string, DayMark> = {};
+  for (const day of summary?.own ?? []) {
+    if (typeof day.date === 'string') marks[day.date] = dayMark(day, minutes ?? 0, closing);
+  }
+  const emptyReason = slotsShown && !expiring ? emptyDayReason(slots) : null;
+  const earliest = emptyReason && summary?.own ? earliestFree(summary.own, minutes ?? 0, closing) : null;
+  const othersFree = employee !== null && hasFreeStart(summary?.any ?? null, date, minutes ?? 0, closing);
+  const employeeName = displayText(employee?.real_name);
   const slotsFailed = !slotsShown && slotsKey !== '' && failedKey === slotsKey;
   const servicesView = loadView(shopStore.servicesLoad);
   const employeesView = loadView(shopStore.employeesLoad);
 
   const handleRetrySlots = async () => {
     const key = slotsKey;
-    const filled = await appointmentStore.fetchTimeSlots(date, employeeId);
+    const filled = await appointmentStore.fetchTimeSlots(date, employeeId, minutes ?? undefined);
     if (filled) setFilledKey(key);
   };
   const submitting = appointmentStore.isLoading;
@@ -103,18 +141,24 @@ export const BookingPage = observer(function BookingPage() {
     setTime('');
   };
 
+  const handleOpenEarliest = (day: string, at: string) => {
+    setDate(day);
+    setTime(at);
+  };
+
   const handleSubmit = async () => {
     if (!service || !date || !time) {
       await showAlert('请完成所有选择');
       return;
     }
+    if (expiring) return;
     const booked = await appointmentStore.createAppointment(
       buildBookingRecord({ service, employee, date, time, remark, pkg }),
     );
     if (!booked) {
       setRefusals((count) => count + 1);
       // The refusal often means the time was just taken: show the day as it is now.
-      await appointmentStore.fetchTimeSlots(date, employeeId);
+      await appointmentStore.fetchTimeSlots(date, employeeId, minutes ?? undefined);
       const stillFree = appointmentStore.timeSlots.some(
         (slot) => isRecord(slot) && slot.time === time && slot.available === true,
       );
@@ -122,7 +166,9 @@ export const BookingPage = observer(function BookingPage() {
       return;
     }
     await showAlert(pkg ? '套餐预约成功！' : '预约成功！');
-    navigate('/appointments', { replace: true });
+    // The list offers to put the new appointment into the calendar.
+    const bookedId = appointmentStore.lastBookedId;
+    navigate('/appointments', { replace: true, state: bookedId === null ? undefined : { bookedId } });
   };
 
   const items = pkg?.items ?? [];
@@ -139,7 +185,12 @@ export const BookingPage = observer(function BookingPage() {
           {items.length >= 2 ? (
             <ul className={styles.packageItems}>
               {items.map((item, position) => (
-                <li key={`${displayText(item.id)}-${position}`}>· {item.service_name}</li>
+                <li key={`${displayText(item.id)}-${position}`}>
+                  · {item.service_name}
+                  {minutesKnown && pkg.parts[position]
+                    ? `（${entryMinutes(pkg.parts[position], services)}分钟）`
+                    : ''}
+                </li>
               ))}
             </ul>
           ) : null}
@@ -263,27 +314,27 @@ export const BookingPage = observer(function BookingPage() {
       {step === 3 ? (
         <section className={styles.card}>
           <h2 className={styles.title}>选择预约日期</h2>
-          <div className={styles.days}>
-            {days.map((day) => (
-              <button
-                key={day.date}
-                type="button"
-                className={cx(styles.day, day.date === date && styles.chosen)}
-                aria-pressed={day.date === date}
-                data-date={day.date}
-                onClick={() => handleChooseDay(day.date)}
-              >
-                {day.label}
-              </button>
-            ))}
-          </div>
+          <DayStrip days={days} chosen={date} marks={marks} onChoose={handleChooseDay} />
 
           {date ? (
             <>
               <h2 className={styles.title}>选择预约时间</h2>
-              {slotsLoading ? <Skeleton shape="line" count={2} label="可预约时间加载中" /> : null}
-              {slotsFailed ? <LoadFailed onRetry={handleRetrySlots} minHeight={96} /> : null}
-              <div className={styles.slots} aria-busy={slotsLoading}>
+              {expiring ? (
+                <div className={styles.errorTip} role="alert">
+                  套餐在预约时间前到期：{expiring.name}
+                </div>
+              ) : null}
+              {slotsLoading && !expiring ? <Skeleton shape="line" count={2} label="可预约时间加载中" /> : null}
+              {slotsFailed && !expiring ? <LoadFailed onRetry={handleRetrySlots} minHeight={96} /> : null}
+              {emptyReason ? (
+                <EmptyDayNotice
+                  reason={emptyReason}
+                  earliest={earliest && earliest.date !== date ? earliest : null}
+                  onOpen={handleOpenEarliest}
+                  onAnyEmployee={othersFree ? () => setEmployee(null) : null}
+                />
+              ) : null}
+              <div className={styles.slots} aria-busy={slotsLoading} hidden={expiring !== null}>
                 {slots.map((slot, position) => {
                   const slotTime = displayText(slot.time);
                   const chosen = slotTime !== '' && slotTime === time;
@@ -293,6 +344,7 @@ export const BookingPage = observer(function BookingPage() {
                       type="button"
                       className={cx(styles.slot, chosen && styles.chosen)}
                       aria-pressed={chosen}
+                      aria-label={slotLabel(date, slotTime, employeeName)}
                       disabled={slot.available === false}
                       onClick={() => setTime(slotTime)}
                     >
@@ -333,7 +385,7 @@ export const BookingPage = observer(function BookingPage() {
           <dl className={styles.summary}>
             <div>
               <dt>{pkg ? '套餐项目' : '服务'}</dt>
-              <dd>{serviceSummary(service, pkg)}</dd>
+              <dd>{serviceSummary(service, pkg, minutes)}</dd>
             </div>
             {employee ? (
               <div>
@@ -384,7 +436,7 @@ export const BookingPage = observer(function BookingPage() {
           <button
             type="button"
             className={styles.primary}
-            disabled={!time || submitting}
+            disabled={!time || submitting || expiring !== null}
             onClick={() => void handleSubmit()}
           >
             {submitting ? '提交中...' : pkg ? '确认套餐预约' : '确认预约'}

@@ -13,11 +13,15 @@ const shop = {
   address: '东门大街1号',
   business_hours: '10:00 - 21:00',
   currentStoreId: 1,
+  store_nickname: 'dongmen',
+  // Every store of the chain: the chooser offers only those the customer is registered at.
   availableStores: [
     { storeId: 1, storeName: '东门店', storeNickname: 'dongmen' },
     { storeId: 2, storeName: '西单店', storeNickname: 'xidan' },
+    { storeId: 3, storeName: '南湖店', storeNickname: 'nanhu' },
   ],
 };
+const myStores = { stores: [{ store_id: 2, store_name: '西单店', store_nickname: 'xidan' }] };
 
 const services = Array.from({ length: 10 }, (_, i) => ({
   id: i + 1,
@@ -36,6 +40,7 @@ function answer({ shopInfo = shop as unknown, list = services as unknown[], publ
     http.get(api('/client/services/categories'), () => ok(['艾灸'])),
     http.get(api('/client/services'), () => ok(list)),
     http.get(api('/case-studies/public/list'), () => ok({ list: published, total: published.length })),
+    http.get(api('/client/my-stores'), () => ok(myStores)),
   );
 }
 
@@ -213,12 +218,27 @@ describe('case banner', () => {
 });
 
 describe('store chooser', () => {
-  test('opens nothing while the shop record names no stores', async () => {
-    answer({ shopInfo: { ...shop, availableStores: undefined } });
+  test('lists the current store and those the customer is registered at, by name only', async () => {
+    answer();
     const { user } = renderWithStores(<HomePage />);
     await screen.findByRole('heading', { level: 1, name: '东门店' });
     await user.click(screen.getByRole('button', { name: '（切换门店）' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    const chooser = within(screen.getByRole('dialog', { name: '选择门店' }));
+    await waitFor(() => expect(chooser.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['西单店']));
+    expect(chooser.getByRole('button', { pressed: true })).toHaveTextContent(/^东门店$/);
+    expect(chooser.queryByText(/南湖店|xidan/)).toBeNull();
+  });
+
+  test('a customer of one store sees only it; a failed list says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer();
+    server.use(http.get(api('/client/my-stores'), () => refused('服务繁忙', 500)));
+    const { user } = renderWithStores(<HomePage />);
+    await screen.findByRole('heading', { level: 1, name: '东门店' });
+    await user.click(screen.getByRole('button', { name: '（切换门店）' }));
+    const chooser = within(screen.getByRole('dialog', { name: '选择门店' }));
+    expect(await chooser.findByText('其他门店暂时无法获取')).toBeInTheDocument();
+    expect(chooser.getAllByRole('button', { name: /店/ }).map((b) => b.textContent)).toEqual(['东门店']);
   });
 
   test('highlights the current store; choosing it or tapping outside only closes', async () => {
@@ -228,8 +248,7 @@ describe('store chooser', () => {
     await user.click(screen.getByRole('button', { name: '（切换门店）' }));
     const chooser = within(screen.getByRole('dialog', { name: '选择门店' }));
     expect(chooser.getByRole('button', { name: /东门店/ })).toHaveAttribute('aria-pressed', 'true');
-    expect(chooser.getByRole('button', { name: /西单店/ })).toHaveAttribute('aria-pressed', 'false');
-    expect(chooser.getByRole('button', { name: /西单店/ })).toHaveTextContent('西单店xidan');
+    expect(await chooser.findByRole('button', { name: '西单店' })).toHaveAttribute('aria-pressed', 'false');
 
     await user.click(chooser.getByRole('button', { name: /东门店/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -264,7 +283,7 @@ describe('store chooser', () => {
     const { user } = renderWithStores(<HomePage />);
     await screen.findByRole('heading', { level: 1, name: '东门店' });
     await user.click(screen.getByRole('button', { name: '（切换门店）' }));
-    await user.click(screen.getByRole('button', { name: /西单店/ }));
+    await user.click(await screen.findByRole('button', { name: /西单店/ }));
     await waitFor(() => expect(seen).toEqual([{ store_nickname: 'xidan' }]));
     if (switched) {
       await waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));

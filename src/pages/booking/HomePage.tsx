@@ -11,7 +11,6 @@ import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { reloadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
-import { Overlay } from '../../ui/Overlay';
 import { Skeleton } from '../../ui/Skeleton';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { OfflineBanner } from '../../ui/OfflineBanner';
@@ -19,6 +18,8 @@ import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { loadView } from '../../core/loadState';
 import { CaseBanner, type BannerCase } from './CaseBanner';
+import { HomeStoreChooser } from './HomeStoreChooser';
+import type { StoreEntry } from './homeStores';
 import styles from './HomePage.module.css';
 
 const DEFAULT_SHOP: ShopRecord = { name: '沐禾·澄心', phone: '', address: '', business_hours: '09:00 - 22:00' };
@@ -30,11 +31,6 @@ const SAMPLE_SERVICES = [
   { icon: '🦶', name: '足部按摩', price: '¥98', duration: '40分钟' },
 ];
 
-interface StoreEntry {
-  storeId?: Id;
-  storeName?: string;
-  storeNickname?: string;
-}
 
 
 /** Only the characters a dialer understands go into the tel: address. */
@@ -78,14 +74,14 @@ export const HomePage = observer(function HomePage() {
   const shopToast = useReloadToast(shopStore.shopInfoLoad);
   const servicesToast = useReloadToast(shopStore.servicesLoad);
   const shop = shopStore.shopInfo ?? DEFAULT_SHOP;
-  const stores = asList(shop.availableStores).filter(isRecord) as StoreEntry[];
   const currentStoreId = displayText(shop.currentStoreId);
   const highlighted = pickedStoreId !== null ? displayText(pickedStoreId) : currentStoreId;
   const services = shopStore.services.filter(isRecord).slice(0, 6);
   const phone = displayText(shop.phone);
 
+  // The default record is no store the customer could switch from.
   const handleOpenChooser = () => {
-    if (stores.length > 0) setChooserOpen(true);
+    if (shopStore.shopInfo) setChooserOpen(true);
   };
 
   const handleChooseStore = async (entry: StoreEntry) => {
@@ -102,7 +98,6 @@ export const HomePage = observer(function HomePage() {
     }
     setSwitching(false);
     setPickedStoreId(null);
-    // The chooser lists every store of the chain; the service accepts only the customer's own.
     await showAlert(result.message ?? '切换门店失败');
   };
 
@@ -242,29 +237,14 @@ export const HomePage = observer(function HomePage() {
         )}
       </section>
 
-      {stores.length > 0 && chooserOpen ? (
-        <Overlay placement="bottom" label="选择门店" onDismiss={() => setChooserOpen(false)}>
-          <h2 className={styles.chooserTitle}>选择门店</h2>
-          <ul className={styles.storeList}>
-            {stores.map((entry, position) => {
-              const active = displayText(entry.storeId) === highlighted;
-              return (
-                <li key={`${displayText(entry.storeId)}-${position}`}>
-                  <button
-                    type="button"
-                    className={active ? `${styles.storeEntry} ${styles.storeActive}` : styles.storeEntry}
-                    aria-pressed={active}
-                    disabled={switching}
-                    onClick={() => void handleChooseStore(entry)}
-                  >
-                    <span className={styles.storeName}>{displayText(entry.storeName)}</span>
-                    <span className={styles.storeNickname}>{displayText(entry.storeNickname)}</span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </Overlay>
+      {chooserOpen && shopStore.shopInfo ? (
+        <HomeStoreChooser
+          shop={shopStore.shopInfo}
+          highlighted={highlighted}
+          switching={switching}
+          onChoose={(entry) => void handleChooseStore(entry)}
+          onDismiss={() => setChooserOpen(false)}
+        />
       ) : null}
       <Toast text={shopToast ?? servicesToast} />
     </main>

@@ -15,7 +15,7 @@ const packages = [
     used_times: 9,
     expire_date: '2024-01-20 12:00:00',
     services: [
-      { id: 5, service_name: '推拿', service_remaining_times: 2, service_total_times: 5 },
+      { id: 5, service_id: 1, service_name: '推拿', service_remaining_times: 2, service_total_times: 5 },
       { id: 6, service_name: '拔罐', service_remaining_times: 0, remain_count: 3, service_total_times: 2 },
     ],
   },
@@ -56,7 +56,8 @@ test('shows each package with its uses, expiry and usage bar', async () => {
   expect(screen.getByRole('status')).toHaveTextContent('加载中...');
   expect(screen.queryByText('暂无套餐')).toBeNull();
   expect(screen.queryByText(/共 0 个/)).toBeNull();
-  expect(await screen.findByText('共 3 个有效套餐')).toBeInTheDocument();
+  // 过期套餐 has expired and has no uses left: it is listed but not counted.
+  expect(await screen.findByText('共 2 个有效套餐')).toBeInTheDocument();
   expect(screen.queryByRole('status')).toBeNull();
 
   expect(upper('调理套餐')).toHaveTextContent('📋 调理套餐购买于 2023/12/11 / 10次剩余10天已使用 9 次 · 到期 2024/1/20');
@@ -74,7 +75,7 @@ test('shows each package with its uses, expiry and usage bar', async () => {
 test('one package is open at a time; its entries show uses and used-up entries cannot be picked', async () => {
   answer();
   const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 3 个有效套餐');
+  await screen.findByText('共 2 个有效套餐');
   expect(screen.queryByText('包含项目（可多选预约）')).toBeNull();
 
   await user.click(upper('调理套餐'));
@@ -97,7 +98,7 @@ test('one package is open at a time; its entries show uses and used-up entries c
 test('entries picked as 12 then 5 across packages are booked as 5 then 12', async () => {
   answer();
   const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 3 个有效套餐');
+  await screen.findByText('共 2 个有效套餐');
   await user.click(upper('养生套餐'));
   await user.click(within(entry('艾灸')).getByRole('button', { name: /艾灸/ }));
   expect(screen.getByText('已选 1 个项目')).toBeInTheDocument();
@@ -116,17 +117,31 @@ test('entries picked as 12 then 5 across packages are booked as 5 then 12', asyn
       serviceName: '套餐预约（2个项目）',
       packageServiceIds: ['5', '12'],
       packageItems: [
-        { id: '5', service_name: '推拿' },
-        { id: '12', service_name: '艾灸' },
+        { id: '5', service_name: '推拿', service_id: 1, expire_date: '2024-01-20 12:00:00' },
+        { id: '12', service_name: '艾灸', expire_date: '2024-02-24 12:00:00' },
       ],
     },
   });
 });
 
+test('an expired package with uses left is not counted, and its entries can be neither picked nor booked', async () => {
+  answer([
+    { ...packages[1], id: 8, package_name: '旧套餐', expire_date: '2024-01-09 23:59:59' },
+    { ...packages[0], services: [] },
+  ]);
+  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  expect(await screen.findByText('共 1 个有效套餐')).toBeInTheDocument();
+  expect(within(card('旧套餐')).getByText('已过期')).toHaveClass('urgent');
+  await user.click(upper('旧套餐'));
+  expect(within(entry('艾灸')).getByRole('button', { name: /艾灸/ })).toBeDisabled();
+  expect(within(entry('艾灸')).getByRole('button', { name: '已过期' })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: '单独预约' })).toBeNull();
+});
+
 test('one picked entry goes alone with its id as text; unpicking hides the bar', async () => {
   answer();
   const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 3 个有效套餐');
+  await screen.findByText('共 2 个有效套餐');
   await user.click(upper('调理套餐'));
   const pick = within(entry('推拿')).getByRole('button', { name: /推拿/ });
   await user.click(pick);
@@ -134,18 +149,32 @@ test('one picked entry goes alone with its id as text; unpicking hides the bar',
   expect(screen.queryByRole('button', { name: '去预约' })).toBeNull();
   await user.click(pick);
   await user.click(screen.getByRole('button', { name: '去预约' }));
-  expect(currentLocation()?.state).toEqual({ fromPackage: true, packageId: 2, serviceId: '5', serviceName: '推拿' });
+  expect(currentLocation()?.state).toEqual({
+    fromPackage: true,
+    packageId: 2,
+    serviceId: '5',
+    serviceName: '推拿',
+    catalogueServiceId: 1,
+    expireDate: '2024-01-20 12:00:00',
+  });
 });
 
 test('单独预约 books that entry alone, with its id as received', async () => {
   answer();
   const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 3 个有效套餐');
+  await screen.findByText('共 2 个有效套餐');
   await user.click(upper('调理套餐'));
   await user.click(within(entry('推拿')).getByRole('button', { name: /推拿/ }));
   expect(screen.getByText('已选 1 个项目')).toBeInTheDocument();
   await user.click(within(entry('推拿')).getByRole('button', { name: '单独预约' }));
-  expect(currentLocation()?.state).toEqual({ fromPackage: true, packageId: 2, serviceId: 5, serviceName: '推拿' });
+  expect(currentLocation()?.state).toEqual({
+    fromPackage: true,
+    packageId: 2,
+    serviceId: 5,
+    serviceName: '推拿',
+    catalogueServiceId: 1,
+    expireDate: '2024-01-20 12:00:00',
+  });
 });
 
 test.each([

@@ -15,6 +15,8 @@ import {
   daysLeft,
   entryUses,
   expiryLabel,
+  isExpired,
+  isUsable,
   isUsedUp,
   orderSelection,
   packageName,
@@ -97,7 +99,16 @@ export function MyPackagesPage() {
     setPicked((current) =>
       current.some((item) => item.id === id)
         ? current.filter((item) => item.id !== id)
-        : [...current, { id, packageId: pkg.id, service_name: displayText(entry.service_name) }],
+        : [
+            ...current,
+            {
+              id,
+              packageId: pkg.id,
+              service_name: displayText(entry.service_name),
+              serviceId: entry.service_id,
+              expireDate: typeof pkg.expire_date === 'string' ? pkg.expire_date : undefined,
+            },
+          ],
     );
   };
 
@@ -109,7 +120,7 @@ export function MyPackagesPage() {
   return (
     <main className={cx(styles.page, selection.length > 0 && styles.withBar)}>
       <PageHeader title="我的套餐" back="history" kept />
-      <p className={styles.count}>共 {packages.length} 个有效套餐</p>
+      <p className={styles.count}>共 {packages.filter((pkg) => isUsable(pkg, now)).length} 个有效套餐</p>
 
       {packages.length === 0 ? (
         <EmptyState icon="📦" text="暂无套餐" hint="购买套餐后，将在这里显示" />
@@ -122,6 +133,7 @@ export function MyPackagesPage() {
             const expiry = expiryLabel(days);
             const percent = usagePercent(pkg.used_times, pkg.total_times);
             const entries = asList(pkg.services).filter(isRecord) as PackageEntry[];
+            const expired = isExpired(pkg, now);
             return (
               <li key={key} className={styles.card}>
                 <button type="button" className={styles.upper} aria-expanded={open} onClick={() => handleToggle(key)}>
@@ -150,15 +162,16 @@ export function MyPackagesPage() {
                       {entries.map((entry, index) => {
                         const { remaining, total } = entryUses(entry);
                         const usedUp = isUsedUp(entry);
+                        const closed = usedUp || expired;
                         const id = displayText(entry.id);
                         const chosen = id !== '' && picked.some((item) => item.id === id);
                         return (
-                          <li key={`${id}-${index}`} className={cx(styles.entry, usedUp && styles.usedUp)}>
+                          <li key={`${id}-${index}`} className={cx(styles.entry, closed && styles.usedUp)}>
                             <button
                               type="button"
                               className={styles.pick}
                               aria-pressed={chosen}
-                              disabled={usedUp || id === ''}
+                              disabled={closed || id === ''}
                               onClick={() => handlePick(pkg, entry)}
                             >
                               <span className={cx(styles.checkCircle, chosen && styles.checked)} aria-hidden="true">
@@ -177,10 +190,10 @@ export function MyPackagesPage() {
                             <button
                               type="button"
                               className={styles.single}
-                              disabled={usedUp}
+                              disabled={closed}
                               onClick={() => navigate('/booking', { state: singleEntryState(pkg, entry) })}
                             >
-                              {usedUp ? '已用完' : '单独预约'}
+                              {expired ? '已过期' : usedUp ? '已用完' : '单独预约'}
                             </button>
                           </li>
                         );

@@ -63,6 +63,23 @@ test('searches the list on the device, ignoring case', async () => {
   expect(asked).toEqual([null]);
 });
 
+test('the search also matches the category and the description', async () => {
+  server.use(
+    http.get(api('/client/services/categories'), () => ok([])),
+    http.get(api('/client/services'), () =>
+      ok([
+        { id: 1, name: '中式推拿', category: '按摩', description: '传统手法' },
+        { id: 2, name: '全身精油SPA', category: 'SPA', description: '精油配合按摩手法' },
+        { id: 3, name: '艾灸理疗', category: '艾灸', description: '温和灸' },
+      ]),
+    ),
+  );
+  const { user } = renderWithStores(<ServicesPage />);
+  await screen.findByText('中式推拿');
+  await user.type(screen.getByRole('searchbox'), ' 按摩 ');
+  expect(rows().map((row) => within(row).getByText(/^(中式推拿|全身精油SPA)$/).textContent)).toEqual(['中式推拿', '全身精油SPA']);
+});
+
 test('a category tab asks the service for that category; the search still applies', async () => {
   answer();
   const { user } = renderWithStores(<ServicesPage />);

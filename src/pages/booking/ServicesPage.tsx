@@ -21,10 +21,14 @@ const ALL = 'all';
 const tabKey = (category: string) => `c:${category}`;
 
 
-/** The services whose name contains the search text, ignoring case. */
+/** The services whose name, category or description contains the search text, ignoring case and outer spaces. */
 function searchServices(services: ServiceRecord[], search: string): ServiceRecord[] {
-  const wanted = search.toLowerCase();
-  return services.filter((service) => displayText(service.name).toLowerCase().includes(wanted));
+  const wanted = search.trim().toLowerCase();
+  return services.filter((service) =>
+    [service.name, service.category, service.description].some((field) =>
+      displayText(field).toLowerCase().includes(wanted),
+    ),
+  );
 }
 
 export const ServicesPage = observer(function ServicesPage() {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
+import { bookingMinutes, buildBookingRecord, dayTabs, readBookingState, serviceSummary } from './bookingWizard';
 
 const massage = { id: 3, name: '中式推拿', duration: 60, price: '168.00' };
 
@@ -22,7 +22,14 @@ describe('readBookingState', () => {
       'one entry',
       { fromPackage: true, packageId: 4, serviceId: 12, serviceName: '艾灸' },
       { id: 12, name: '艾灸' },
-      { customerPackageId: 4, entryId: 12, name: '艾灸', entryIds: [12], items: [{ id: 12, service_name: '艾灸' }] },
+      {
+        customerPackageId: 4,
+        entryId: 12,
+        name: '艾灸',
+        entryIds: [12],
+        items: [{ id: 12, service_name: '艾灸' }],
+        parts: [{ name: '艾灸' }],
+      },
     ],
     [
       'several entries',
@@ -46,19 +53,20 @@ describe('readBookingState', () => {
           { id: '5', service_name: '推拿' },
           { id: '12', service_name: '艾灸' },
         ],
+        parts: [{ name: '推拿' }, { name: '艾灸' }],
       },
     ],
     [
       'nothing but the flag',
       { fromPackage: true },
       { id: 'package', name: '套餐服务' },
-      { customerPackageId: '', entryId: '', name: '', entryIds: [], items: [] },
+      { customerPackageId: '', entryId: '', name: '', entryIds: [], items: [], parts: [{ name: '' }] },
     ],
     [
       'damaged lists',
       { fromPackage: true, serviceId: 7, packageServiceIds: [], packageItems: [null, 'x', { id: 7 }] },
       { id: 7, name: '套餐服务' },
-      { customerPackageId: '', entryId: 7, name: '', entryIds: [7], items: [{ id: 7, service_name: '' }] },
+      { customerPackageId: '', entryId: 7, name: '', entryIds: [7], items: [{ id: 7, service_name: '' }], parts: [{ name: '' }] },
     ],
   ])('package mode from %s', (_label, state, service, pkg) => {
     expect(readBookingState(state)).toEqual({ step: 2, service: { ...service, duration: 60, price: 0 }, pkg });
@@ -99,17 +107,52 @@ describe('dayTabs', () => {
 });
 
 test.each([
-  ['a catalogue service', massage, null, '中式推拿 (60分钟)'],
-  ['one package entry', { id: 12, name: '艾灸', duration: 60 }, { items: [{ id: 12, service_name: '艾灸' }] }, '艾灸 (60分钟)'],
+  ['a catalogue service', massage, null, 60, '中式推拿 (60分钟)'],
+  ['a service without minutes', { id: 4, name: '刮痧' }, null, null, '刮痧'],
+  ['one package entry', { id: 12, name: '面部SPA' }, { items: [{ id: 12, service_name: '面部SPA' }] }, 90, '面部SPA (90分钟)'],
   [
     'three package entries',
-    { id: 'package', name: '套餐预约（3个项目）', duration: 60 },
+    { id: 'package', name: '套餐预约（3个项目）' },
     { items: [{ id: 1, service_name: '推拿' }, { id: 2, service_name: '艾灸' }, { id: 3, service_name: '足疗' }] },
-    '3个项目：推拿、艾灸、足疗',
+    150,
+    '3个项目：推拿、艾灸、足疗 (共150分钟)',
   ],
-])('serviceSummary for %s', (_label, service, pkg, text) => {
-  const full = pkg && { customerPackageId: 1, entryId: '', name: '', entryIds: [], ...pkg };
-  expect(serviceSummary(service, full)).toBe(text);
+])('serviceSummary for %s', (_label, service, pkg, minutes, text) => {
+  const full = pkg && { customerPackageId: 1, entryId: '', name: '', entryIds: [], parts: [], ...pkg };
+  expect(serviceSummary(service, full, minutes)).toBe(text);
+});
+
+describe('bookingMinutes', () => {
+  const catalogue = [
+    { id: 1, name: '中式推拿', duration: 60 },
+    { id: 7, name: '面部SPA', duration: 90 },
+    { id: 9, name: '足部按摩', duration: '45' },
+    { id: 10, name: '刮痧', duration: 'x' },
+  ];
+  test.each([
+    ['an entry found by its service id', { catalogueServiceId: 7, serviceName: '面部' }, 90],
+    ['an entry found by name when the id is unknown', { catalogueServiceId: 99, serviceName: '足部按摩' }, 45],
+    ['an entry the catalogue does not know', { serviceName: '拔罐' }, 60],
+    ['an entry whose service has no usable minutes', { catalogueServiceId: 10, serviceName: '刮痧' }, 60],
+    [
+      'two entries together',
+      {
+        packageItems: [
+          { id: '5', service_name: '面部SPA', service_id: 7 },
+          { id: '6', service_name: '足部按摩' },
+        ],
+      },
+      135,
+    ],
+  ])('%s', (_label, state, minutes) => {
+    const { service, pkg } = readBookingState({ fromPackage: true, serviceId: 5, ...state });
+    expect(bookingMinutes(service!, pkg, catalogue)).toBe(minutes);
+  });
+
+  test('a plain service takes its own minutes, none when it names none', () => {
+    expect(bookingMinutes(massage, null, catalogue)).toBe(60);
+    expect(bookingMinutes({ id: 4, name: '刮痧', duration: '' }, null, catalogue)).toBeNull();
+  });
 });
 
 describe('buildBookingRecord', () => {

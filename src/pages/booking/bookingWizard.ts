@@ -1,11 +1,22 @@
 /** The booking wizard's rules: what a navigation state chooses, the day tabs, the summary and the booking record. */
-import { addCalendarDays, formatMonthDayShortWeekday, shopDayText } from '../../core/format';
+import { addCalendarDays, formatMonthDayShortWeekday, shopDayText, toNumber } from '../../core/format';
 import { asList, asRecord, displayText, isRecord } from '../../core/shape';
 import type { BookingRequest, EmployeeRecord, Id, ServiceRecord } from '../../core/types';
+import { entryMinutes } from './bookingTimes';
 
 export interface PackageItem {
   id: Id;
   service_name?: string;
+  /** The catalogue service of the entry, when the package screen knew it. */
+  service_id?: Id;
+  expire_date?: string;
+}
+
+/** One entry booked: its catalogue service (when known), its name, and its package's expiry. */
+export interface PackagePart {
+  serviceId?: Id;
+  name: string;
+  expireDate?: string;
 }
 
 /** What the wizard holds about a package booking. */
@@ -15,6 +26,7 @@ export interface PackageChoice {
   name: string;
   entryIds: Id[];
   items: PackageItem[];
+  parts: PackagePart[];
 }
 
 export interface WizardStart {
@@ -26,7 +38,7 @@ export interface WizardStart {
 
 const isId = (value: unknown): value is Id =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-
+const optionalText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** Reads the navigation state another screen opened the wizard with; anything unusable is ignored. */
 export function readBookingState(state: unknown): WizardStart {
@@ -36,15 +48,33 @@ export function readBookingState(state: unknown): WizardStart {
     const name = displayText(given.serviceName);
     const listed = asList(given.packageServiceIds).filter(isId);
     const entryIds = listed.length > 0 ? listed : entryId !== '' ? [entryId] : [];
+    const single = {
+      serviceId: isId(given.catalogueServiceId) ? given.catalogueServiceId : undefined,
+      name,
+      expireDate: optionalText(given.expireDate),
+    };
     let items: PackageItem[] = [];
     if (Array.isArray(given.packageItems)) {
       items = given.packageItems.filter(isRecord).map((item) => ({
         id: isId(item.id) ? item.id : '',
         service_name: displayText(item.service_name),
+        service_id: isId(item.service_id) ? item.service_id : undefined,
+        expire_date: optionalText(item.expire_date),
       }));
     } else if (name !== '') {
-      items = [{ id: entryId, service_name: name }];
+      items = [{ id: entryId, service_name: name, service_id: single.serviceId, expire_date: single.expireDate }];
     }
+    const first = items[0];
+    const parts: PackagePart[] =
+      items.length >= 2
+        ? items.map((item) => ({ serviceId: item.service_id, name: item.service_name ?? '', expireDate: item.expire_date }))
+        : [
+            {
+              serviceId: single.serviceId ?? first?.service_id,
+              name: name || (first?.service_name ?? ''),
+              expireDate: single.expireDate ?? first?.expire_date,
+            },
+          ];
     return {
       step: 2,
       service: { id: entryId !== '' ? entryId : 'package', name: name || '套餐服务', duration: 60, price: 0 },
@@ -54,12 +84,23 @@ export function readBookingState(state: unknown): WizardStart {
         name,
         entryIds,
         items,
+        parts,
       },
     };
   }
   const service = asRecord<ServiceRecord>(given.service);
   if (service) return { step: 2, service, pkg: null };
   return { step: 1, service: null, pkg: null };
+}
+
+/**
+ * Minutes the booking takes: each package entry its catalogue service's, or a plain service its own;
+ * null when a plain service names none.
+ */
+export function bookingMinutes(service: ServiceRecord, pkg: PackageChoice | null, services: ServiceRecord[]): number | null {
+  if (pkg) return pkg.parts.reduce((sum, part) => sum + entryMinutes(part, services), 0);
+  const minutes = toNumber(service.duration, NaN);
+  return Number.isInteger(minutes) && minutes > 0 ? minutes : null;
 }
 
 export interface DayTab {
@@ -81,12 +122,15 @@ export function dayTabs(now: number): DayTab[] {
   });
 }
 
-/** The summary's service line: the package entries when two or more are booked, else 中式推拿 (60分钟). */
-export function serviceSummary(service: ServiceRecord, pkg: PackageChoice | null): string {
+/**
+ * The summary's service line: the package entries and their total when two or more are booked
+ * (2个项目：面部SPA、足部按摩 (共130分钟)), else 中式推拿 (60分钟).
+ */
+export function serviceSummary(service: ServiceRecord, pkg: PackageChoice | null, minutes: number | null): string {
   if (pkg && pkg.items.length >= 2) {
-    return `${pkg.items.length}个项目：${pkg.items.map((item) => item.service_name ?? '').join('、')}`;
+    return `${pkg.items.length}个项目：${pkg.items.map((item) => item.service_name ?? '').join('、')} (共${minutes}分钟)`;
   }
-  return `${displayText(service.name)} (${displayText(service.duration)}分钟)`;
+  return minutes === null ? displayText(service.name) : `${displayText(service.name)} (${minutes}分钟)`;
 }
 
 export interface BookingChoices {

@@ -5,6 +5,8 @@ import type { Id } from '../../core/types';
 export interface PackageEntry {
   id?: Id;
   service_name?: string;
+  /** The catalogue service of the entry. */
+  service_id?: Id;
   is_gift?: boolean;
   service_remaining_times?: number | string | null;
   remain_count?: number | string | null;
@@ -63,11 +65,25 @@ export function entryUses(entry: PackageEntry): { remaining: number; total: numb
 
 export const isUsedUp = (entry: PackageEntry) => entryUses(entry).remaining <= 0;
 
+/** Expired when it has no days left (a package without an expiry date counts as expired, as its label says). */
+export const isExpired = (pkg: PackageRecord, now: Date) => daysLeft(pkg.expire_date, now) <= 0;
+
+/** A package that can still be booked: unexpired, with uses left (its total, else any entry's). */
+export function isUsable(pkg: PackageRecord, now: Date): boolean {
+  if (isExpired(pkg, now)) return false;
+  const remaining = toNumber(pkg.remaining_times, NaN);
+  if (!Number.isNaN(remaining)) return remaining > 0;
+  return Array.isArray(pkg.services) && pkg.services.some((entry) => entry !== null && typeof entry === 'object' && !isUsedUp(entry));
+}
+
 /** A picked entry: its id as text, the package it belongs to, its name. */
 export interface PickedEntry {
   id: string;
   packageId: Id | undefined;
   service_name: string;
+  /** The entry's catalogue service and its package's expiry, for the wizard's durations and checks. */
+  serviceId?: Id;
+  expireDate?: string;
 }
 
 const WHOLE = /^(0|[1-9]\d*)$/;
@@ -84,12 +100,23 @@ export interface PackageBookingState {
   serviceId?: Id;
   serviceName: string;
   packageServiceIds?: string[];
-  packageItems?: { id: string; service_name: string }[];
+  packageItems?: { id: string; service_name: string; service_id?: Id; expire_date?: string }[];
+  catalogueServiceId?: Id;
+  expireDate?: string;
 }
+
+const expiryText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** "单独预约": the one entry, its id as received. */
 export function singleEntryState(pkg: PackageRecord, entry: PackageEntry): PackageBookingState {
-  return { fromPackage: true, packageId: pkg.id, serviceId: entry.id, serviceName: entry.service_name ?? '' };
+  return {
+    fromPackage: true,
+    packageId: pkg.id,
+    serviceId: entry.id,
+    serviceName: entry.service_name ?? '',
+    catalogueServiceId: entry.service_id,
+    expireDate: expiryText(pkg.expire_date),
+  };
 }
 
 /** "去预约": one picked entry books alone, several go together. Null for an empty selection. */
@@ -98,13 +125,25 @@ export function selectionState(picked: PickedEntry[]): PackageBookingState | nul
   if (ordered.length === 0) return null;
   const [first] = ordered;
   if (ordered.length === 1) {
-    return { fromPackage: true, packageId: first.packageId, serviceId: first.id, serviceName: first.service_name };
+    return {
+      fromPackage: true,
+      packageId: first.packageId,
+      serviceId: first.id,
+      serviceName: first.service_name,
+      catalogueServiceId: first.serviceId,
+      expireDate: first.expireDate,
+    };
   }
   return {
     fromPackage: true,
     packageId: first.packageId,
     serviceName: `套餐预约（${ordered.length}个项目）`,
     packageServiceIds: ordered.map((entry) => entry.id),
-    packageItems: ordered.map((entry) => ({ id: entry.id, service_name: entry.service_name })),
+    packageItems: ordered.map((entry) => ({
+      id: entry.id,
+      service_name: entry.service_name,
+      service_id: entry.serviceId,
+      expire_date: entry.expireDate,
+    })),
   };
 }

@@ -98,7 +98,14 @@ export function CaseStudyPage() {
   }
   const item = loaded.record;
   if (loaded.failed) return <LoadFailed message={loaded.failed.message} onRetry={() => load(id)} minHeight="60vh" />;
-  if (!item) return <p className={styles.missing}>案例不存在</p>;
+  if (!item) {
+    return (
+      <div className={styles.page}>
+        <PageHeader title="案例详情" back="history" />
+        <p className={styles.missing}>案例不存在</p>
+      </div>
+    );
+  }
 
   const open = (address: string, side: Side) => {
     if (!comparing) setViewing({ address, side });

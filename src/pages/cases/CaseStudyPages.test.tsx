@@ -61,7 +61,7 @@ test('the list: a loading sign first, then cards cut to 50 cases with covers, vi
   const [first, second] = cards;
   expect(within(first).getByText('📷')).toBeInTheDocument();
   expect(within(first).getByText('含视频')).toBeInTheDocument();
-  expect(within(first).getByText('搬运重物后腰背酸痛。...')).toBeInTheDocument();
+  expect(within(first).getByText('搬运重物后腰背酸痛。')).toBeInTheDocument();
   expect(within(second).getByRole('img', { name: '肩颈调理' })).toHaveAttribute('src', `${serviceOrigin}/uploads/demo/b1.svg`);
   expect(within(second).queryByText('含视频')).toBeNull();
   expect(within(second).getByText(`${'长'.repeat(50)}...`)).toBeInTheDocument();
@@ -124,7 +124,7 @@ test('comparison mode blocks the viewer; afterwards a tap opens it with its side
   expect(currentLocation()).toMatchObject({ pathname: '/booking', state: null });
 });
 
-test('another case in the path loads that case; an unknown one shows 案例不存在 only', async () => {
+test('another case in the path loads that case; an unknown one shows 案例不存在 under a header with ←', async () => {
   const asked = serveCases({ 1: pictureCase, 2: videoCase });
   localStore.set(StorageKeys.storeNickname, 'muhe-xihu');
   const { user } = renderWithStores(
@@ -148,7 +148,8 @@ test('another case in the path loads that case; an unknown one shows 案例不�
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await user.click(screen.getByRole('link', { name: '不存在的' }));
   expect(await screen.findByText('案例不存在')).toBeInTheDocument();
-  expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  expect(screen.getByRole('button', { name: '返回' })).toHaveTextContent('←');
+  expect(screen.queryByRole('heading', { name: videoCase.title })).toBeNull();
   expect(console.error).toHaveBeenCalledWith('获取案例详情失败:', expect.anything());
 });
 

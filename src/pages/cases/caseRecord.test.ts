@@ -3,9 +3,10 @@ import { serviceOrigin } from '../../core/settings';
 import { cardDescription, mediaUrl, readCase } from './caseRecord';
 
 test.each([
-  ['', '暂无描述...'],
-  ['十二个字的描述写在这里啊', '十二个字的描述写在这里啊...'],
-  ['一'.repeat(80), `${'一'.repeat(50)}...`],
+  ['', '暂无描述'],
+  ['十二个字的描述写在这里啊', '十二个字的描述写在这里啊'],
+  ['一'.repeat(50), '一'.repeat(50)],
+  ['一'.repeat(51), `${'一'.repeat(50)}...`],
   // 25 characters outside the basic plane are 50 UTF-16 units.
   ['😀'.repeat(30), `${'😀'.repeat(25)}...`],
 ])('cardDescription(%j)', (description, shown) => {

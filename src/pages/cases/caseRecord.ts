@@ -53,7 +53,8 @@ export function readCase(value: unknown, origin?: string): CaseView | null {
   };
 }
 
-/** The list card's description line: the first 50 UTF-16 units, or "暂无描述", and "..." in every case. */
+/** The list card's description line: "暂无描述", the description, or its first 50 UTF-16 units and "..." when cut. */
 export function cardDescription(description: string): string {
-  return `${description === '' ? '暂无描述' : description.slice(0, DESCRIPTION_LIMIT)}...`;
+  if (description === '') return '暂无描述';
+  return description.length > DESCRIPTION_LIMIT ? `${description.slice(0, DESCRIPTION_LIMIT)}...` : description;
 }

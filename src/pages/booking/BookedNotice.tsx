@@ -1,0 +1,17 @@
+import { calendarDay, formatMonthDayWeekday } from '../../core/format';
+import type { AppointmentRecord, ShopRecord } from '../../core/types';
+import { AddToCalendarButton } from './AddToCalendarButton';
+import { appointmentTitle, shortTime } from './appointmentRules';
+import styles from './BookedNotice.module.css';
+
+/** Right after a booking: the new appointment, with the offer to put it into the calendar. */
+export function BookedNotice({ record, shop }: { record: AppointmentRecord; shop: ShopRecord | null }) {
+  return (
+    <section className={styles.notice} aria-label="新预约">
+      <p className={styles.text}>
+        已预约 {appointmentTitle(record)} · {formatMonthDayWeekday(calendarDay(record.appointment_date))} {shortTime(record.appointment_time)}
+      </p>
+      <AddToCalendarButton record={record} shop={shop} />
+    </section>
+  );
+}

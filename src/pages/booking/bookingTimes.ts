@@ -1,0 +1,127 @@
+/** How long a booking takes, which starts fit before closing, and what the day strip says about each day. */
+import { parseDate, shopDayText, toNumber } from '../../core/format';
+import { displayText } from '../../core/shape';
+import type { Id, ServiceRecord, SlotDay, TimeSlot } from '../../core/types';
+
+/** Minutes of a package entry whose service the catalogue does not know. */
+export const UNKNOWN_ENTRY_MINUTES = 60;
+
+const WEEKDAYS_LONG = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+const WEEKDAYS_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** A catalogue service's minutes, or null when it gives none that can be used. */
+function serviceMinutes(service: ServiceRecord | undefined): number | null {
+  if (!service) return null;
+  const minutes = toNumber(service.duration, NaN);
+  return Number.isInteger(minutes) && minutes > 0 ? minutes : null;
+}
+
+/** A package entry takes its catalogue service's minutes, found by id, else by name; unknown, 60. */
+export function entryMinutes(entry: { serviceId?: Id; name: string }, services: ServiceRecord[]): number {
+  const id = displayText(entry.serviceId);
+  const byId = id === '' ? undefined : services.find((service) => displayText(service.id) === id);
+  const byName = entry.name === '' ? undefined : services.find((service) => displayText(service.name) === entry.name);
+  return serviceMinutes(byId) ?? serviceMinutes(byName) ?? UNKNOWN_ENTRY_MINUTES;
+}
+
+/** Minutes after midnight of a clock text ("14:30", "14:30:00"), or null. */
+export function minuteOfDay(time: unknown): number | null {
+  const match = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(displayText(time).trim());
+  if (!match) return null;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
+}
+
+/** The closing minute read from the shop's business hours ("09:00 - 22:00"), or null when unreadable. */
+export function closingMinute(businessHours: unknown): number | null {
+  const match = /^\s*(\d{1,2}:\d{2})\s*[-–~至到]\s*(\d{1,2}:\d{2})\s*$/.exec(displayText(businessHours));
+  if (!match) return null;
+  const open = minuteOfDay(match[1]);
+  const close = minuteOfDay(match[2]);
+  return open !== null && close !== null && close > open ? close : null;
+}
+
+/** Whether a start leaves room for `minutes` before closing; without known hours every start may. */
+export function fitsBeforeClosing(time: unknown, minutes: number, closing: number | null): boolean {
+  if (closing === null) return true;
+  const start = minuteOfDay(time);
+  return start === null || start + minutes <= closing;
+}
+
+/** The slots as offered: a start that cannot fit before closing is not free, whatever the backend said. */
+export function offeredSlots(slots: TimeSlot[], minutes: number, closing: number | null): TimeSlot[] {
+  return slots.map((slot) =>
+    slot.available !== false && !fitsBeforeClosing(slot.time, minutes, closing) ? { ...slot, available: false } : slot,
+  );
+}
+
+/** The first free start of a summary day that fits before closing, or null. */
+function firstFittingStart(day: SlotDay, minutes: number, closing: number | null): string | null {
+  if (toNumber(day.free) <= 0) return null;
+  const first = displayText(day.first);
+  return first !== '' && fitsBeforeClosing(first, minutes, closing) ? first : null;
+}
+
+export type DayMark = '休' | '满' | '';
+
+/** 休 for a day without starts, 满 for one without a free start, nothing for a day that has one. */
+export function dayMark(day: SlotDay | undefined, minutes: number, closing: number | null): DayMark {
+  if (!day) return '';
+  if (toNumber(day.slots) <= 0) return '休';
+  return firstFittingStart(day, minutes, closing) === null ? '满' : '';
+}
+
+/** Why a tapped day offers nothing: closed when it has no slots, full when none is free; null when one is. */
+export function emptyDayReason(slots: TimeSlot[]): '门店当天休息' | '当天已约满' | null {
+  if (slots.length === 0) return '门店当天休息';
+  return slots.some((slot) => slot.available !== false) ? null : '当天已约满';
+}
+
+/** The earliest day and start of the summary that can be booked, or null. */
+export function earliestFree(
+  days: SlotDay[],
+  minutes: number,
+  closing: number | null,
+): { date: string; time: string } | null {
+  const sorted = days.filter((day) => typeof day.date === 'string').sort((a, b) => (a.date! < b.date! ? -1 : 1));
+  for (const day of sorted) {
+    const time = firstFittingStart(day, minutes, closing);
+    if (time !== null) return { date: day.date!, time };
+  }
+  return null;
+}
+
+/** Whether the summary has a free start on the day (used to offer another therapist). */
+export const hasFreeStart = (days: SlotDay[] | null, date: string, minutes: number, closing: number | null): boolean =>
+  (days ?? []).some((day) => day.date === date && firstFittingStart(day, minutes, closing) !== null);
+
+/** 周四 of a date text. */
+export function shortWeekday(date: string): string {
+  const day = parseDate(date);
+  return day ? WEEKDAYS_SHORT[day.getDay()] : '';
+}
+
+/** A slot's full accessible name: 1月17日 星期三 14:00 李师傅. */
+export function slotLabel(date: string, time: string, employeeName: string): string {
+  const day = parseDate(date);
+  const when = day ? `${day.getMonth() + 1}月${day.getDate()}日 ${WEEKDAYS_LONG[day.getDay()]}` : date;
+  return [when, time, employeeName].filter((part) => part !== '').join(' ');
+}
+
+/** The shop's calendar day of an expiry: a bare day as written, a date-time on the shop's clock. */
+function expiryDay(value: unknown): string | null {
+  const text = displayText(value).trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+  const expiry = parseDate(value);
+  return expiry ? shopDayText(expiry.getTime()) : null;
+}
+
+/** The first entry whose package expires before the chosen day (a shop day text), or null. */
+export function expiringBefore<T extends { expireDate?: unknown }>(entries: T[], date: string): T | null {
+  return (
+    entries.find((entry) => {
+      const day = expiryDay(entry.expireDate);
+      return day !== null && day < date;
+    }) ?? null
+  );
+}
