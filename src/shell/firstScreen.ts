@@ -82,7 +82,7 @@ const cases: OpeningGet = { path: '/case-studies/public/list', query: [['page', 
 export const openingGets: Record<string, OpeningGet[]> = {
   HomePage: [shop, categories, services, cases],
   ServicesPage: [categories, services],
-  BookingPage: [services, employees],
+  BookingPage: [services, employees, shop],
   LoginPage: [shop],
 };
 

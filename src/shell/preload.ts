@@ -23,6 +23,7 @@ export const openingRequests: Partial<Record<ScreenName, () => void>> = {
   BookingPage: () => {
     void clientApi.getServices();
     void clientApi.getEmployees();
+    void clientApi.getShop();
   },
   LoginPage: () => void clientApi.getShop(),
 };
