@@ -4,13 +4,14 @@ import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 const browser = useBrowser();
 
 test.each([
-  { path: '/login', signedIn: false, screen: 'LoginPage', shows: '健康养生，从这里开始' },
-  { path: '/', signedIn: true, screen: 'HomePage', shows: '立即预约' },
-  { path: '/services', signedIn: true, screen: 'ServicesPage', shows: '全部' },
-  { path: '/booking', signedIn: true, screen: 'BookingPage', shows: '请选择服务项目' },
+  { path: '/login', signedIn: false, screen: 'LoginPage', shows: '健康养生，从这里开始', api: ['/api/client/shop'] },
+  // Home's reads come in one request, which the page starts before the app runs.
+  { path: '/', signedIn: true, screen: 'HomePage', shows: '立即预约', api: ['/api/client/first-screen'] },
+  { path: '/services', signedIn: true, screen: 'ServicesPage', shows: '全部', api: ['/api/client/services/categories', '/api/client/services'] },
+  { path: '/booking', signedIn: true, screen: 'BookingPage', shows: '请选择服务项目', api: ['/api/client/services', '/api/client/employees', '/api/client/shop'] },
 ])(
-  'a cold open of $path fetches its screen beside the entry, each request once',
-  async ({ path, signedIn, screen, shows }) => {
+  'a cold open of $path needs no file beside the entry, and asks for each thing once',
+  async ({ path, signedIn, screen, shows, api }) => {
     const { page, context, pageErrors } = await openPhonePage(browser());
     if (signedIn) await signInAs(context);
     const requested: string[] = [];
@@ -19,16 +20,25 @@ test.each([
     await page.getByText(shows, { exact: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
 
-    // Named in the page itself, so the browser asks for it while it fetches the entry.
-    const preloaded = await page.evaluate(
-      (name) => [...document.querySelectorAll('link[rel="modulepreload"]')].some((link) => link.getAttribute('href')!.includes(`/${name}-`)),
-      screen,
-    );
-    expect(preloaded).toBe(true);
-    // The entry's CSS is in the page, not a separate render-blocking file.
+    // The screen's code is in the entry and its CSS in the page: no chunk, no render-blocking file.
+    expect(requested.filter((address) => address.includes(`/assets/${screen}-`))).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"][href*="/index-"]').length)).toBe(0);
+    // The tab icon is in the page; the manifest link is put in place once the screen has painted.
+    expect(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')?.startsWith('data:image/png;base64,'))).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/client/manifest.json');
+    // The page's own GETs were taken by the screen, which sent none of its opening reads again.
+    const opening = requested.filter((address) => /^\/api\/(client\/(shop|services|employees|first-screen)|case-studies\/public\/list)\b/.test(address));
+    expect(opening.map((address) => address.split('?')[0]).sort()).toEqual([...api].sort());
+    if (screen === 'HomePage') {
+      // The banner's first picture was asked for by the page as soon as the case list came.
+      const picture = await page.evaluate(() => document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href'));
+      expect(picture).toMatch(/\/uploads\//);
+      expect(await page.locator('img').first().getAttribute('src')).toBe(picture);
+    }
 
-    const asked = requested.filter((address) => address.startsWith('/api/') || address.includes('.png') || address.includes('/assets/'));
+    const asked = requested.filter(
+      (address) => address.startsWith('/api/') || address.startsWith('/uploads/') || address.includes('.png') || address.includes('/assets/'),
+    );
     expect(asked.filter((address, i) => asked.indexOf(address) !== i)).toEqual([]);
     expect(asked.filter((address) => address.includes('client-192.png')).length).toBeLessThanOrEqual(1);
     expect(pageErrors).toEqual([]);

@@ -33,11 +33,11 @@ test('a stored token the service no longer knows leads to the login screen with 
   );
   expect(stored).toEqual([null, null, 'muhe-xihu']);
 
-  // The built page keeps its icons at the site root, and they are served there.
+  // The built page carries the tab icon itself and keeps the touch icon at the site root, served there.
   const icons = await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) =>
     links.map((link) => link.getAttribute('href')),
   );
-  expect(icons).toEqual(['/pwa-icons/client-192.png', '/pwa-icons/client-192.png']);
+  expect(icons).toEqual([expect.stringMatching(/^data:image\/png;base64,/), '/pwa-icons/client-192.png']);
   expect((await fetch(`${serviceUrl()}/pwa-icons/client-192.png`)).status).toBe(200);
 
   // Signing in again works at once, without a restart.

@@ -1,4 +1,4 @@
-// Draws the app's home-screen icons (a light leaf on the dark green) as PNG files.
+// Draws the app's icons (a light leaf on the dark green) as PNG files: the tab icon and the home-screen icons.
 // Usage: node scripts/make-icons.mjs
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -73,7 +73,7 @@ function drawIcon(size) {
   ]);
 }
 
-for (const size of [192, 512]) {
+for (const size of [32, 192, 512]) {
   const file = new URL(`../public/pwa-icons/client-${size}.png`, import.meta.url);
   writeFileSync(file, drawIcon(size));
   console.log(`wrote ${file.pathname}`);

@@ -1,6 +1,7 @@
-// Gzip sizes of what the first page load fetches and of each screen's lazily loaded chunk.
-// The page names the first screen's files so they are fetched beside the entry: the first load is the entry
-// with the first screen's JS. Fails when that exceeds 100 KB for any screen, or a screen's own chunk 15 KB (gzip).
+// Gzip sizes of what the first paint needs and of each screen's lazily loaded chunk.
+// The screens opened first most often ship in the entry; for any other, the page names its files so they are
+// fetched beside the entry: the first paint needs the entry with the first screen's JS. Fails when that exceeds
+// 100 KB for any screen, or a screen's own chunk 15 KB (gzip).
 // Usage: node scripts/size.mjs   (builds first when dist/ has no index page)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -87,9 +88,9 @@ while (pending.length) {
 }
 const cssFiles = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.css'));
 
-const screenNames = [...readFileSync(join(root, 'src/shell/screens.ts'), 'utf8').matchAll(/^\s*(\w+Page):\s*screen\(/gm)].map(
-  (m) => m[1],
-);
+const screensSource = readFileSync(join(root, 'src/shell/screens.ts'), 'utf8');
+const screenNames = [...screensSource.matchAll(/^\s*(\w+Page):\s*screen\(/gm)].map((m) => m[1]);
+const entryScreens = [...screensSource.matchAll(/^\s*(\w+Page):\s*inEntry\(/gm)].map((m) => m[1]);
 const chunkName = (file) => posix.basename(file.replaceAll('\\', '/')).replace(/-[\w-]{6,}\.(js|css)$/, '').replace(/\.(js|css)$/, '');
 const label = (file) => relative(dist, file).replaceAll('\\', '/');
 
@@ -103,6 +104,7 @@ for (const file of initialJs) {
   initialJsTotal += bytes;
   line(label(file), bytes);
 }
+if (entryScreens.length) console.log(`  ${'(with the screens ' + entryScreens.join(', ') + ')'}`);
 let initialCssTotal = 0;
 for (const file of initialCss) {
   if (!existsSync(file)) continue;

@@ -1,7 +1,7 @@
-// Build step for the first page load: the first screen's files fetched beside the entry, and the entry's CSS
-// inlined.
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+// Build step for the first page load: the first screen's files and data fetched beside the entry, the entry's
+// CSS and the tab icon inlined, the manifest link held back until the first paint.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { firstScreenScript, screenRoutes, type FirstScreenFiles } from '../src/shell/firstScreen.ts';
 
@@ -62,13 +62,27 @@ export function firstScreenFiles(bundle: Rollup.OutputBundle, entry: string, mod
   return { files, screens };
 }
 
+/** The tab icon as a data: address, so the page asks for no file for it; other links stay. */
+function inlineIcon(html: string, publicDir: string): string {
+  return html.replace(/(<link rel="icon"[^>]*\bhref=")([^"]+)"/g, (tag, start: string, href: string) => {
+    const file = join(publicDir, href.replace(/^.*?(\/pwa-icons\/)/, '$1'));
+    if (!href.includes('/pwa-icons/') || !href.endsWith('.png') || !existsSync(file)) return tag;
+    return `${start}data:image/png;base64,${readFileSync(file).toString('base64')}"`;
+  });
+}
+
 export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
   let base = '/';
+  let publicDir = '';
+  let serviceOrigin = '';
   return {
     name: 'first-load',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
+      // As the app's settings read it; empty for the page's own origin.
+      serviceOrigin = String(config.env.VITE_SERVICE_ORIGIN ?? '').replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -83,11 +97,14 @@ export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
           return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
         });
 
+        const held = inlineIcon(page, publicDir)
+          // The app turns it into the manifest link once the first screen has painted.
+          .replace(/<link rel="manifest"/g, '<link data-after-paint="manifest"');
+
         const built = firstScreenFiles(bundle, chunk.fileName, screenModules(screensFile), base);
-        if (Object.keys(built.screens).length === 0) return page;
-        const script = `<script>${firstScreenScript(screenRoutes, built)}</script>`;
+        const script = `<script>${firstScreenScript(screenRoutes, built, serviceOrigin)}</script>`;
         // Before the entry, so both are fetched at once.
-        return page.replace(/<script type="module"/, `${script}\n    <script type="module"`);
+        return held.replace(/<script type="module"/, `${script}\n    <script type="module"`);
       },
     },
   };

@@ -213,6 +213,43 @@ describe('answers fetched ahead', () => {
     expect(seen.filter((request) => request.method === 'GET')).toHaveLength(2);
   });
 
+  const pageAnswer = (status: number, body: unknown) =>
+    Promise.resolve({ status, ok: status < 300, text: JSON.stringify(body), date: null, sentAt: Date.now(), receivedAt: Date.now() });
+
+  test.each([
+    ['the same token takes it, and fetching ahead again leaves it for the screen', 'token-1', ['from page', 1]],
+    ['another token asks for its own', 'other', [1, 2]],
+  ])('an answer the page fetched: %s', async (_label, token, expected) => {
+    const seen = counted();
+    localStore.set(StorageKeys.token, 'token-1');
+    const http = fresh();
+    void http.adoptPageAnswers({
+      token: 'token-1',
+      at: Date.now(),
+      answers: { [`${apiBaseUrl}/probe?a=1`]: pageAnswer(200, { success: true, data: 'from page' }) },
+    });
+    localStore.set(StorageKeys.token, token);
+    void http.fetchAhead(() => void http.get('/probe', { params: { a: 1 } }));
+    const first = (await http.get('/probe', { params: { a: 1 } })).data;
+    const second = (await http.get('/probe', { params: { a: 1 } })).data;
+    expect([first, second]).toEqual(expected);
+    expect(seen).toHaveLength(token === 'token-1' ? 1 : 2);
+  });
+
+  test('a 401 the page received ends the stored sign-in like any other', async () => {
+    localStore.set(StorageKeys.token, 'token-1');
+    const http = fresh();
+    const lost = vi.fn();
+    http.onSignInLost(lost);
+    await http.adoptPageAnswers({
+      token: 'token-1',
+      at: Date.now(),
+      answers: { [`${apiBaseUrl}/probe`]: pageAnswer(401, { success: false, message: '令牌无效' }) },
+    });
+    expect(lost).toHaveBeenCalledWith('令牌无效');
+    expect(localStore.get(StorageKeys.token)).toBeNull();
+  });
+
   test('a failure fetched ahead reaches the call that takes it, and nothing else', async () => {
     answer(() => HttpResponse.json({ message: '服务暂停' }, { status: 503 }));
     const http = fresh();

@@ -47,6 +47,26 @@ const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
 const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 
+/** An answer as it arrived: status, body text, its Date header and when it was asked for and came. */
+export interface RawAnswer {
+  status: number;
+  ok: boolean;
+  text: string;
+  date: string | null;
+  sentAt: number;
+  receivedAt: number;
+}
+
+/**
+ * GETs the page started before the app ran, by full address, with the token they were sent with and when.
+ * Each answers the app's first identical GET (same address and token) within AHEAD_KEEP_MS.
+ */
+export interface PageAnswers {
+  token: string | null;
+  at: number;
+  answers: Record<string, Promise<RawAnswer>>;
+}
+
 /** Told when the service no longer knows the stored token, with the service's text or a fallback. */
 export type SignInLostListener = (message: string) => void;
 
@@ -79,7 +99,8 @@ export class ApiClient {
   private readonly signInLostListeners = new Set<SignInLostListener>();
   /** Answers fetched ahead, by token and address, each for one later identical GET. */
   private readonly ahead = new Map<string, { answer: Promise<Envelope>; until: number }>();
-  private fetchingAhead = false;
+  /** While fetching ahead, the answers taken so far. */
+  private fetchingAhead: Promise<Envelope>[] | null = null;
 
   constructor({ baseUrl, storage, timeoutMs = DEFAULT_TIMEOUT_MS }: ApiClientConfig) {
     this.baseUrl = baseUrl;
@@ -94,33 +115,59 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<Envelope<T>> {
-    const key = `${this.storage.get(StorageKeys.token) ?? ''} ${this.url(path, options?.params)}`;
+    const key = this.aheadKey(this.storage.get(StorageKeys.token), this.url(path, options?.params));
     const kept = this.ahead.get(key);
-    if (kept && !this.fetchingAhead) {
-      this.ahead.delete(key);
-      if (Date.now() <= kept.until) return kept.answer as Promise<Envelope<T>>;
+    if (kept && Date.now() <= kept.until) {
+      // Fetching ahead again leaves it for the caller it was fetched for.
+      if (this.fetchingAhead) this.fetchingAhead.push(kept.answer);
+      else this.ahead.delete(key);
+      return kept.answer as Promise<Envelope<T>>;
     }
+    if (kept) this.ahead.delete(key);
     const answer = this.send<T>('GET', path, undefined, options);
     if (this.fetchingAhead) {
-      // The caller that takes it sees a failure; until then nobody waits on it.
-      answer.catch(() => {});
-      this.ahead.set(key, { answer, until: Date.now() + AHEAD_KEEP_MS });
+      this.fetchingAhead.push(answer);
+      this.keep(key, answer, Date.now());
     }
     return answer;
+  }
+
+  /** Takes the GETs the page started as answers fetched ahead; settles once all of them have. */
+  adoptPageAnswers(page: PageAnswers | undefined): Promise<void> {
+    if (!page) return Promise.resolve();
+    const settled = Object.entries(page.answers).map(([address, raw]) => {
+      const answer = this.settle(raw, page.token || null);
+      this.keep(this.aheadKey(page.token, address), answer, page.at);
+      return answer;
+    });
+    return Promise.allSettled(settled).then(() => undefined);
+  }
+
+  private aheadKey(token: string | null, address: string): string {
+    return `${token ?? ''} ${address}`;
+  }
+
+  private keep(key: string, answer: Promise<Envelope>, since: number): void {
+    // The caller that takes it sees a failure; until then nobody waits on it.
+    answer.catch(() => {});
+    this.ahead.set(key, { answer, until: since + AHEAD_KEEP_MS });
   }
 
   /**
    * Sends the GETs that `calls` makes at once, before the screen that needs them is up: the next identical
    * GET (same address and token) within AHEAD_KEEP_MS takes that answer in place of a second request.
    * Any other request drops what was fetched ahead, since it may change what those answers say.
+   * Settles once all of those answers have.
    */
-  fetchAhead(calls: () => void): void {
-    this.fetchingAhead = true;
+  fetchAhead(calls: () => void): Promise<void> {
+    const made: Promise<Envelope>[] = [];
+    this.fetchingAhead = made;
     try {
       calls();
     } finally {
-      this.fetchingAhead = false;
+      this.fetchingAhead = null;
     }
+    return Promise.allSettled(made).then(() => undefined);
   }
 
   post<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>> {
@@ -165,37 +212,40 @@ export class ApiClient {
     for (const listener of [...this.signInLostListeners]) listener(message);
   }
 
-  private async send<T>(
-    method: string,
-    path: string,
-    body: BodyInit | undefined,
-    options: RequestOptions = {},
-  ): Promise<Envelope<T>> {
+  private send<T>(method: string, path: string, body: BodyInit | undefined, options: RequestOptions = {}): Promise<Envelope<T>> {
     if (method !== 'GET') this.ahead.clear();
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-
-    let status: number;
-    let text: string;
-    let ok: boolean;
     // Read at send time, so a fresh sign-in is used by the very next request.
     const sentToken = this.storage.get(StorageKeys.token) || null;
+    const sentAt = Date.now();
+    const raw = fetch(this.url(path, options.params), {
+      method,
+      headers: this.headers(body, sentToken, options.headers),
+      body,
+      signal: controller.signal,
+    }).then(async (response): Promise<RawAnswer> => {
+      const receivedAt = Date.now();
+      return { status: response.status, ok: response.ok, text: await response.text(), date: response.headers.get('date'), sentAt, receivedAt };
+    });
+    return this.settle<T>(raw, sentToken, () => controller.abort());
+  }
+
+  /** An answer turned into its envelope or a request error, given up after the time-out. */
+  private async settle<T>(raw: Promise<RawAnswer>, sentToken: string | null, abort?: () => void): Promise<Envelope<T>> {
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort?.();
+        reject(new RequestError(TIMEOUT_MESSAGE));
+      }, this.timeoutMs);
+    });
+    raw.catch(() => {});
+
+    let answer: RawAnswer;
     try {
-      const sentAt = Date.now();
-      const response = await fetch(this.url(path, options.params), {
-        method,
-        headers: this.headers(body, sentToken, options.headers),
-        body,
-        signal: controller.signal,
-      });
-      noteServiceDate(response.headers.get('date'), sentAt, Date.now());
-      status = response.status;
-      ok = response.ok;
-      text = await response.text();
+      answer = await Promise.race([raw, late]);
     } catch (err) {
       if (timedOut) throw new RequestError(TIMEOUT_MESSAGE);
       if (err instanceof TypeError) throw new RequestError(NETWORK_MESSAGE);
@@ -204,6 +254,8 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
+    const { status, ok, text } = answer;
+    noteServiceDate(answer.date, answer.sentAt, answer.receivedAt);
     const data = parseJson(text);
     if (ok) {
       // A success status with a body we cannot read is still a failure, never a silent success.

@@ -178,25 +178,30 @@ export function formatSentAmount(value: unknown, fallback = ''): string {
   return amount === null ? fallback : `¥${amount}`;
 }
 
-const plainDecimal = (digits: { min: number; max: number }) =>
-  new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: digits.min, maximumFractionDigits: digits.max });
-const shortest = plainDecimal({ min: 0, max: 2 });
-const twoPlaces = plainDecimal({ min: 2, max: 2 });
-const fixedFormats = new Map<number, Intl.NumberFormat>();
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
+/** Made on first use: building a number format is slow, and most screens that import this never need one. */
+function plainDecimal(min: number, max: number): Intl.NumberFormat {
+  const key = `${min}-${max}`;
+  let format = decimalFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', { useGrouping: false, minimumFractionDigits: min, maximumFractionDigits: max });
+    decimalFormats.set(key, format);
+  }
+  return format;
+}
 
 /** A number with exactly `places` decimals and no exponent: 7.000000000000001 with 1 place gives 7.0. */
 export function formatFixed(value: number, places: number): string {
   if (!Number.isFinite(value)) value = 0;
-  let format = fixedFormats.get(places);
-  if (!format) fixedFormats.set(places, (format = plainDecimal({ min: places, max: places })));
-  const text = format.format(value);
+  const text = plainDecimal(places, places).format(value);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 /** The shortest decimal form, at most two places and never in exponent notation: 8.5, 7, 1499.6. */
 export function formatDecimal(value: number): string {
   if (!Number.isFinite(value)) return '0';
-  const text = shortest.format(value);
+  const text = plainDecimal(0, 2).format(value);
   return text === '-0' ? '0' : text;
 }
 
@@ -204,7 +209,7 @@ export function formatDecimal(value: number): string {
 export function formatMoney(value: unknown, fallback = '¥0.00'): string {
   const amount = readNumber(value);
   if (amount === null) return fallback;
-  const text = twoPlaces.format(amount);
+  const text = plainDecimal(2, 2).format(amount);
   return `¥${text === '-0.00' ? '0.00' : text}`;
 }
 

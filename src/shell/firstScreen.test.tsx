@@ -2,11 +2,17 @@ import { render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ApiClient } from '../core/ApiClient';
 import { clientApi } from '../core/backend';
+import { createCaseStudyApi } from '../core/CaseStudyApi';
+import { createClientApi } from '../core/ClientApi';
+import { apiBaseUrl, serviceOrigin } from '../core/settings';
 import { localStore, StorageKeys } from '../core/storage';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
-import { firstScreens, firstScreenScript, screenRoutes, tokenKey } from './firstScreen';
+import { api, http, HttpResponse, ok, server } from '../test/server';
+import { fetchOpeningGets, firstScreens, firstScreenScript, homeInOne, openingGets, screenRoutes, tokenKey } from './firstScreen';
+import { openingRequests } from './preload';
 import { AppRoutes } from './routes';
 
 // Each screen stands in as its name, so the route table itself says which screens a path shows.
@@ -110,5 +116,85 @@ describe('the page script', () => {
     });
     expect(run).not.toThrow();
     expect(links()).toEqual([]);
+  });
+});
+
+describe("the page's opening GETs", () => {
+  /** Every request that reaches the service: address and token. */
+  function recorded(answer: (request: Request) => Response | Promise<Response> = () => ok([])) {
+    const seen: string[] = [];
+    server.use(
+      http.get(api('/*'), ({ request }) => {
+        seen.push(`${request.headers.get('authorization') ?? '-'} ${request.url}`);
+        return answer(request);
+      }),
+    );
+    return seen;
+  }
+
+  test.each(Object.keys(openingGets))('%s: the page sends what the screen itself would', async (name) => {
+    localStore.set(StorageKeys.token, 'token-1');
+    localStore.set(StorageKeys.storeNickname, 'xi hu&1');
+    const seen = recorded();
+    await Promise.allSettled(Object.values(fetchOpeningGets(serviceOrigin, [name], openingGets, null, tokenKey).answers));
+    const fromPage = seen.splice(0).sort();
+    openingRequests[name as keyof typeof openingRequests]!();
+    await vi.waitFor(() => expect(seen).toHaveLength(fromPage.length));
+    expect(fromPage).toEqual(seen.sort());
+  });
+
+  /** The app's side: its own client takes what the page fetched, and the screen's calls read it. */
+  function appTaking(page: ReturnType<typeof fetchOpeningGets>) {
+    const client = new ApiClient({ baseUrl: apiBaseUrl, storage: localStore });
+    void client.adoptPageAnswers(page);
+    const calls = createClientApi(client, localStore);
+    const cases = createCaseStudyApi(client, localStore);
+    return Promise.allSettled([calls.getShop(), calls.getServiceCategories(), calls.getServices(), cases.getPublishedList(1, 5)]);
+  }
+
+  const parts = {
+    shop: { name: '西湖店' },
+    categories: ['按摩'],
+    services: [{ id: 1, name: '推拿' }],
+    cases: { list: [{ before_images: ['/uploads/no-id.jpg'] }, { id: 3, before_images: ['/uploads/a.jpg'] }], total: 2 },
+  };
+
+  test.each([
+    {
+      name: 'one answer is split among the four reads',
+      combined: () => ok(parts),
+      asked: ['/api/client/first-screen'],
+    },
+    {
+      name: 'a service without the combined request is asked read by read',
+      combined: () => HttpResponse.json({ success: false, message: '接口不存在' }, { status: 404 }),
+      asked: ['/api/client/first-screen', '/api/client/shop', '/api/client/services/categories', '/api/client/services', '/api/case-studies/public/list'],
+    },
+  ])('home: $name, each asked once', async ({ combined, asked }) => {
+    localStore.set(StorageKeys.token, 'token-1');
+    const alone: Record<string, unknown> = {
+      '/api/client/shop': parts.shop,
+      '/api/client/services/categories': parts.categories,
+      '/api/client/services': parts.services,
+      '/api/case-studies/public/list': parts.cases,
+    };
+    const seen = recorded((request) => {
+      const path = new URL(request.url).pathname;
+      return path === '/api/client/first-screen' ? combined() : ok(alone[path]);
+    });
+    const answers = await appTaking(fetchOpeningGets(serviceOrigin, ['HomePage'], openingGets, homeInOne, tokenKey));
+    expect(answers.map((answer) => answer.status === 'fulfilled' && answer.value.data)).toEqual([parts.shop, parts.categories, parts.services, parts.cases]);
+    expect(seen.map((line) => new URL(line.split(' ').at(-1)!).pathname).sort()).toEqual([...asked].sort());
+    // The banner's first picture is fetched as soon as the case list is known.
+    const picture = document.head.querySelector('link[rel="preload"][as="image"]');
+    expect(picture?.getAttribute('href')).toBe(`${serviceOrigin}/uploads/a.jpg`);
+  });
+
+  test("home: a refusal of the combined request reaches every read with the service's message, asked once", async () => {
+    const seen = recorded(() => HttpResponse.json({ success: false, message: '门店不存在' }, { status: 400 }));
+    const answers = await appTaking(fetchOpeningGets(serviceOrigin, ['HomePage'], openingGets, homeInOne, tokenKey));
+    expect(answers.map((answer) => answer.status === 'rejected' && (answer.reason as Error).message)).toEqual(Array(4).fill('门店不存在'));
+    expect(seen).toHaveLength(1);
+    expect(document.head.querySelector('link[as="image"]')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { dropUnusableAttribution } from '../core/attribution';
 import { clientApi } from '../core/backend';
 import { appKey, currentVersion } from '../core/settings';
 import { localStore } from '../core/storage';
+import { afterFirstPaint, holdUntilFirstPaint } from '../platform/firstPaint';
 import { keepFocusedFieldInView } from '../platform/keyboard';
 import { isNativePlatform, registerSystemBars } from '../platform/native';
 import { createStores } from '../stores/createStores';
@@ -13,7 +14,7 @@ import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { basePathFor } from './basePath';
-import { prepareFirstScreen } from './preload';
+import { firstScreenAnswered, prepareFirstScreen } from './preload';
 import { UpdateDialog } from './UpdateDialog';
 
 registerSystemBars();
@@ -26,18 +27,30 @@ const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
 
 // The first screen's code comes before the first render, so it shows without a loading fallback. Not a
-// top-level await: the screens' chunks import from this one, which must have finished running.
-void prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated).then(() =>
-  createRoot(root).render(
-    <StrictMode>
-      <StoresProvider stores={stores}>
-        <BrowserRouter basename={basePathFor(window.location.pathname)}>
-          <AppErrorBoundary>
-            <App />
-          </AppErrorBoundary>
-        </BrowserRouter>
-        <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
-      </StoresProvider>
-    </StrictMode>,
-  ),
-);
+// top-level await: the screens' chunks import from this one, which must have finished running. The render
+// runs as a task of its own, so starting the entry and rendering are two shorter blocks of the main thread.
+const rendered = prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated)
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <StoresProvider stores={stores}>
+          <BrowserRouter basename={basePathFor(window.location.pathname)}>
+            <AppErrorBoundary>
+              <App />
+            </AppErrorBoundary>
+          </BrowserRouter>
+          <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
+        </StoresProvider>
+      </StrictMode>,
+    ),
+  );
+holdUntilFirstPaint(Promise.all([rendered, firstScreenAnswered()]));
+
+// Links the build held back until the first screen is up (the manifest) take their place.
+void afterFirstPaint().then(() => {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-after-paint]')) {
+    link.rel = link.dataset.afterPaint ?? '';
+    link.removeAttribute('data-after-paint');
+  }
+});

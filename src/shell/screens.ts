@@ -1,5 +1,13 @@
-/** Every screen, each loaded on first display from its own module, or ahead of it by `preload`. */
+/**
+ * Every screen. The four a page load most often opens first (login, home, services, booking) ship in the
+ * entry, so the first paint waits for no further file; every other screen is loaded on first display from
+ * its own module, or ahead of it by `preload`.
+ */
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { LoginPage } from '../pages/account/LoginPage';
+import { BookingPage } from '../pages/booking/BookingPage';
+import { HomePage } from '../pages/booking/HomePage';
+import { ServicesPage } from '../pages/booking/ServicesPage';
 
 export function screen<K extends string>(load: () => Promise<{ [P in K]: ComponentType }>, name: K) {
   let loaded: ComponentType | undefined;
@@ -15,15 +23,25 @@ export function screen<K extends string>(load: () => Promise<{ [P in K]: Compone
   return Object.assign(Screen, { preload });
 }
 
+/** A screen whose code is in the entry: it renders at once, and preloading has nothing left to do. */
+export function inEntry(component: ComponentType, name: string) {
+  const preload = () => Promise.resolve(component);
+  function Screen() {
+    return createElement(component);
+  }
+  Screen.displayName = name;
+  return Object.assign(Screen, { preload });
+}
+
 export const screens = {
-  LoginPage: screen(() => import('../pages/account/LoginPage'), 'LoginPage'),
+  LoginPage: inEntry(LoginPage, 'LoginPage'),
   RegisterPage: screen(() => import('../pages/account/RegisterPage'), 'RegisterPage'),
   SelectStorePage: screen(() => import('../pages/account/SelectStorePage'), 'SelectStorePage'),
   ProfilePage: screen(() => import('../pages/account/ProfilePage'), 'ProfilePage'),
   EditProfilePage: screen(() => import('../pages/account/EditProfilePage'), 'EditProfilePage'),
-  HomePage: screen(() => import('../pages/booking/HomePage'), 'HomePage'),
-  ServicesPage: screen(() => import('../pages/booking/ServicesPage'), 'ServicesPage'),
-  BookingPage: screen(() => import('../pages/booking/BookingPage'), 'BookingPage'),
+  HomePage: inEntry(HomePage, 'HomePage'),
+  ServicesPage: inEntry(ServicesPage, 'ServicesPage'),
+  BookingPage: inEntry(BookingPage, 'BookingPage'),
   AppointmentsPage: screen(() => import('../pages/booking/AppointmentsPage'), 'AppointmentsPage'),
   MyPackagesPage: screen(() => import('../pages/booking/MyPackagesPage'), 'MyPackagesPage'),
   WelfarePage: screen(() => import('../pages/welfare/WelfarePage'), 'WelfarePage'),

@@ -7,6 +7,7 @@ import { takeReturnTarget } from '../core/returnTarget';
 import { serviceOrigin } from '../core/settings';
 import { localStore, StorageKeys } from '../core/storage';
 import { writeClipboardText } from '../platform/clipboard';
+import { holdUntilFirstPaint } from '../platform/firstPaint';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { handleDeepLink } from './linkPickup';
@@ -77,6 +78,28 @@ afterEach(() => {
 });
 
 describe('the copied-link pickup', () => {
+  test('waits for the first paint, then keeps its times from the first display', async () => {
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 16));
+    let paint = () => {};
+    holdUntilFirstPaint(new Promise<void>((resolve) => (paint = resolve)));
+    try {
+      const clipboard = stubClipboard('hello');
+      mount();
+      await advance(3500);
+      expect(clipboard.readText).not.toHaveBeenCalled();
+      paint();
+      // The runs due at 1000 and 3000 ms go at once; the last one at 5000 ms.
+      await advance(40);
+      expect(clipboard.readText).toHaveBeenCalledTimes(2);
+      await advance(1500);
+      expect(clipboard.readText).toHaveBeenCalledTimes(3);
+    } finally {
+      holdUntilFirstPaint(Promise.resolve());
+      await advance(40);
+      vi.unstubAllGlobals();
+    }
+  });
+
   test('finds the link in the first run, toasts 2500 ms, navigates 1500 ms after the toast', async () => {
     const clipboard = stubClipboard(referralLink);
     mount();

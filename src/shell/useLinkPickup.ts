@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { rememberReturnTarget } from '../core/returnTarget';
+import { afterFirstPaint } from '../platform/firstPaint';
 import { useStores } from '../stores/StoresProvider';
 
 /** The deep-link subscription and the three clipboard checks after the first display, all undone on removal. */
@@ -17,8 +18,10 @@ export function useLinkPickup(): void {
     const shownAt = Date.now();
     let live = true;
     let stop: (() => void) | undefined;
-    // The link handling is first needed a second after start: it stays out of the first load.
-    import('./linkPickup')
+    // The link handling is first needed a second after start: it stays out of the first load, and its
+    // chunk waits until the first screen has painted.
+    afterFirstPaint()
+      .then(() => import('./linkPickup'))
       .then((pickup) => {
         // Before a sign-in a link only remembers its screen: navigating would take the customer off the
         // sign-in screen and lose what they were typing there.

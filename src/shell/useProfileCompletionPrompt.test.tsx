@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
+import { holdUntilFirstPaint } from '../platform/firstPaint';
 import { renderWithStores } from '../test/renderWithStores';
 import { api, http, HttpResponse, ok, server } from '../test/server';
 import { ProfileCompletionModal } from './ProfileCompletionModal';
@@ -138,4 +139,17 @@ test('the next customer gets an empty form, not what the last one typed', async 
   await user.click(screen.getByRole('button', { name: '稍后再说' }));
   await act(() => stores.authStore.login('13800000004', 'secret'));
   expect(await screen.findByLabelText('姓名*')).toHaveValue('');
+});
+
+test('at start the record is reloaded only once the first screen has painted', async () => {
+  signedInAs(named);
+  let reloads = 0;
+  server.use(http.get(api('/client/me'), () => (reloads++, ok(named))));
+  let paint = () => {};
+  holdUntilFirstPaint(new Promise<void>((resolve) => (paint = resolve)));
+  renderWithStores(<Prompted />);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(reloads).toBe(0);
+  paint();
+  await vi.waitFor(() => expect(reloads).toBe(1));
 });

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { readStoredUser } from '../core/storage';
+import { afterFirstPaint } from '../platform/firstPaint';
 import { useStores } from '../stores/StoresProvider';
 
 const CHECK_DELAY_MS = 500;
@@ -40,7 +41,12 @@ export function useProfileCompletionPrompt() {
     const stopReloadCheck = reaction(
       () => authStore.isAuthenticated,
       (signedIn) => {
-        if (signedIn) void authStore.loadUser().then(check);
+        // At start the reload waits for the first screen's paint; the stored record serves until then.
+        if (signedIn) {
+          void afterFirstPaint().then(() => {
+            if (live && authStore.isAuthenticated) return authStore.loadUser().then(check);
+          });
+        }
       },
       { fireImmediately: true },
     );

@@ -6,6 +6,7 @@ import appointments from './appointments.ts';
 import benefits from './benefits.ts';
 import cases from './cases.ts';
 import catalogue from './catalogue.ts';
+import firstScreen from './firstScreen.ts';
 import membership from './membership.ts';
 import referral from './referral.ts';
 import share from './share.ts';
@@ -21,6 +22,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   cases,
   benefits,
   appUpdate,
+  firstScreen,
 ];
 
 /** Route plugins registered at the site root (pages outside the app, such as share pages). */

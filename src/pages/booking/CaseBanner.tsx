@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { resolveAssetUrl } from '../../core/assets';
 import type { Id } from '../../core/types';
+import { afterFirstPaint } from '../../platform/firstPaint';
 import styles from './CaseBanner.module.css';
 
 export interface BannerCase {
@@ -20,7 +21,17 @@ function firstImage(item: BannerCase): string {
 /** The store's published cases, one slide at a time; with two or more it advances on its own. */
 export function CaseBanner({ cases }: { cases: BannerCase[] }) {
   const [index, setIndex] = useState(0);
+  // The slides out of sight fetch their pictures only once the first screen has painted.
+  const [allPictures, setAllPictures] = useState(false);
   const count = cases.length;
+
+  useEffect(() => {
+    let live = true;
+    void afterFirstPaint().then(() => live && setAllPictures(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (count < 2) return undefined;
@@ -46,7 +57,7 @@ export function CaseBanner({ cases }: { cases: BannerCase[] }) {
               tabIndex={position === shown ? undefined : -1}
             >
               {image ? (
-                <img className={styles.image} src={image} alt={title} />
+                position === 0 || allPictures ? <img className={styles.image} src={image} alt={title} /> : null
               ) : (
                 <span className={styles.placeholder} aria-hidden="true">
                   📷
