@@ -152,10 +152,8 @@ interface SharePage {
   csp: string;
 }
 
-function page(title: string, body: string, script: string): SharePage {
-  const code = COMMON_SCRIPT + script;
-  return {
-    html: `<!doctype html>
+/** The document up to the opening of its card, the same on every page. */
+const pageTop = (title: string) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -167,7 +165,12 @@ function page(title: string, body: string, script: string): SharePage {
 <body>
 <main>
 <p class="brand">沐禾·澄心</p>
-<section class="card">
+<section class="card">`;
+
+function page(title: string, body: string, script: string): SharePage {
+  const code = COMMON_SCRIPT + script;
+  return {
+    html: `${pageTop(title)}
 ${body}
 <p class="link" id="link"></p>
 <button type="button" id="copy">复制链接</button>
@@ -231,19 +234,7 @@ export const activityPage = page(
 /** A fixed page about a platform benefit: text only, no script. */
 function benefitPage(title: string, tag: string, paragraphs: string[]): SharePage {
   return {
-    html: `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${title} - 沐禾·澄心</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<p class="brand">沐禾·澄心</p>
-<section class="card">
+    html: `${pageTop(`${title} - 沐禾·澄心`)}
 <span class="tag">${tag}</span>
 <h1>${title}</h1>
 ${paragraphs.map((text) => `<p class="lead">${text}</p>`).join('\n')}
