@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import { AppErrorBoundary } from './AppErrorBoundary';
 
+
 function Broken(): never {
   throw new Error('boom');
 }
@@ -29,4 +30,20 @@ test('healthy children render as they are', () => {
   );
   expect(screen.getByText('首页')).toBeInTheDocument();
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('a new route clears the failure, so one broken screen does not hold the others', () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const { rerender } = render(
+    <AppErrorBoundary resetKey="/welfare/activities/6">
+      <Broken />
+    </AppErrorBoundary>,
+  );
+  expect(screen.getByText('页面出错了')).toBeInTheDocument();
+  rerender(
+    <AppErrorBoundary resetKey="/">
+      <p>首页</p>
+    </AppErrorBoundary>,
+  );
+  expect(screen.getByText('首页')).toBeInTheDocument();
 });

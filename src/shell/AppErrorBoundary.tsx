@@ -1,10 +1,13 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import styles from './AppErrorBoundary.module.css';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
   /** Reloads the page; replaceable for tests. */
   onReload?: () => void;
+  /** A new value (the route's path) clears the failure, so one broken screen does not hold every other one. */
+  resetKey?: string;
 }
 
 /** The last line of defence: a render failure anywhere shows a reload offer instead of a blank page. */
@@ -13,6 +16,10 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed:
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  componentDidUpdate(previous: AppErrorBoundaryProps) {
+    if (this.state.failed && previous.resetKey !== this.props.resetKey) this.setState({ failed: false });
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
@@ -36,4 +43,9 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed:
       </div>
     );
   }
+}
+
+/** The boundary inside the router: moving to another screen clears a failure. */
+export function RouteErrorBoundary({ children }: { children: ReactNode }) {
+  return <AppErrorBoundary resetKey={useLocation().pathname}>{children}</AppErrorBoundary>;
 }

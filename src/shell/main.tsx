@@ -12,7 +12,7 @@ import { isNativePlatform, registerSystemBars } from '../platform/native';
 import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
-import { AppErrorBoundary } from './AppErrorBoundary';
+import { RouteErrorBoundary } from './AppErrorBoundary';
 import { basePathFor } from './basePath';
 import { firstScreenAnswered, prepareFirstScreen } from './preload';
 import { UpdateDialog } from './UpdateDialog';
@@ -36,9 +36,9 @@ const rendered = prepareFirstScreen(window.location.pathname, stores.authStore.i
       <StrictMode>
         <StoresProvider stores={stores}>
           <BrowserRouter basename={basePathFor(window.location.pathname)}>
-            <AppErrorBoundary>
+            <RouteErrorBoundary>
               <App />
-            </AppErrorBoundary>
+            </RouteErrorBoundary>
           </BrowserRouter>
           <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
         </StoresProvider>

@@ -160,11 +160,22 @@ describe('lists', () => {
     expect(store).toMatchObject({ appointments: [{ id: 5 }], error: null, isLoading: false });
   });
 
-  test('a failed slot load leaves its message', async () => {
-    server.use(http.get(api('/client/time-slots'), () => HttpResponse.error()));
+  test('a failed slot load leaves its message until a good one, which keeps a booking refusal', async () => {
+    let failing = true;
+    server.use(
+      http.get(api('/client/time-slots'), () => (failing ? HttpResponse.error() : ok([{ time: '10:00', available: true }]))),
+      http.post(api('/client/appointments'), () => refused('该时间段已被预约')),
+    );
     const store = new AppointmentStore(clientApi);
     await store.fetchTimeSlots('2026-12-24');
     expect(store.error).toBe('网络连接失败，请检查网络');
+    failing = false;
+    expect(await store.fetchTimeSlots('2026-12-24')).toBe(true);
+    expect(store.error).toBeNull();
+
+    expect(await store.createAppointment({ ...slot, serviceId: 5 })).toBe(false);
+    await store.fetchTimeSlots('2026-12-24');
+    expect(store.error).toBe('该时间段已被预约');
   });
 });
 

@@ -48,16 +48,19 @@ export class AppointmentStore {
   private readonly kept?: KeptAnswers;
   /** Only the newest slot request may fill the grid, so it matches the chosen day and employee. */
   private slotsRequest = 0;
+  /** The text a failed slot load left in `error`. */
+  private slotsFailure: string | null = null;
   /** Only the newest list request (a load, or the reload after a cancellation) may fill the list. */
   private listRequest = 0;
 
   constructor(api: AppointmentApi, kept?: KeptAnswers) {
     this.api = api;
     this.kept = kept;
-    makeAutoObservable<this, 'api' | 'kept' | 'slotsRequest' | 'listRequest'>(this, {
+    makeAutoObservable<this, 'api' | 'kept' | 'slotsRequest' | 'slotsFailure' | 'listRequest'>(this, {
       api: false,
       kept: false,
       slotsRequest: false,
+      slotsFailure: false,
       listRequest: false,
     });
   }
@@ -117,9 +120,16 @@ export class AppointmentStore {
     if (request !== this.slotsRequest) return false;
     const filled = typeof answer !== 'string' && answer.success === true;
     runInAction(() => {
-      if (filled) this.timeSlots = asList<TimeSlot>(answer.data);
-      // The wizard shows no other day's slots for this one, so an empty grid needs its reason.
-      else this.error = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
+      if (filled) {
+        this.timeSlots = asList<TimeSlot>(answer.data);
+        // A good answer ends an earlier slot failure's text, but not a booking's refusal.
+        if (this.error !== null && this.error === this.slotsFailure) this.error = null;
+        this.slotsFailure = null;
+      } else {
+        // The wizard shows no other day's slots for this one, so an empty grid needs its reason.
+        this.error = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
+        this.slotsFailure = this.error;
+      }
     });
     return filled;
   }

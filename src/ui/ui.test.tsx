@@ -232,6 +232,19 @@ test('PageHeader back control: a link to a path, or one step back in history', a
   expect(screen.getByText('列表')).toBeInTheDocument();
 });
 
+test('PageHeader on the screen the app was opened on: one step back goes to its parent, not out of the app', async () => {
+  render(
+    <MemoryRouter initialEntries={['/welfare/activities/6']}>
+      <Routes>
+        <Route path="/welfare/activities" element={<p>活动列表</p>} />
+        <Route path="/welfare/activities/:id" element={<PageHeader title="活动详情" back="history" parent="/welfare/activities" />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  await userEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(await screen.findByText('活动列表')).toBeInTheDocument();
+});
+
 test('Toast and ErrorLine render nothing for an empty text and never parse HTML', () => {
   const { container, rerender } = render(
     <>

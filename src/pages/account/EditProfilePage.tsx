@@ -132,6 +132,7 @@ export const EditProfilePage = observer(function EditProfilePage() {
       <PageHeader
         title="编辑资料"
         back="history"
+        parent="/profile"
         right={
           <button type="button" className={styles.save} disabled={saving || !formReady} onClick={() => void handleSave()}>
             {saving ? '...' : '保存'}

@@ -26,17 +26,26 @@ test('lists the stores and binds the chosen one before opening the login screen'
 });
 
 test.each([
-  ['an empty list', () => ok([]), false],
-  ['a list that is no list', () => ok({ stores: 'x' }), false],
-  ['a refusal', () => refused('暂停服务'), false],
-  ['a failed request', () => HttpResponse.json({}, { status: 500 }), true],
-])('%s shows the empty look', async (_label, answer, logged) => {
-  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  ['an empty list', () => ok([])],
+  ['a list that is no list', () => ok({ stores: 'x' })],
+])('%s shows the empty look', async (_label, answer) => {
   server.use(http.get(api('/client/stores'), answer));
   renderWithStores(<SelectStorePage />, { url: '/select-store' });
   expect(await screen.findByText('暂无可用店铺')).toBeInTheDocument();
   expect(screen.getByText('请联系您的理疗师获取专属链接')).toBeInTheDocument();
-  await waitFor(() =>
-    expect(log.mock.calls).toEqual(logged ? [['加载店铺列表失败:', expect.any(Error)]] : []),
-  );
+});
+
+test.each([
+  ['a refusal', () => refused('暂停服务'), '暂停服务', []],
+  ['a failed request', () => HttpResponse.json({}, { status: 500 }), '加载失败，请检查网络后重试', ['加载店铺列表失败:']],
+])('%s shows the failure view, and 重试 brings the stores', async (_label, answer, text, logged) => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  let calls = 0;
+  server.use(http.get(api('/client/stores'), () => (++calls === 1 ? answer() : ok([{ store_id: 1, store_name: '东门店', store_nickname: 'dongmen' }]))));
+  const { user } = renderWithStores(<SelectStorePage />, { url: '/select-store' });
+  expect(await screen.findByRole('alert')).toHaveTextContent(text);
+  expect(screen.queryByText('暂无可用店铺')).toBeNull();
+  await waitFor(() => expect(log.mock.calls.map((call) => call[0])).toEqual(logged));
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByRole('button', { name: /东门店/ })).toBeInTheDocument();
 });

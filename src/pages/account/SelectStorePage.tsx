@@ -1,42 +1,39 @@
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { clientApi } from '../../core/backend';
+import { succeeded } from '../../core/loadState';
 import { asList, asRecord, asText } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import type { StoreOption } from '../../core/types';
 import { Loading } from '../../ui/Loading';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { useLoad } from '../../ui/useLoad';
 import styles from './SelectStorePage.module.css';
+
+async function loadStores() {
+  return asList<StoreOption>(succeeded(await clientApi.getStores()).data).filter((s) => asRecord(s));
+}
 
 export function SelectStorePage() {
   const navigate = useNavigate();
-  const [stores, setStores] = useState<StoreOption[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    clientApi
-      .getStores()
-      .then((answer) => {
-        if (live && answer.success === true) setStores(asList<StoreOption>(answer.data).filter((s) => asRecord(s)));
-      })
-      .catch((err: unknown) => console.error('加载店铺列表失败:', err))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { view, data: stores = [], message, retry } = useLoad(loadStores, '加载店铺列表失败:', []);
 
   const handleChoose = (store: StoreOption) => {
     localStore.set(StorageKeys.storeNickname, asText(store.store_nickname) ?? '');
     navigate('/login');
   };
 
-  if (loading) {
+  if (view === 'waiting') {
     return (
       <main className={styles.empty}>
         <Loading />
+      </main>
+    );
+  }
+
+  if (view === 'failed') {
+    return (
+      <main className={styles.empty}>
+        <LoadFailed message={message} onRetry={retry} minHeight="50vh" />
       </main>
     );
   }

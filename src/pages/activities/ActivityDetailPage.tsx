@@ -198,7 +198,7 @@ export function ActivityDetailPage() {
   if (loading || !activity) {
     return (
       <div className={styles.page}>
-        <PageHeader back="history" title="活动详情" />
+        <PageHeader back="history" parent="/welfare/activities" title="活动详情" />
         {loading ? (
           <div aria-busy="true">
             <Loading />
@@ -254,7 +254,7 @@ export function ActivityDetailPage() {
 
   return (
     <div className={known ? `${styles.page} ${styles.withBar}` : styles.page}>
-      <PageHeader back="history" title={titles[type] ?? '活动详情'} />
+      <PageHeader back="history" parent="/welfare/activities" title={titles[type] ?? '活动详情'} />
       {picture && <img className={styles.hero} src={picture} alt="" />}
       <section className={styles.intro}>
         <h2 className={styles.title}>{name}</h2>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { MemoryRouter, Route, Routes } from 'react-router';
@@ -173,6 +173,22 @@ test('a plain booking: employee, day, free slot, remark, then 提交中... and �
   await waitFor(() => expect(currentLocation()?.pathname).toBe('/appointments'));
   // The list offers the new appointment for the calendar.
   expect(currentLocation()?.state).toEqual({ bookedId: 1 });
+});
+
+test('taps on 确认预约 that come before it re-renders send one booking', async () => {
+  vi.spyOn(window, 'alert').mockImplementation(() => {});
+  answerBooking('/client/appointments', () => ok({ id: 1 }));
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(await screen.findByRole('button', { name: /王芳/ }));
+  await user.click(button('下一步'));
+  await user.click(button('明天'));
+  await user.click(await screen.findByRole('button', { name: /11:00/ }));
+  const confirm = button('确认预约');
+  fireEvent.click(confirm);
+  fireEvent.click(confirm);
+  fireEvent.click(confirm);
+  await waitFor(() => expect(currentLocation()?.pathname).toBe('/appointments'));
+  expect(posted).toHaveLength(1);
 });
 
 test('another day clears the chosen time; a late answer for the old day is dropped', async () => {

@@ -76,6 +76,7 @@ export const BookingPage = observer(function BookingPage() {
   }, [refusals]);
 
   const submitting = appointmentStore.isLoading;
+  const sending = useRef(false);
 
   const handleBackFromEmployees = () => {
     // A package booking has no service step to return to.
@@ -98,10 +99,14 @@ export const BookingPage = observer(function BookingPage() {
       await showAlert('请完成所有选择');
       return;
     }
-    if (expiring) return;
-    const booked = await appointmentStore.createAppointment(
-      buildBookingRecord({ service, employee, date, time, remark, pkg }),
-    );
+    if (expiring || sending.current) return;
+    // Taps that come before the button re-renders as disabled send nothing more.
+    sending.current = true;
+    const booked = await appointmentStore
+      .createAppointment(buildBookingRecord({ service, employee, date, time, remark, pkg }))
+      .finally(() => {
+        sending.current = false;
+      });
     if (!booked) {
       setRefusals((count) => count + 1);
       // The refusal often means the time was just taken: show the day as it is now.

@@ -83,7 +83,7 @@ export function MyPackagesPage() {
   if (loading || failure !== undefined) {
     return (
       <main className={styles.page}>
-        <PageHeader title="我的套餐" back="history" />
+        <PageHeader title="我的套餐" back="history" parent="/profile" />
         {loading ? <Loading /> : <LoadFailed message={failure} onRetry={load} minHeight="50vh" />}
       </main>
     );
@@ -119,7 +119,7 @@ export function MyPackagesPage() {
 
   return (
     <main className={cx(styles.page, selection.length > 0 && styles.withBar)}>
-      <PageHeader title="我的套餐" back="history" kept />
+      <PageHeader title="我的套餐" back="history" parent="/profile" kept />
       <p className={styles.count}>共 {packages.filter((pkg) => isUsable(pkg, now)).length} 个有效套餐</p>
 
       {packages.length === 0 ? (

@@ -101,7 +101,7 @@ export function CaseStudyPage() {
   if (!item) {
     return (
       <div className={styles.page}>
-        <PageHeader title="案例详情" back="history" />
+        <PageHeader title="案例详情" back="history" parent="/case-studies" />
         <p className={styles.missing}>案例不存在</p>
       </div>
     );
@@ -113,7 +113,7 @@ export function CaseStudyPage() {
 
   return (
     <div className={styles.page}>
-      <PageHeader title="案例详情" back="history" />
+      <PageHeader title="案例详情" back="history" parent="/case-studies" />
       <section className={styles.intro}>
         <h2 className={styles.title}>{item.title}</h2>
         {item.patientName ? <p className={styles.patient}>患者：{item.patientName}</p> : null}

@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
+import { serviceOrigin } from '../../core/settings';
 import { renderWithStores } from '../../test/renderWithStores';
 import { api, http, ok, server } from '../../test/server';
 import { PlatformBenefitsPage } from './PlatformBenefitsPage';
@@ -13,6 +14,7 @@ test('cards with picture, text and an outside link; only web addresses become li
         { id: 1, title: '会员节', description: '双倍积分', image_url: 'https://cdn.example.com/a.png', external_link: 'https://example.com/day' },
         { id: 2, title: '讲堂' },
         { id: 3, title: '外链', external_link: 'javascript:alert(1)' },
+        { id: 4, title: '体检', image_url: '/uploads/demo/check.svg' },
         null,
       ]);
     }),
@@ -24,6 +26,8 @@ test('cards with picture, text and an outside link; only web addresses become li
   expect(query).toBe('');
   expect(within(first).getByRole('img', { name: '会员节' })).toHaveAttribute('src', 'https://cdn.example.com/a.png');
   expect(first).toHaveTextContent('会员节双倍积分查看详情 →');
+  // A service file path is put on the service's origin, as in the shell, whose page has an origin of its own.
+  expect(screen.getByRole('img', { name: '体检' })).toHaveAttribute('src', `${serviceOrigin}/uploads/demo/check.svg`);
   expect(screen.getByText('讲堂').closest('li')).toHaveTextContent(/^讲堂$/);
   expect(within(screen.getByText('外链').closest('li')!).queryByRole('link')).toBeNull();
 

@@ -1,6 +1,7 @@
+import { resolveAssetUrl } from '../../core/assets';
 import { apiClient } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
-import { asText, displayText } from '../../core/shape';
+import { displayText } from '../../core/shape';
 import { openExternal, webAddress } from '../../platform/openExternal';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
@@ -26,7 +27,7 @@ export function PlatformBenefitsPage() {
     <ul className={styles.list}>
       {benefits.map((benefit, index) => {
         const title = displayText(benefit.title) || '平台福利';
-        const image = asText(benefit.image_url);
+        const image = resolveAssetUrl(benefit.image_url);
         const description = displayText(benefit.description);
         const link = webAddress(benefit.external_link);
         return (
