@@ -2,7 +2,7 @@
 // React page built the same way (the floor), in one run. Prints medians; not a test, never fails on a figure.
 // Settings: BENCH_WEB_RUNS (5), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH, BENCH_WEB_KEEP.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -254,6 +254,10 @@ async function measure(executable: string, floorDir: string) {
         '--quiet',
       ]);
       if (result.status !== 0) fail(`Lighthouse failed on ${target.name}:\n${result.stderr}`);
+      if (process.env.BENCH_WEB_REPORTS) {
+        mkdirSync(process.env.BENCH_WEB_REPORTS, { recursive: true });
+        copyFileSync(report, join(process.env.BENCH_WEB_REPORTS, `${target.name}-${run}.json`));
+      }
       const lhr = JSON.parse(readFileSync(report, 'utf8'));
       if (lhr.runtimeError) fail(`Lighthouse on ${target.name}: ${lhr.runtimeError.message}`);
       const sample: Sample = {
