@@ -1,4 +1,5 @@
 /** One calendar event as an iCalendar text: escaped, folded, with CRLF line ends and times in UTC. */
+import { instantOfWallClock, knownZone } from './zoneClock';
 
 export interface CalendarEvent {
   uid: string;
@@ -84,30 +85,6 @@ export function calendarText(event: CalendarEvent): string {
   return `${lines.map(foldLine).join('\r\n')}\r\n`;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
-function zoneOffset(instant: number, timeZone: string): number {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  const part: Record<string, number> = {};
-  for (const { type, value } of formatter.formatToParts(new Date(instant))) part[type] = Number(value);
-  const wall = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
-  return wall - Math.floor(instant / 1000) * 1000;
-}
-
 /**
  * The instant at which a zone's wall clock shows the date ("2030-01-17") and time ("14:00"), or null
  * when either is unreadable or the zone is unknown.
@@ -117,11 +94,5 @@ export function wallClockInstant(date: string, time: string, timeZone: string): 
   const clock = /^(\d{1,2}):(\d{2})/.exec(time);
   if (!day || !clock) return null;
   const wall = Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(clock[1]), Number(clock[2]));
-  try {
-    // Two rounds find the offset in force at the instant itself, also next to a clock change.
-    const first = wall - zoneOffset(wall, timeZone);
-    return new Date(wall - zoneOffset(first, timeZone));
-  } catch {
-    return null;
-  }
+  return knownZone(timeZone) ? new Date(instantOfWallClock(wall, timeZone)) : null;
 }

@@ -1,6 +1,7 @@
 /** Dates and numbers as the screens show them, in the device's local time. */
 import { shopTimeZone } from './settings';
 import { plainNumber } from './shape';
+import { instantOfWallClock, knownZone, zoneOffset } from './zoneClock';
 
 export { plainNumber };
 
@@ -15,28 +16,12 @@ function localDay(y: number, m: number, d: number): Date | null {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }
 
-let shopClock: Intl.DateTimeFormat | undefined;
+let checkedShopZone: string | undefined;
 
-/** The shop's wall clock; an unknown zone setting falls back to the default shop zone. */
-function shopClockFormat(): Intl.DateTimeFormat {
-  if (shopClock) return shopClock;
-  const fields = { hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
-  try {
-    shopClock = new Intl.DateTimeFormat('en-US', { ...fields, timeZone: shopTimeZone });
-  } catch {
-    shopClock = new Intl.DateTimeFormat('en-US', { ...fields, timeZone: 'Asia/Shanghai' });
-  }
-  return shopClock;
-}
-
-/** Milliseconds the shop's clock is ahead of UTC at an instant. */
-function shopOffsetAt(instant: number): number {
-  const parts: Record<string, number> = {};
-  for (const part of shopClockFormat().formatToParts(instant)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  const wall = new Date(0);
-  wall.setUTCFullYear(parts.year, parts.month - 1, parts.day);
-  wall.setUTCHours(parts.hour, parts.minute, parts.second);
-  return wall.getTime() - Math.floor(instant / 1000) * 1000;
+/** The shop's zone; an unknown zone setting falls back to the default shop zone. Checked on first use. */
+function shopZone(): string {
+  checkedShopZone ??= knownZone(shopTimeZone) ? shopTimeZone : 'Asia/Shanghai';
+  return checkedShopZone;
 }
 
 /** The instant at which the shop's clock reads a wall-clock time, or null when any part is out of range. */
@@ -47,12 +32,7 @@ function shopDate(y: number, m: number, d: number, h: number, min: number, sec: 
   const same =
     wall.getUTCFullYear() === y && wall.getUTCMonth() === m - 1 && wall.getUTCDate() === d &&
     wall.getUTCHours() === h && wall.getUTCMinutes() === min && wall.getUTCSeconds() === sec;
-  if (!same) return null;
-  const target = wall.getTime();
-  let instant = target - shopOffsetAt(target);
-  // Once more, for an offset that differs on the other side of a clock change.
-  instant = target - shopOffsetAt(instant);
-  return new Date(instant);
+  return same ? new Date(instantOfWallClock(wall.getTime(), shopZone())) : null;
 }
 
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
@@ -123,7 +103,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The shop's calendar day (YYYY-MM-DD) at an instant in epoch milliseconds. */
 export function shopDayText(instant: number): string {
-  const wall = new Date(instant + shopOffsetAt(instant));
+  const wall = new Date(instant + zoneOffset(instant, shopZone()));
   return `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
 }
 
