@@ -3,15 +3,15 @@ import type { LoadState } from '../core/loadState';
 
 export const TOAST_MS = 2500;
 
-/** A short notice for a while, a new one replacing the last. */
-export function useToast(): [string | null, (text: string) => void] {
+/** A short notice for `ms`, a new one replacing the last. */
+export function useToast(ms = TOAST_MS): [string | null, (text: string) => void] {
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const show = (next: string) => {
     clearTimeout(timer.current);
     setText(next);
-    timer.current = setTimeout(() => setText(null), TOAST_MS);
+    timer.current = setTimeout(() => setText(null), ms);
   };
   return [text, show];
 }

@@ -10,7 +10,7 @@ const WEEKDAYS_LONG = ['星期日', '星期一', '星期二', '星期三', '星�
 const WEEKDAYS_SHORT = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** A catalogue service's minutes, or null when it gives none that can be used. */
-function serviceMinutes(service: ServiceRecord | undefined): number | null {
+export function serviceMinutes(service: ServiceRecord | undefined): number | null {
   if (!service) return null;
   const minutes = toNumber(service.duration, NaN);
   return Number.isInteger(minutes) && minutes > 0 ? minutes : null;

@@ -1,8 +1,8 @@
 /** The booking wizard's rules: what a navigation state chooses, the day tabs, the summary and the booking record. */
-import { addCalendarDays, formatMonthDayShortWeekday, shopDayText, toNumber } from '../../core/format';
+import { addCalendarDays, formatMonthDayShortWeekday, shopDayText } from '../../core/format';
 import { asList, asRecord, displayText, isRecord } from '../../core/shape';
 import type { BookingRequest, EmployeeRecord, Id, ServiceRecord } from '../../core/types';
-import { entryMinutes } from './bookingTimes';
+import { entryMinutes, serviceMinutes } from './bookingTimes';
 
 export interface PackageItem {
   id: Id;
@@ -99,8 +99,7 @@ export function readBookingState(state: unknown): WizardStart {
  */
 export function bookingMinutes(service: ServiceRecord, pkg: PackageChoice | null, services: ServiceRecord[]): number | null {
   if (pkg) return pkg.parts.reduce((sum, part) => sum + entryMinutes(part, services), 0);
-  const minutes = toNumber(service.duration, NaN);
-  return Number.isInteger(minutes) && minutes > 0 ? minutes : null;
+  return serviceMinutes(service);
 }
 
 export interface DayTab {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatLongDate, parseDate, readNumber, formatDecimal } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
@@ -11,7 +11,7 @@ import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
-import { useReloadToast } from '../../ui/useReloadToast';
+import { useReloadToast, useToast } from '../../ui/useReloadToast';
 import { loadView } from '../../core/loadState';
 import { useRunningMarks } from './useRunningMarks';
 import { discountText, experienceLines, experienceTotal, records } from './welfareRules';
@@ -121,11 +121,8 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
   const { authStore, memberStore } = useStores();
   const [loaded, setLoaded] = useState(false);
   const running = useRunningMarks();
-  const [toast, setToast] = useState('');
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [toast, showToast] = useToast(TOAST_MS);
   const user = authStore.user;
-
-  useEffect(() => () => clearTimeout(toastTimer.current), []);
 
   useEffect(() => {
     if (!user && !localStore.get(StorageKeys.token)) {
@@ -153,7 +150,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
   if (!loaded) return <Loading />;
 
   const banner = <OfflineBanner kept={ownLoad.loaded} />;
-  const toastView = <Toast text={toast || ownToast || availableToast} />;
+  const toastView = <Toast text={toast ?? ownToast ?? availableToast} />;
   const retryOwn = () => memberStore.fetchCoupons();
   const retryAvailable = () => memberStore.fetchAvailableCoupons();
   if (ownView === 'failed' && availableView === 'failed') {
@@ -185,11 +182,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
       const done = mode === 'pending' ? await memberStore.acceptCoupon(id) : await memberStore.receiveCoupon(id);
       // The refusal is shown where the customer tapped, with the service's own words.
       if (!done) await showAlert(memberStore.error || '领取失败');
-      else {
-        setToast('领取成功');
-        clearTimeout(toastTimer.current);
-        toastTimer.current = setTimeout(() => setToast(''), TOAST_MS);
-      }
+      else showToast('领取成功');
     } catch (err) {
       console.error('领取优惠券失败:', err);
     } finally {
