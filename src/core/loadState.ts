@@ -20,6 +20,11 @@ export interface LoadState {
 
 export const waitingLoad = (): LoadState => ({ loaded: false, failed: false, message: null, failures: 0, kept: false });
 
+/** Whether a try has finished: a good answer (or its kept copy) is in place, or the last try failed. */
+export function hasSettled(state: Pick<LoadState, 'loaded' | 'failed'>): boolean {
+  return state.loaded || state.failed;
+}
+
 export function markLoaded(state: LoadState, kept = false): void {
   state.loaded = true;
   state.failed = false;

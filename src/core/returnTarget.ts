@@ -35,7 +35,3 @@ export function takeReturnTarget(storage: KeyValueStorage = localStore, now = Da
     return null;
   }
 }
-
-export function dropReturnTarget(storage: KeyValueStorage = localStore): void {
-  storage.remove(StorageKeys.returnTarget);
-}

@@ -98,8 +98,6 @@ function decoded(value: string | undefined): string | undefined {
   }
 }
 
-const present = decoded;
-
 /** A share link found in a copied text, or null when the text holds none the app acts on. */
 export function clipboardLink(text: string, host: string): PickedUpLink | null {
   if (text === '' || text.length > MAX_CLIPBOARD_TEXT) return null;
@@ -107,9 +105,9 @@ export function clipboardLink(text: string, host: string): PickedUpLink | null {
   const referral = findShareLink(text, host, '/share/referral');
   if (referral !== undefined) {
     const attribution: Attribution = {};
-    const referrer = present(linkValue(referral, 'ref'));
-    const store = present(linkValue(referral, 'store'));
-    const campaign = present(linkValue(referral, 'campaign'));
+    const referrer = decoded(linkValue(referral, 'ref'));
+    const store = decoded(linkValue(referral, 'store'));
+    const campaign = decoded(linkValue(referral, 'campaign'));
     if (referrer) attribution.referrer = referrer;
     if (store) attribution.store = store;
     if (campaign) attribution.campaign = campaign;
@@ -121,10 +119,10 @@ export function clipboardLink(text: string, host: string): PickedUpLink | null {
 
   const activity = findShareLink(text, host, '/share/activity');
   if (activity === undefined) return null;
-  const id = present(linkValue(activity, 'id'));
+  const id = decoded(linkValue(activity, 'id'));
   if (!id || !isPlainId(id)) return null;
   const attribution: Attribution = {};
-  const referrer = present(linkValue(activity, 'ref'));
+  const referrer = decoded(linkValue(activity, 'ref'));
   if (referrer) attribution.referrer = referrer;
   if (!isUsableAttribution(attribution)) return null;
   const raw = linkValue(activity, 'kanjia_id');

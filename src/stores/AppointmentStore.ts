@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage, RequestError } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
-import { loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
+import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
 import { asList, asRecord, asText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
 import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
@@ -39,8 +39,6 @@ export class AppointmentStore {
   error: string | null = null;
   /** The id of the appointment the last successful booking made, when the service named it. */
   lastBookedId: Id | null = null;
-  /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
-  hasLoadedAppointments = false;
   /** Whether the list holds a good answer (or its kept copy), or its last try failed. */
   appointmentsLoad = waitingLoad();
 
@@ -65,6 +63,11 @@ export class AppointmentStore {
     });
   }
 
+  /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
+  get hasLoadedAppointments(): boolean {
+    return hasSettled(this.appointmentsLoad);
+  }
+
   /** Forgets the previous customer's appointments; answers still on their way are dropped. */
   clear(): void {
     this.listRequest++;
@@ -73,7 +76,6 @@ export class AppointmentStore {
     this.timeSlots = [];
     this.isLoading = false;
     this.error = null;
-    this.hasLoadedAppointments = false;
     this.lastBookedId = null;
     resetLoad(this.appointmentsLoad);
   }
@@ -108,7 +110,6 @@ export class AppointmentStore {
         markFailed(this.appointmentsLoad, loadMessage(err));
       }
       this.isLoading = false;
-      this.hasLoadedAppointments = true;
     });
   }
 

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import {
+  hasSettled,
   loadMessage,
   markFailed,
   markLoaded,
@@ -28,9 +29,6 @@ export class MemberStore {
   availableCoupons: CouponRecord[] = [];
   isLoading = false;
   error: string | null = null;
-  /** Whether an answer (or a failure) has come, so the profile can tell "loading" from "no card". */
-  hasLoadedMemberCard = false;
-  hasLoadedConsumeRecords = false;
   /** Whether each holds a good answer (or its kept copy), or its last try failed. */
   memberCardLoad = waitingLoad();
   consumeRecordsLoad = waitingLoad();
@@ -46,6 +44,15 @@ export class MemberStore {
     makeAutoObservable<this, 'api' | 'kept'>(this, { api: false, kept: false });
   }
 
+  /** Whether an answer (or a failure) has come, so the profile can tell "loading" from "no card". */
+  get hasLoadedMemberCard(): boolean {
+    return hasSettled(this.memberCardLoad);
+  }
+
+  get hasLoadedConsumeRecords(): boolean {
+    return hasSettled(this.consumeRecordsLoad);
+  }
+
   /** Forgets the previous customer's card, records and coupons. */
   clear(): void {
     this.memberCard = null;
@@ -54,8 +61,6 @@ export class MemberStore {
     this.availableCoupons = [];
     this.isLoading = false;
     this.error = null;
-    this.hasLoadedMemberCard = false;
-    this.hasLoadedConsumeRecords = false;
     for (const load of [this.memberCardLoad, this.consumeRecordsLoad, this.couponsLoad, this.availableCouponsLoad]) {
       resetLoad(load);
     }
@@ -70,7 +75,7 @@ export class MemberStore {
       '获取会员卡失败',
       this.memberCardLoad,
       'memberCard',
-    ).finally(() => runInAction(() => (this.hasLoadedMemberCard = true)));
+    );
   }
 
   fetchConsumeRecords(page = 1): Promise<void> {
@@ -81,7 +86,7 @@ export class MemberStore {
       },
       '获取消费记录失败',
       this.consumeRecordsLoad,
-    ).finally(() => runInAction(() => (this.hasLoadedConsumeRecords = true)));
+    );
   }
 
   async fetchCoupons(): Promise<void> {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
-import { loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, waitingLoad } from '../core/loadState';
+import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, waitingLoad } from '../core/loadState';
 import { asList, asRecord, asText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
 import type { EmployeeRecord, ServiceRecord, ShopRecord } from '../core/types';
@@ -16,10 +16,6 @@ export class ShopStore {
   shopInfo: ShopRecord | null = null;
   isLoading = false;
   error: string | null = null;
-  /** Whether an answer (or a failure) has come for each list, so screens can tell "loading" from "empty". */
-  hasLoadedServices = false;
-  hasLoadedEmployees = false;
-  hasLoadedShopInfo = false;
   /** Whether each list holds a good answer, or its last try failed (see loadState). */
   servicesLoad = waitingLoad();
   employeesLoad = waitingLoad();
@@ -42,6 +38,15 @@ export class ShopStore {
     });
   }
 
+  /** Whether an answer (or a failure) has come, so screens can tell "loading" from "empty". */
+  get hasLoadedServices(): boolean {
+    return hasSettled(this.servicesLoad);
+  }
+
+  get hasLoadedShopInfo(): boolean {
+    return hasSettled(this.shopInfoLoad);
+  }
+
   async fetchServices(category?: string): Promise<void> {
     const request = ++this.servicesRequest;
     const isCurrent = () => request === this.servicesRequest;
@@ -62,7 +67,6 @@ export class ShopStore {
           this.servicesFailed(chosen, new RefusedAnswer(answer.message));
         }
         this.isLoading = false;
-        this.hasLoadedServices = true;
       });
     } catch (err) {
       if (!isCurrent()) return;
@@ -70,7 +74,6 @@ export class ShopStore {
         this.error = failureMessage(err, '获取服务列表失败');
         this.servicesFailed(chosen, err);
         this.isLoading = false;
-        this.hasLoadedServices = true;
       });
     }
   }
@@ -118,10 +121,6 @@ export class ShopStore {
         this.error = failureMessage(err, '获取员工列表失败');
         markFailed(this.employeesLoad, loadMessage(err));
       });
-    } finally {
-      runInAction(() => {
-        this.hasLoadedEmployees = true;
-      });
     }
   }
 
@@ -140,10 +139,6 @@ export class ShopStore {
     } catch (err) {
       console.error('获取门店信息失败:', err);
       runInAction(() => markFailed(this.shopInfoLoad, loadMessage(err)));
-    } finally {
-      runInAction(() => {
-        this.hasLoadedShopInfo = true;
-      });
     }
   }
 }
