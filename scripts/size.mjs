@@ -104,7 +104,7 @@ for (const file of initialJs) {
   initialJsTotal += bytes;
   line(label(file), bytes);
 }
-if (entryScreens.length) console.log(`  ${'(with the screens ' + entryScreens.join(', ') + ')'}`);
+if (entryScreens.length) console.log(`  (with the screens ${entryScreens.join(', ')})`);
 let initialCssTotal = 0;
 for (const file of initialCss) {
   if (!existsSync(file)) continue;

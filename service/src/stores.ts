@@ -32,6 +32,9 @@ const storeIndex = (db: Db): StoreIndex =>
 /** Every store, in the chain's order. */
 export const allStores = (db: Db): readonly StoreRow[] => storeIndex(db).list;
 
+/** The store of this nickname, if any. */
+export const storeByNickname = (db: Db, nickname: string): StoreRow | undefined => storeIndex(db).byNickname.get(nickname);
+
 /** The store a request is about: by nickname; else the signed-in customer's; else the chain's first. */
 export function resolveStore(db: Db, storeNickname?: string | null, customer?: { storeId: number } | null): StoreRow {
   const stores = storeIndex(db);

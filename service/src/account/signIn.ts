@@ -3,7 +3,7 @@ import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from 
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';
 import { linkedId } from '../schemas.ts';
-import { resolveStore, type StoreRow } from '../stores.ts';
+import { resolveStore, storeByNickname, type StoreRow } from '../stores.ts';
 import { nowText } from '../time.ts';
 
 export const SIGN_IN_REFUSED = '手机号或密码错误';
@@ -49,10 +49,7 @@ export const chooseStore = (phone: string, candidates: CustomerInStore[]) =>
  */
 export const namedStore = (db: Db, nickname?: string): StoreRow | undefined => {
   const trimmed = nickname?.trim();
-  if (!trimmed) return undefined;
-  return db.prepare('SELECT id, nickname, name, phone, address FROM stores WHERE nickname = ?').get(trimmed) as
-    | StoreRow
-    | undefined;
+  return trimmed ? storeByNickname(db, trimmed) : undefined;
 };
 
 /** The phone's customers, in the named store if any, whose password is this one. */

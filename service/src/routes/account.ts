@@ -20,7 +20,7 @@ import { customerRecord, signedInCustomer } from '../customers.ts';
 import { AppError, fail, ok } from '../envelope.ts';
 import { addressSchema, linkValueSchema, nameSchema, passwordSchema, phoneSchema, storeNicknameSchema } from '../schemas.ts';
 import { LOCKED_MESSAGE } from '../signInLimits.ts';
-import { resolveStore, storeOption, type StoreRow } from '../stores.ts';
+import { allStores, resolveStore, storeOption } from '../stores.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -192,10 +192,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/stores', async () => {
-    const stores = db.prepare('SELECT id, name, nickname FROM stores ORDER BY sort_order, id').all() as StoreRow[];
-    return ok(stores.map(storeOption));
-  });
+  app.get('/client/stores', async () => ok(allStores(db).map(storeOption)));
 };
 
 export default routes;
