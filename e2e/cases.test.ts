@@ -49,3 +49,21 @@ test('the case list opens a case; its pictures open in the viewer and close agai
   expect(pageErrors).toEqual([]);
   await context.close();
 });
+
+test('a case opened straight from a link leads back to the case list; an unknown address leads home', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser());
+  await signInAs(context, '13800000001');
+  await page.goto(appUrl('/case-study/2'));
+  await page.getByRole('heading', { name: '腰背酸痛理疗记录' }).waitFor();
+  // Nothing to go back to in the app: one step back would leave it.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL(/\/client\/case-studies$/);
+  await page.getByRole('heading', { name: '真实案例' }).waitFor();
+
+  await page.goto(appUrl('/no-such-screen'));
+  await page.getByText('页面不存在').waitFor();
+  await page.getByRole('link', { name: '返回首页' }).click();
+  await page.waitForURL(/\/client\/?$/);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
