@@ -1,6 +1,8 @@
 // `npm run bench:web`: Lighthouse (mobile) on the built app served by the reference service, beside a trivial
 // React page built the same way (the floor), in one run. Prints medians; not a test, never fails on a figure.
-// Settings: BENCH_WEB_RUNS (5), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH, BENCH_WEB_KEEP.
+// Settings: BENCH_WEB_RUNS (5), BENCH_WEB_PAGES (a comma list of pages to measure beside the floor; all by
+// default), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH, BENCH_WEB_KEEP,
+// BENCH_WEB_REPORTS.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -215,12 +217,18 @@ async function measure(executable: string, floorDir: string) {
   closers.push(() => browser.close());
   const context = browser.contexts()[0];
 
-  const targets: Target[] = [
-    { name: 'floor', server: () => floor, path: '/client/', signedIn: false },
+  const pages: Target[] = [
     { name: 'login', server: () => app, path: '/client/login', signedIn: false },
     { name: 'home', server: () => app, path: '/client/', signedIn: true },
     { name: 'services', server: () => app, path: '/client/services', signedIn: true },
     { name: 'booking', server: () => app, path: '/client/booking', signedIn: true },
+  ];
+  const chosen = process.env.BENCH_WEB_PAGES?.split(',').map((name) => name.trim()).filter(Boolean);
+  const unknown = chosen?.filter((name) => !pages.some((page) => page.name === name)) ?? [];
+  if (unknown.length > 0) fail(`BENCH_WEB_PAGES names no page ${unknown.join(', ')}; the pages are ${pages.map((page) => page.name).join(', ')}`);
+  const targets: Target[] = [
+    { name: 'floor', server: () => floor, path: '/client/', signedIn: false },
+    ...pages.filter((page) => !chosen?.length || chosen.includes(page.name)),
   ];
   const samples = new Map<string, Sample[]>(targets.map((target) => [target.name, []]));
 

@@ -12,7 +12,7 @@ import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { api, http, HttpResponse, ok, server } from '../test/server';
 import { fetchOpeningGets, firstScreens, firstScreenScript, homeInOne, openingGets, screenRoutes, tokenKey } from './firstScreen';
-import { openingRequests } from './preload';
+import { openingLoads } from './preload';
 import { AppRoutes } from './routes';
 
 // Each screen stands in as its name, so the route table itself says which screens a path shows.
@@ -138,7 +138,7 @@ describe("the page's opening GETs", () => {
     const seen = recorded();
     await Promise.allSettled(Object.values(fetchOpeningGets(serviceOrigin, [name], openingGets, null, tokenKey).answers));
     const fromPage = seen.splice(0).sort();
-    openingRequests[name as keyof typeof openingRequests]!();
+    openingLoads[name as keyof typeof openingLoads]!(createStores(clientApi, localStore));
     await vi.waitFor(() => expect(seen).toHaveLength(fromPage.length));
     expect(fromPage).toEqual(seen.sort());
   });

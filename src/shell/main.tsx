@@ -29,7 +29,7 @@ if (!root) throw new Error('root element missing');
 // The first screen's code comes before the first render, so it shows without a loading fallback. Not a
 // top-level await: the screens' chunks import from this one, which must have finished running. The render
 // runs as a task of its own, so starting the entry and rendering are two shorter blocks of the main thread.
-const rendered = prepareFirstScreen(window.location.pathname, stores.authStore.isAuthenticated)
+const rendered = prepareFirstScreen(window.location.pathname, stores)
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() =>
     createRoot(root).render(

@@ -1,5 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
+import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';
+import { createStores } from '../stores/createStores';
 import { api, http, ok, server } from '../test/server';
 
 const preloads = vi.hoisted(() => new Map<string, ReturnType<typeof vi.fn>>());
@@ -20,6 +22,12 @@ const { FIRST_SCREEN_WAIT_MS, prepareFirstScreen } = await import('./preload');
 
 afterEach(() => preloads.clear());
 
+function storesFor(signedIn: boolean) {
+  if (signedIn) localStore.set(StorageKeys.token, 'token-1');
+  else localStore.remove(StorageKeys.token);
+  return createStores(clientApi, localStore);
+}
+
 function recordGets() {
   const seen: string[] = [];
   server.use(
@@ -32,9 +40,8 @@ function recordGets() {
 }
 
 test('a signed-in load of home asks for its data at once and loads its code', async () => {
-  localStore.set(StorageKeys.token, 'token-1');
   const seen = recordGets();
-  await prepareFirstScreen('/client/', true);
+  await prepareFirstScreen('/client/', storesFor(true));
   expect(preloads.get('HomePage')).toHaveBeenCalledTimes(1);
   await vi.waitFor(() => expect(seen).toHaveLength(4));
   expect(seen.sort()).toEqual(['/api/case-studies/public/list', '/api/client/services', '/api/client/services/categories', '/api/client/shop']);
@@ -42,7 +49,7 @@ test('a signed-in load of home asks for its data at once and loads its code', as
 
 test('without a sign-in a guarded path prepares the login screen', async () => {
   const seen = recordGets();
-  await prepareFirstScreen('/client/booking', false);
+  await prepareFirstScreen('/client/booking', storesFor(false));
   expect([...preloads.keys()]).toEqual(['LoginPage']);
   await vi.waitFor(() => expect(seen).toEqual(['/api/client/shop']));
 });
@@ -52,7 +59,7 @@ test('code that never arrives holds the first render back only so long', async (
   recordGets();
   preloads.set('ServicesPage', vi.fn(() => new Promise<void>(() => {})));
   let settled = false;
-  void prepareFirstScreen('/client/services', true).then(() => (settled = true));
+  void prepareFirstScreen('/client/services', storesFor(true)).then(() => (settled = true));
   await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
   expect(settled).toBe(false);
   await vi.advanceTimersByTimeAsync(1);

@@ -27,14 +27,20 @@ export class ShopStore {
   private servicesRequest = 0;
   /** The category whose answer the list holds ('' for all), once one came. */
   private servicesCategory: string | null = null;
+  /**
+   * The answers in place. A load started ahead of the first screen leaves its answer for the screen's own
+   * first load, which then finds it already in place and changes nothing.
+   */
+  private readonly inPlace: { services?: unknown; categories?: unknown; employees?: unknown; shopInfo?: unknown } = {};
 
   constructor(api: ShopApi, kept?: KeptAnswers) {
     this.api = api;
     this.kept = kept;
-    makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest'>(this, {
+    makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest' | 'inPlace'>(this, {
       api: false,
       kept: false,
       servicesRequest: false,
+      inPlace: false,
     });
   }
 
@@ -56,8 +62,14 @@ export class ShopStore {
     try {
       const answer = await this.api.getServices(category);
       if (!isCurrent()) return;
+      if (answer === this.inPlace.services && this.servicesCategory === chosen) {
+        runInAction(() => (this.isLoading = false));
+        return;
+      }
+      this.inPlace.services = undefined;
       runInAction(() => {
         if (answer.success === true) {
+          this.inPlace.services = answer;
           this.services = asList<ServiceRecord>(answer.data);
           this.servicesCategory = chosen;
           markLoaded(this.servicesLoad);
@@ -70,6 +82,7 @@ export class ShopStore {
       });
     } catch (err) {
       if (!isCurrent()) return;
+      this.inPlace.services = undefined;
       runInAction(() => {
         this.error = failureMessage(err, '获取服务列表失败');
         this.servicesFailed(chosen, err);
@@ -93,8 +106,10 @@ export class ShopStore {
   async fetchCategories(): Promise<void> {
     try {
       const answer = await this.api.getServiceCategories();
+      if (answer === this.inPlace.categories) return;
       const list = asList(answer.data).filter((name): name is string => typeof name === 'string');
       if (answer.success === true && list.length > 0) {
+        this.inPlace.categories = answer;
         runInAction(() => {
           this.categories = list;
         });
@@ -108,6 +123,8 @@ export class ShopStore {
   async fetchEmployees(): Promise<void> {
     try {
       const answer = await this.api.getEmployees();
+      if (answer === this.inPlace.employees) return;
+      this.inPlace.employees = answer.success === true ? answer : undefined;
       runInAction(() => {
         if (answer.success === true) {
           this.employees = asList<EmployeeRecord>(answer.data);
@@ -117,6 +134,7 @@ export class ShopStore {
         }
       });
     } catch (err) {
+      this.inPlace.employees = undefined;
       runInAction(() => {
         this.error = failureMessage(err, '获取员工列表失败');
         markFailed(this.employeesLoad, loadMessage(err));
@@ -127,6 +145,8 @@ export class ShopStore {
   async fetchShopInfo(): Promise<void> {
     try {
       const answer = await this.api.getShop();
+      if (answer === this.inPlace.shopInfo) return;
+      this.inPlace.shopInfo = answer.success === true ? answer : undefined;
       const record = asRecord<ShopRecord>(answer.data);
       runInAction(() => {
         if (answer.success === true) {
@@ -137,6 +157,7 @@ export class ShopStore {
         }
       });
     } catch (err) {
+      this.inPlace.shopInfo = undefined;
       console.error('获取门店信息失败:', err);
       runInAction(() => markFailed(this.shopInfoLoad, loadMessage(err)));
     }

@@ -2,10 +2,9 @@ import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import { caseStudyApi } from '../../core/backend';
 import { categoryIcon } from '../../core/categoryIcons';
 import { formatSentAmount } from '../../core/format';
-import { asList, asRecord, displayText, isRecord } from '../../core/shape';
+import { displayText, isRecord } from '../../core/shape';
 import { switchStore } from '../../core/storeSwitch';
 import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
@@ -17,6 +16,7 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { loadView } from '../../core/loadState';
+import { fetchBannerCases, takePrimedBannerCases } from './bannerCases';
 import { CaseBanner, type BannerCase } from './CaseBanner';
 import { HomeStoreChooser } from './HomeStoreChooser';
 import type { StoreEntry } from './homeStores';
@@ -43,7 +43,7 @@ function firstCharacter(name: unknown): string {
 
 export const HomePage = observer(function HomePage() {
   const { shopStore, authStore } = useStores();
-  const [cases, setCases] = useState<BannerCase[]>([]);
+  const [cases, setCases] = useState<BannerCase[]>(takePrimedBannerCases);
   const [chooserOpen, setChooserOpen] = useState(false);
   const [pickedStoreId, setPickedStoreId] = useState<Id | null>(null);
   const [switching, setSwitching] = useState(false);
@@ -53,14 +53,9 @@ export const HomePage = observer(function HomePage() {
     void shopStore.fetchShopInfo();
     void shopStore.fetchCategories();
     void shopStore.fetchServices();
-    caseStudyApi
-      .getPublishedList(1, 5)
-      .then((answer) => {
-        // A case without a plain id has no page to open, so it is left out of the banner.
-        const list = asList(asRecord(answer.data)?.list)
-          .filter(isRecord)
-          .filter((entry) => displayText(entry.id) !== '');
-        if (live && answer.success === true && list.length > 0) setCases(list);
+    fetchBannerCases()
+      .then((list) => {
+        if (live && list) setCases(list);
       })
       .catch((err: unknown) => console.error('获取案例banner失败:', err));
     return () => {
