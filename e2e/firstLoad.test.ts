@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { COMPILE_ALL_HINT } from '../scripts/vite-first-load.ts';
 import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
@@ -14,12 +15,31 @@ test.each([
   async ({ path, signedIn, screen, shows, api }) => {
     const { page, context, pageErrors } = await openPhonePage(browser());
     if (signedIn) await signInAs(context);
+    // Loading views drawn on the way: the first render should already hold the data the page fetched. And
+    // what the first paint shows stays where it is.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      const watch = window as unknown as { loadingViews: string[]; shifted: number };
+      watch.loadingViews = seen;
+      watch.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) watch.shifted += (entry as PerformanceEntry & { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof Element && node.matches('[aria-busy="true"], [aria-busy="true"] *, :has([aria-busy="true"])'))
+              seen.push(node.getAttribute('aria-label') ?? node.className);
+      }).observe(document, { childList: true, subtree: true });
+    });
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname + new URL(request.url()).search));
     await page.goto(appUrl(path));
     await page.getByText(shows, { exact: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
 
+    expect(await page.evaluate(() => (window as unknown as { loadingViews: string[] }).loadingViews)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01);
     // The screen's code is in the entry and its CSS in the page: no chunk, no render-blocking file.
     expect(requested.filter((address) => address.includes(`/assets/${screen}-`))).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"][href*="/index-"]').length)).toBe(0);
@@ -41,6 +61,9 @@ test.each([
     );
     expect(asked.filter((address, i) => asked.indexOf(address) !== i)).toEqual([]);
     expect(asked.filter((address) => address.includes('client-192.png')).length).toBeLessThanOrEqual(1);
+    // The entry asks Chromium to compile it whole while it streams in (fetched again only now, after the count).
+    const entryText = await page.evaluate(() => fetch(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).then((answer) => answer.text()));
+    expect(entryText.startsWith(`${COMPILE_ALL_HINT}\n`)).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   },

@@ -19,7 +19,7 @@ const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
 // 12.x runs on Node 18.16+; 13 needs Node 22.
 const LIGHTHOUSE = process.env.LIGHTHOUSE ?? 'lighthouse@12.8.2';
 const DEMO = { phone: '13800000001', password: '123456', store: 'muhe-xihu' };
-const GOALS = { performance: 95, lcpRatio: 1.3 };
+const GOALS = { performance: 95, lcpRatio: 1.3, tbt: 50 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'muhe-bench-web-'));
@@ -287,17 +287,20 @@ async function measure(executable: string, floorDir: string) {
   }
 
   const floorLcp = median(samples.get('floor')!.map((s) => s.lcp));
-  console.log(`\nLighthouse ${LIGHTHOUSE}, mobile, ${RUNS} runs, medians (goals: performance >= ${GOALS.performance}, LCP <= ${GOALS.lcpRatio} x floor):`);
+  console.log(`\nLighthouse ${LIGHTHOUSE}, mobile, ${RUNS} runs, medians (goals: performance >= ${GOALS.performance}, LCP <= ${GOALS.lcpRatio} x floor, TBT <= ${GOALS.tbt} ms):`);
   console.log(`  ${'page'.padEnd(10)} ${'perf'.padStart(5)} ${'FCP ms'.padStart(8)} ${'LCP ms'.padStart(8)} ${'TBT ms'.padStart(8)} ${'LCP/floor'.padStart(10)}  LCP element (last run)`);
   for (const target of targets) {
     const list = samples.get(target.name)!;
     const perf = median(list.map((s) => s.performance));
     const lcp = median(list.map((s) => s.lcp));
     const ratio = lcp / floorLcp;
+    const tbt = Math.round(median(list.map((s) => s.tbt)));
     const marks =
-      target.name === 'floor' ? '' : `${perf < GOALS.performance ? '  perf below goal' : ''}${ratio > GOALS.lcpRatio ? '  LCP above goal' : ''}`;
+      target.name === 'floor'
+        ? ''
+        : `${perf < GOALS.performance ? '  perf below goal' : ''}${ratio > GOALS.lcpRatio ? '  LCP above goal' : ''}${tbt > GOALS.tbt ? '  TBT above goal' : ''}`;
     console.log(
-      `  ${target.name.padEnd(10)} ${String(perf).padStart(5)} ${String(Math.round(median(list.map((s) => s.fcp)))).padStart(8)} ${String(Math.round(lcp)).padStart(8)} ${String(Math.round(median(list.map((s) => s.tbt)))).padStart(8)} ${ratio.toFixed(2).padStart(10)}  ${list.at(-1)?.lcpElement}${marks}`,
+      `  ${target.name.padEnd(10)} ${String(perf).padStart(5)} ${String(Math.round(median(list.map((s) => s.fcp)))).padStart(8)} ${String(Math.round(lcp)).padStart(8)} ${String(tbt).padStart(8)} ${ratio.toFixed(2).padStart(10)}  ${list.at(-1)?.lcpElement}${marks}`,
     );
   }
 }

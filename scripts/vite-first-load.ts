@@ -71,6 +71,9 @@ function inlineIcon(html: string, publicDir: string): string {
   });
 }
 
+/** Chromium's explicit compile hint for a whole file; it must open the file. */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
 export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
   let base = '/';
   let publicDir = '';
@@ -83,6 +86,18 @@ export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
       publicDir = config.publicDir;
       // As the app's settings read it; empty for the page's own origin.
       serviceOrigin = String(config.env.VITE_SERVICE_ORIGIN ?? '').replace(/\/+$/, '');
+    },
+    generateBundle: {
+      // After the build's own additions at the top of the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        // Nearly every function of the entry runs during the first load. This hint has Chromium compile them
+        // all while the file streams in, off the main thread, instead of one by one as the first render calls
+        // them; other engines read it as a comment.
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

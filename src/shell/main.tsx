@@ -9,7 +9,7 @@ import { localStore } from '../core/storage';
 import { afterFirstPaint, holdUntilFirstPaint } from '../platform/firstPaint';
 import { keepFocusedFieldInView } from '../platform/keyboard';
 import { isNativePlatform, registerSystemBars } from '../platform/native';
-import { createStores } from '../stores/createStores';
+import { createStores, type RootStore } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
 import { RouteErrorBoundary } from './AppErrorBoundary';
@@ -22,30 +22,37 @@ if (isNativePlatform()) keepFocusedFieldInView();
 // A value the service cannot take would fail every campaign request and registration while it stays.
 dropUnusableAttribution(localStore);
 
-const stores = createStores(clientApi, localStore);
 const root = document.getElementById('root');
 if (!root) throw new Error('root element missing');
 
-// The first screen's code comes before the first render, so it shows without a loading fallback. Not a
-// top-level await: the screens' chunks import from this one, which must have finished running. The render
-// runs as a task of its own, so starting the entry and rendering are two shorter blocks of the main thread.
-const rendered = prepareFirstScreen(window.location.pathname, stores)
-  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-  .then(() =>
-    createRoot(root).render(
-      <StrictMode>
-        <StoresProvider stores={stores}>
-          <BrowserRouter basename={basePathFor(window.location.pathname)}>
-            <RouteErrorBoundary>
-              <App />
-            </RouteErrorBoundary>
-          </BrowserRouter>
-          <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
-        </StoresProvider>
-      </StrictMode>,
-    ),
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function render(stores: RootStore) {
+  createRoot(root!).render(
+    <StrictMode>
+      <StoresProvider stores={stores}>
+        <BrowserRouter basename={basePathFor(window.location.pathname)}>
+          <RouteErrorBoundary>
+            <App />
+          </RouteErrorBoundary>
+        </BrowserRouter>
+        <UpdateDialog appKey={appKey} currentVersion={currentVersion} />
+      </StoresProvider>
+    </StrictMode>,
   );
-holdUntilFirstPaint(Promise.all([rendered, firstScreenAnswered()]));
+}
+
+// Running the entry, creating the stores with the first screen's loads, and rendering are tasks of their own,
+// so none of them holds the main thread for long. The first screen's code and data come before the first
+// render, so it shows without a loading view. Not a top-level await: the screens' chunks import from this
+// one, which must have finished running.
+const rendered = nextTask().then(() => {
+  const stores = createStores(clientApi, localStore);
+  return prepareFirstScreen(window.location.pathname, stores)
+    .then(nextTask)
+    .then(() => render(stores));
+});
+holdUntilFirstPaint(rendered.then(firstScreenAnswered));
 
 // Links the build held back until the first screen is up (the manifest) take their place.
 void afterFirstPaint().then(() => {

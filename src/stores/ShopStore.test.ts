@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { clientApi } from '../core/backend';
+import { reaction } from 'mobx';
+import { apiClient, clientApi } from '../core/backend';
 import { createKeptAnswers, localStore, StorageKeys } from '../core/storage';
 import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
 import { ShopStore } from './ShopStore';
@@ -151,5 +152,40 @@ describe('services load state', () => {
     await store.fetchServices();
     expect(store.services).toEqual(kept ? [{ id: 1 }] : []);
     expect(store.servicesLoad).toMatchObject({ loaded: kept, kept, failed: true });
+  });
+});
+
+describe('loads started ahead of the first screen', () => {
+  test("the screen's own first load takes the same answers and changes nothing; a later load asks again", async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(api('/client/*'), ({ request }) => {
+        const path = new URL(request.url).pathname;
+        asked.push(path);
+        if (path.endsWith('/services/categories')) return ok(['按摩']);
+        if (path.endsWith('/services')) return ok([massage]);
+        if (path.endsWith('/employees')) return ok([{ id: 7, name: '王技师' }]);
+        return ok({ name: '西湖店' });
+      }),
+    );
+    const store = new ShopStore(clientApi);
+    const loadAll = () =>
+      Promise.all([store.fetchServices(), store.fetchCategories(), store.fetchEmployees(), store.fetchShopInfo()]);
+    await apiClient.fetchAhead(() => void loadAll());
+    await vi.waitFor(() => expect(store.shopInfo).not.toBeNull());
+    const lists = [store.services, store.categories, store.employees, store.shopInfo];
+    let changes = 0;
+    const stop = reaction(() => [store.services, store.categories, store.employees, store.shopInfo, store.servicesLoad.loaded], () => changes++);
+
+    await loadAll();
+    expect([store.services, store.categories, store.employees, store.shopInfo]).toEqual(lists);
+    expect(changes).toBe(0);
+    expect(asked).toHaveLength(4);
+
+    await loadAll();
+    expect(asked).toHaveLength(8);
+    expect(changes).toBeGreaterThan(0);
+    expect(store.services).toEqual([massage]);
+    stop();
   });
 });
