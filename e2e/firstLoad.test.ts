@@ -32,6 +32,11 @@ test.each([
               seen.push(node.getAttribute('aria-label') ?? node.className);
       }).observe(document, { childList: true, subtree: true });
     });
+    // The data comes well after the code, as on a slow line: the first render still waits for it.
+    await page.route(/\/api\/(client\/(shop|services|employees|first-screen)|case-studies\/public\/list)\b/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname + new URL(request.url()).search));
     await page.goto(appUrl(path));

@@ -188,4 +188,17 @@ describe('loads started ahead of the first screen', () => {
     expect(store.services).toEqual([massage]);
     stop();
   });
+
+  test("a failure taken ahead is reported once, not again by the screen's own load", async () => {
+    server.use(http.get(api('/client/*'), () => HttpResponse.error()));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = new ShopStore(clientApi);
+    const loadAll = () => Promise.all([store.fetchServices(), store.fetchCategories(), store.fetchEmployees(), store.fetchShopInfo()]);
+    await apiClient.fetchAhead(() => void loadAll());
+    await loadAll();
+    expect([store.servicesLoad.failures, store.employeesLoad.failures, store.shopInfoLoad.failures]).toEqual([1, 1, 1]);
+    expect(store.error).toBe('网络连接失败，请检查网络');
+    expect(logged.mock.calls.map(([prefix]) => prefix).sort()).toEqual(['获取服务分类失败:', '获取门店信息失败:']);
+    logged.mockRestore();
+  });
 });

@@ -28,20 +28,28 @@ export class ShopStore {
   /** The category whose answer the list holds ('' for all), once one came. */
   private servicesCategory: string | null = null;
   /**
-   * The answers in place. A load started ahead of the first screen leaves its answer for the screen's own
-   * first load, which then finds it already in place and changes nothing.
+   * What each load last took in: an answer or a failure. A load started ahead of the first screen leaves its
+   * answer (or failure) for the screen's own first load, which then finds it already taken in and changes
+   * nothing, nor reports it again.
    */
-  private readonly inPlace: { services?: unknown; categories?: unknown; employees?: unknown; shopInfo?: unknown } = {};
+  private readonly takenIn: Partial<Record<'services' | 'categories' | 'employees' | 'shopInfo', unknown>> = {};
 
   constructor(api: ShopApi, kept?: KeptAnswers) {
     this.api = api;
     this.kept = kept;
-    makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest' | 'inPlace'>(this, {
+    makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest' | 'takenIn'>(this, {
       api: false,
       kept: false,
       servicesRequest: false,
-      inPlace: false,
+      takenIn: false,
     });
+  }
+
+  /** True when `outcome` is what the load last took in; else it becomes that. */
+  private alreadyTakenIn(load: keyof ShopStore['takenIn'], outcome: unknown): boolean {
+    if (this.takenIn[load] === outcome) return true;
+    this.takenIn[load] = outcome;
+    return false;
   }
 
   /** Whether an answer (or a failure) has come, so screens can tell "loading" from "empty". */
@@ -58,18 +66,16 @@ export class ShopStore {
     const isCurrent = () => request === this.servicesRequest;
     const chosen = category ?? '';
     this.isLoading = true;
-    this.error = null;
     try {
       const answer = await this.api.getServices(category);
       if (!isCurrent()) return;
-      if (answer === this.inPlace.services && this.servicesCategory === chosen) {
+      if (this.alreadyTakenIn('services', answer)) {
         runInAction(() => (this.isLoading = false));
         return;
       }
-      this.inPlace.services = undefined;
       runInAction(() => {
+        this.error = null;
         if (answer.success === true) {
-          this.inPlace.services = answer;
           this.services = asList<ServiceRecord>(answer.data);
           this.servicesCategory = chosen;
           markLoaded(this.servicesLoad);
@@ -82,7 +88,10 @@ export class ShopStore {
       });
     } catch (err) {
       if (!isCurrent()) return;
-      this.inPlace.services = undefined;
+      if (this.alreadyTakenIn('services', err)) {
+        runInAction(() => (this.isLoading = false));
+        return;
+      }
       runInAction(() => {
         this.error = failureMessage(err, '获取服务列表失败');
         this.servicesFailed(chosen, err);
@@ -106,15 +115,15 @@ export class ShopStore {
   async fetchCategories(): Promise<void> {
     try {
       const answer = await this.api.getServiceCategories();
-      if (answer === this.inPlace.categories) return;
+      if (this.alreadyTakenIn('categories', answer)) return;
       const list = asList(answer.data).filter((name): name is string => typeof name === 'string');
       if (answer.success === true && list.length > 0) {
-        this.inPlace.categories = answer;
         runInAction(() => {
           this.categories = list;
         });
       }
     } catch (err) {
+      if (this.alreadyTakenIn('categories', err)) return;
       // The tabs keep what they had; the failure is only logged.
       console.error('获取服务分类失败:', err);
     }
@@ -123,8 +132,7 @@ export class ShopStore {
   async fetchEmployees(): Promise<void> {
     try {
       const answer = await this.api.getEmployees();
-      if (answer === this.inPlace.employees) return;
-      this.inPlace.employees = answer.success === true ? answer : undefined;
+      if (this.alreadyTakenIn('employees', answer)) return;
       runInAction(() => {
         if (answer.success === true) {
           this.employees = asList<EmployeeRecord>(answer.data);
@@ -134,7 +142,7 @@ export class ShopStore {
         }
       });
     } catch (err) {
-      this.inPlace.employees = undefined;
+      if (this.alreadyTakenIn('employees', err)) return;
       runInAction(() => {
         this.error = failureMessage(err, '获取员工列表失败');
         markFailed(this.employeesLoad, loadMessage(err));
@@ -145,8 +153,7 @@ export class ShopStore {
   async fetchShopInfo(): Promise<void> {
     try {
       const answer = await this.api.getShop();
-      if (answer === this.inPlace.shopInfo) return;
-      this.inPlace.shopInfo = answer.success === true ? answer : undefined;
+      if (this.alreadyTakenIn('shopInfo', answer)) return;
       const record = asRecord<ShopRecord>(answer.data);
       runInAction(() => {
         if (answer.success === true) {
@@ -157,7 +164,7 @@ export class ShopStore {
         }
       });
     } catch (err) {
-      this.inPlace.shopInfo = undefined;
+      if (this.alreadyTakenIn('shopInfo', err)) return;
       console.error('获取门店信息失败:', err);
       runInAction(() => markFailed(this.shopInfoLoad, loadMessage(err)));
     }
