@@ -27,16 +27,21 @@ function shownOnDisplay(): Promise<void> {
   const since = performance.now();
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let finished = false;
     const observer = new PerformanceObserver((list) => {
       if (list.getEntries().some((entry) => entry.startTime >= since)) done();
     });
     const done = () => {
+      finished = true;
       observer.disconnect();
       clearTimeout(timer);
       resolve();
     };
     observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    void twoFrames().then(() => (timer = setTimeout(done, PAINT_REPORT_WAIT_MS)));
+    // A report before the two frames leaves no fallback timer behind.
+    void twoFrames().then(() => {
+      if (!finished) timer = setTimeout(done, PAINT_REPORT_WAIT_MS);
+    });
   });
 }
 
