@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { COMPILE_ALL_HINT } from '../scripts/vite-first-load.ts';
+import { COMPILE_ALL_HINT } from '../scripts/vite-first-screen.ts';
 import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();

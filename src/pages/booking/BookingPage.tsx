@@ -7,6 +7,8 @@ import { isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
+import { useLoader } from '../../stores/useLoader';
+import { bookingLoader } from './bookingLoader';
 import { PageHeader } from '../../ui/PageHeader';
 import { BookingSummary } from './BookingSummary';
 import { closingMinute, expiringBefore } from './bookingTimes';
@@ -36,11 +38,7 @@ export const BookingPage = observer(function BookingPage() {
   // Counts refused submissions, so each refusal brings its tip into view once.
   const [refusals, setRefusals] = useState(0);
 
-  useEffect(() => {
-    void shopStore.fetchServices();
-    void shopStore.fetchEmployees();
-    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
-  }, [shopStore]);
+  useLoader(bookingLoader);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
   const [dayTick, setDayTick] = useState(0);
