@@ -115,10 +115,11 @@ test('entries picked as 12 then 5 across packages are booked as 5 then 12', asyn
       fromPackage: true,
       packageId: 2,
       serviceName: '套餐预约（2个项目）',
-      packageServiceIds: ['5', '12'],
+      // The ids go on with the JSON type they came with.
+      packageServiceIds: [5, 12],
       packageItems: [
-        { id: '5', service_name: '推拿', service_id: 1, expire_date: '2024-01-20 12:00:00' },
-        { id: '12', service_name: '艾灸', expire_date: '2024-02-24 12:00:00' },
+        { id: 5, service_name: '推拿', service_id: 1, expire_date: '2024-01-20 12:00:00' },
+        { id: 12, service_name: '艾灸', expire_date: '2024-02-24 12:00:00' },
       ],
     },
   });
@@ -138,7 +139,7 @@ test('an expired package with uses left is not counted, and its entries can be n
   expect(screen.queryByRole('button', { name: '单独预约' })).toBeNull();
 });
 
-test('one picked entry goes alone with its id as text; unpicking hides the bar', async () => {
+test('one picked entry goes alone with its id as received; unpicking hides the bar', async () => {
   answer();
   const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
   await screen.findByText('共 2 个有效套餐');
@@ -152,7 +153,7 @@ test('one picked entry goes alone with its id as text; unpicking hides the bar',
   expect(currentLocation()?.state).toEqual({
     fromPackage: true,
     packageId: 2,
-    serviceId: '5',
+    serviceId: 5,
     serviceName: '推拿',
     catalogueServiceId: 1,
     expireDate: '2024-01-20 12:00:00',

@@ -103,6 +103,7 @@ export function MyPackagesPage() {
             ...current,
             {
               id,
+              sentId: entry.id ?? id,
               packageId: pkg.id,
               service_name: displayText(entry.service_name),
               serviceId: entry.service_id,

@@ -103,33 +103,33 @@ describe('booking states', () => {
   test.each([
     ['nothing picked', [], null],
     [
-      'one entry, its id as text',
-      [{ id: '12', packageId: 4, service_name: '艾灸' }],
-      { fromPackage: true, packageId: 4, serviceId: '12', serviceName: '艾灸' },
+      'one entry, its id as received',
+      [{ id: '12', sentId: 12, packageId: 4, service_name: '艾灸' }],
+      { fromPackage: true, packageId: 4, serviceId: 12, serviceName: '艾灸' },
     ],
     [
-      '12 then 5 across packages, ordered by id',
+      '12 then 5 across packages, ordered by id, numbers kept as numbers',
       [
-        { id: '12', packageId: 4, service_name: '艾灸' },
-        { id: '5', packageId: 2, service_name: '推拿' },
+        { id: '12', sentId: 12, packageId: 4, service_name: '艾灸' },
+        { id: '5', sentId: 5, packageId: 2, service_name: '推拿' },
       ],
       {
         fromPackage: true,
         packageId: 2,
         serviceName: '套餐预约（2个项目）',
-        packageServiceIds: ['5', '12'],
+        packageServiceIds: [5, 12],
         packageItems: [
-          { id: '5', service_name: '推拿' },
-          { id: '12', service_name: '艾灸' },
+          { id: 5, service_name: '推拿' },
+          { id: 12, service_name: '艾灸' },
         ],
       },
     ],
     [
       'ids that are not whole numbers keep the order picked, after the whole ones',
       [
-        { id: 'b', packageId: 1, service_name: 'B' },
-        { id: '30', packageId: 1, service_name: 'C' },
-        { id: 'a', packageId: 1, service_name: 'A' },
+        { id: 'b', sentId: 'b', packageId: 1, service_name: 'B' },
+        { id: '30', sentId: '30', packageId: 1, service_name: 'C' },
+        { id: 'a', sentId: 'a', packageId: 1, service_name: 'A' },
       ],
       {
         fromPackage: true,

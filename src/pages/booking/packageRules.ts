@@ -96,9 +96,11 @@ export function isUsable(pkg: PackageRecord, now: Date): boolean {
   return Array.isArray(pkg.services) && pkg.services.some((entry) => entry !== null && typeof entry === 'object' && !isUsedUp(entry));
 }
 
-/** A picked entry: its id as text, the package it belongs to, its name. */
+/** A picked entry: its id as text (for the selection's key and order) and as received, the package it belongs to, its name. */
 export interface PickedEntry {
   id: string;
+  /** The id with the JSON type the backend gave it; it goes out so. */
+  sentId: Id;
   packageId: Id | undefined;
   service_name: string;
   /** The entry's catalogue service and its package's expiry, for the wizard's durations and checks. */
@@ -119,8 +121,8 @@ export interface PackageBookingState {
   packageId: Id | undefined;
   serviceId?: Id;
   serviceName: string;
-  packageServiceIds?: string[];
-  packageItems?: { id: string; service_name: string; service_id?: Id; expire_date?: string }[];
+  packageServiceIds?: Id[];
+  packageItems?: { id: Id; service_name: string; service_id?: Id; expire_date?: string }[];
   catalogueServiceId?: Id;
   expireDate?: string;
 }
@@ -148,7 +150,7 @@ export function selectionState(picked: PickedEntry[]): PackageBookingState | nul
     return {
       fromPackage: true,
       packageId: first.packageId,
-      serviceId: first.id,
+      serviceId: first.sentId,
       serviceName: first.service_name,
       catalogueServiceId: first.serviceId,
       expireDate: first.expireDate,
@@ -158,9 +160,9 @@ export function selectionState(picked: PickedEntry[]): PackageBookingState | nul
     fromPackage: true,
     packageId: first.packageId,
     serviceName: `套餐预约（${ordered.length}个项目）`,
-    packageServiceIds: ordered.map((entry) => entry.id),
+    packageServiceIds: ordered.map((entry) => entry.sentId),
     packageItems: ordered.map((entry) => ({
-      id: entry.id,
+      id: entry.sentId,
       service_name: entry.service_name,
       service_id: entry.serviceId,
       expire_date: entry.expireDate,
