@@ -11,7 +11,7 @@ import { useLoader } from '../../stores/useLoader';
 import { bookingLoader } from './bookingLoader';
 import { PageHeader } from '../../ui/PageHeader';
 import { BookingSummary } from './BookingSummary';
-import { closingMinute, expiringBefore } from './bookingTimes';
+import { expiringBefore } from './bookingTimes';
 import { bookingMinutes, buildBookingRecord, dayTabs, readBookingState } from './bookingWizard';
 import styles from './BookingPage.module.css';
 import { EmployeeStep } from './EmployeeStep';
@@ -58,7 +58,6 @@ export const BookingPage = observer(function BookingPage() {
   // A package's minutes come from the catalogue, so its slots wait for the service list.
   const minutesKnown = !pkg || shopStore.hasLoadedServices;
   const minutes = service && minutesKnown ? bookingMinutes(service, pkg, services) : null;
-  const closing = closingMinute(shopStore.shopInfo?.business_hours);
   const expiring = pkg && date ? expiringBefore(pkg.parts, date) : null;
   const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes } : null);
   const summary = useSlotDays(
@@ -131,8 +130,6 @@ export const BookingPage = observer(function BookingPage() {
           days={days}
           date={date}
           time={time}
-          minutes={minutes}
-          closing={closing}
           employee={employee}
           slots={slots}
           summary={summary}

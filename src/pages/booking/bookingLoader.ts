@@ -1,5 +1,3 @@
 import { reads, type Loader } from '../../stores/reads';
 
-export const bookingLoader: Loader = {
-  reads: { services: reads.services, employees: reads.employees, shop: reads.shopUnlessHeld },
-};
+export const bookingLoader: Loader = { reads: { services: reads.services, employees: reads.employees } };
