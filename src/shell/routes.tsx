@@ -51,7 +51,7 @@ const views = new Map<Screen, ComponentType>();
  * React's reveal throttle. The choice is kept for the life of the element, so a screen never remounts when
  * its code arrives.
  */
-function viewOf(screen: Screen): ComponentType {
+export function viewOf(screen: Screen): ComponentType {
   let view = views.get(screen);
   if (!view) {
     const Lazy = lazy(() => screen.load().then((component) => ({ default: component })));
