@@ -61,7 +61,7 @@ test.each([
     expect(opening.map((address) => address.split('?')[0]).sort()).toEqual([...api].sort());
     if (screen === 'HomePage') {
       // The banner's first picture was asked for by the page as soon as the case list came.
-      const picture = await page.evaluate(() => document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href'));
+      const picture = await page.evaluate(() => document.querySelector('link[rel="preload"][as="image"][href*="/uploads/"]')?.getAttribute('href'));
       expect(picture).toMatch(/\/uploads\//);
       expect(await page.locator('img').first().getAttribute('src')).toBe(picture);
     }

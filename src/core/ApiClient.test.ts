@@ -175,8 +175,8 @@ describe('answer step', () => {
   });
 });
 
-describe('joining a GET on its way', () => {
-  // Its own client each time, so nothing on its way carries over between tests.
+describe('joining a GET in flight', () => {
+  // Its own client each time, so nothing in flight carries over between tests.
   const fresh = () => new ApiClient({ baseUrl: apiBaseUrl, storage: localStore });
   let count = 0;
   const counted = () => {
@@ -184,7 +184,7 @@ describe('joining a GET on its way', () => {
     return answer(() => HttpResponse.json({ success: true, data: ++count }));
   };
 
-  test('an identical GET on its way is joined; once it has answered, the next asks again', async () => {
+  test('an identical GET in flight is joined; once it has answered, the next asks again', async () => {
     const seen = counted();
     const http = fresh();
     const [first, second] = await Promise.all([http.get('/probe', { params: { a: 1 } }), http.get('/probe', { params: { a: 1 } })]);

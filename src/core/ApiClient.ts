@@ -94,8 +94,8 @@ export class ApiClient {
   private readonly timeoutMs: number;
   private readonly signInLostListeners = new Set<SignInLostListener>();
   /**
-   * GETs on their way, by token and address: an identical GET joins one of these instead of going out again.
-   * The page's GETs count as on their way until a GET of the app has joined them, however early they answered.
+   * GETs in flight, by token and address: an identical GET joins one of these instead of going out again.
+   * The page's GETs count as in flight until a GET of the app has joined them, however early they answered.
    */
   private readonly inFlight = new Map<string, { answer: Promise<Envelope>; fromPage: boolean }>();
 
@@ -115,11 +115,11 @@ export class ApiClient {
     const key = this.inFlightKey(this.storage.get(StorageKeys.token) || null, this.url(path, options?.params));
     const joined = this.inFlight.get(key);
     if (joined) {
-      if (joined.fromPage) this.onItsWay(key, joined.answer);
+      if (joined.fromPage) this.trackInFlight(key, joined.answer);
       return joined.answer as Promise<Envelope<T>>;
     }
     const answer = this.send<T>('GET', path, undefined, options);
-    this.onItsWay(key, answer);
+    this.trackInFlight(key, answer);
     return answer;
   }
 
@@ -142,7 +142,7 @@ export class ApiClient {
     for (const [key, entry] of this.inFlight) if (entry.fromPage) this.inFlight.delete(key);
   }
 
-  /** Forgets every GET on its way: none is joined any more, as in a fresh start (tests begin so). */
+  /** Forgets every GET in flight: none is joined any more, as in a fresh start (tests begin so). */
   forgetInFlight(): void {
     this.inFlight.clear();
   }
@@ -152,7 +152,7 @@ export class ApiClient {
   }
 
   /** Joinable until it settles. */
-  private onItsWay(key: string, answer: Promise<Envelope>): void {
+  private trackInFlight(key: string, answer: Promise<Envelope>): void {
     const entry = { answer, fromPage: false };
     this.inFlight.set(key, entry);
     const done = () => {
@@ -204,7 +204,7 @@ export class ApiClient {
   }
 
   private send<T>(method: string, path: string, body: BodyInit | undefined, options: RequestOptions = {}): Promise<Envelope<T>> {
-    // A write may change what the GETs on their way will say: later GETs ask afresh.
+    // A write may change what the GETs in flight will say: later GETs ask afresh.
     if (method !== 'GET') this.inFlight.clear();
     const controller = new AbortController();
     // Read at send time, so a fresh sign-in is used by the very next request.

@@ -157,8 +157,8 @@ describe('services load state', () => {
   });
 });
 
-describe('a read on its way is joined, whoever started it', () => {
-  // A client of its own, so nothing on its way carries over between tests.
+describe('a read in flight is joined, whoever started it', () => {
+  // A client of its own, so nothing in flight carries over between tests.
   const freshApi = () => createClientApi(new ApiClient({ baseUrl: apiBaseUrl, storage: localStore }), localStore);
   /** The same catalogue with an await before each request, as a store method may have. */
   const awaitingFirst = (api: ClientApi): ClientApi => ({

@@ -1,7 +1,7 @@
 /**
  * The store loads a first screen names in its loader, each with the GET it sends. The page script sends a
  * loader's GETs before the app runs; the loads then join those requests (the client joins an identical GET
- * on its way, whoever sent it).
+ * in flight, whoever sent it).
  */
 import { gets, type GetRequest } from '../core/gets';
 import type { RootStore } from './createStores';
