@@ -3,12 +3,13 @@
  *
  * 1. Which screen. The page script (pageScript.ts, put into the page by the build step) finds in the route
  *    table (../routeTable.ts) the route this page load opens, for the path and the stored sign-in.
- * 2. Its code and its data. The page script asks for the screen's files beside the entry, and sends its
- *    loader's GETs (each aborted at the client's time-out). The entry then hands those requests to the
- *    client, and start-up runs the same loader through the stores: each read joins the page's request for
- *    the same address instead of sending its own. Without the page script, the reads simply go out now.
+ * 2. Its code and its data. The four first screens' code is in the entry; any other screen's files the page
+ *    script asks for beside the entry. It also sends the route's loader GETs (each aborted at the client's
+ *    time-out). This entry hands those requests to the client, and start-up runs the same loader through the
+ *    stores: each read joins the page's request for its address instead of sending its own. Without the page
+ *    script, the reads simply go out now.
  * 3. The wait (firstRender.ts). The first render waits for the screen's code (at most CODE_WAIT_MS) and its
- *    data (at most DATA_WAIT_MS), so it draws the content in one pass; past either wait the screen shows its loading views.
+ *    data (at most DATA_WAIT_MS), so it draws the content in one pass; past a wait, the loading views show.
  * 4. The first render. The screen's own opening (useLoader) finds its loader already run and sends nothing.
  * 5. After the first paint (platform/firstPaint.ts), the work that would compete with the screen: pictures out
  *    of sight, link pickup, the record reload. Each waiter goes on in a task of its own.
