@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import type { AuthCustomer } from '../auth.ts';
 import {
   cancelBooking,
@@ -45,6 +46,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointments,
         querystring: { type: 'object', properties: { status: { type: 'string', enum: ['', ...STATUSES] } } },
       },
     },
@@ -56,6 +58,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['serviceId', 'appointmentDate', 'appointmentTime'],
@@ -116,6 +119,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['customerPackageServiceId', 'appointmentDate', 'appointmentTime'],
@@ -131,6 +135,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['customerPackageServiceIds', 'appointmentDate', 'appointmentTime'],
@@ -150,7 +155,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: number } }>(
     '/client/appointments/:id/cancel',
-    { onRequest: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { response: answers.appointment, params: idParams } },
     async (request) => {
       const { customer } = request;
       db.transaction(() => cancelBooking(db, customer.id, request.params.id)).immediate();
@@ -163,6 +168,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         params: idParams,
         body: {
           type: 'object',
@@ -190,7 +196,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/my-packages', { onRequest: app.authenticate }, async (request) => {
+  app.get('/client/my-packages', { schema: { response: answers.packages }, onRequest: app.authenticate }, async (request) => {
     const packages = db
       .prepare(
         `SELECT cp.id, cp.package_name, p.name AS original_package_name, cp.created_at, cp.expire_at

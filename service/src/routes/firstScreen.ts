@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { ok } from '../envelope.ts';
 import { storeNicknameSchema } from '../schemas.ts';
 
@@ -12,6 +13,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/first-screen',
     {
       schema: {
+        response: answers.firstScreen,
         querystring: {
           type: 'object',
           properties: {

@@ -1,0 +1,2 @@
+import { writeFileSync } from 'node:fs';
+import { vi } from 'vitest';
