@@ -217,7 +217,9 @@ describe('bargain', () => {
     open();
     expect(await screen.findByText('砍价详情')).toBeInTheDocument();
     expect(screen.getAllByText('¥99')[0]).toBeInTheDocument();
-    expect(screen.getByText('可砍 ¥189，2人助力即可砍到底价')).toBeInTheDocument();
+    const summary = screen.getByText('可砍 ¥189，2人助力即可砍到底价').closest('section')!;
+    expect(summary).toHaveTextContent('原价 ¥288底价 ¥99¥288可砍');
+    expect(within(summary).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     const block = (name: string) => screen.getByText(name).closest('li')!;
     expect(block('林')).toHaveTextContent('林砍价中¥215.5目标 ¥99已有1人帮砍：陈 -¥72.5🔪 帮TA砍一刀');
     expect(block('刘')).toHaveTextContent('刘✅ 成功¥99目标 ¥99');
@@ -268,14 +270,18 @@ describe('bargain', () => {
     expect(screen.getByText('林').closest('li')).toHaveTextContent('✅ 成功');
   });
 
-  test('the summary bar follows the own bargain; after its success the share note is gone', async () => {
+  test('the summary tells the own bargain\'s story: its price large, the reference struck, the bar alike; after its success the share note is gone', async () => {
     localStorage.setItem('clientUser', JSON.stringify({ id: 8 }));
-    const own = { ...bargain.kanjia_records[0], status: 'success' };
+    const own = { ...bargain.kanjia_records[0], status: 'success', current_price: '186.12' };
     serve({ ...bargain, kanjia_records: [own] }, { has_initiated: true, has_helped: false, my_kanjia_record: own });
     open();
     const summary = (await screen.findByText('可砍 ¥189，2人助力即可砍到底价')).closest('section')!;
-    // (288 − 215.5) ÷ (288 − 99)
-    expect(within(summary).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '38');
+    expect(summary).toHaveTextContent('原价 ¥288底价 ¥99¥186.12¥288可砍');
+    expect(within(summary).getByText('¥288', { selector: 's' })).toBeInTheDocument();
+    // (288 − 186.12) ÷ (288 − 99), as in the own card
+    expect(within(summary).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '54');
+    const card = screen.getByText('🔪 我的砍价').closest('section')!;
+    expect(within(card).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '54');
     expect(screen.queryByText(/快去分享邀请好友帮砍吧/)).toBeNull();
   });
 
