@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
 import type { BookingRequest } from '../core/types';
 import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
@@ -197,16 +197,20 @@ describe('cancelAppointment', () => {
   });
 
   test.each([
-    ['reload says success false: still true', () => ok(), () => refused('x'), true, null],
-    ['cancel refused', () => refused('已开始服务'), () => ok([]), false, '已开始服务'],
-    ['cancel refused without message', () => refused(), () => ok([]), false, '取消失败'],
-    ['reload fails: false', () => ok(), () => HttpResponse.error(), false, '网络连接失败，请检查网络'],
-    ['cancel fails without message', () => new HttpResponse(null, { status: 500 }), () => ok([]), false, '请求失败'],
-  ])('%s', async (_label, cancel, reload, result, error) => {
+    ['reload says success false: still true', () => ok(), () => refused('x'), true, null, false],
+    ['cancel refused', () => refused('已开始服务'), () => ok([]), false, '已开始服务', false],
+    ['cancel refused without message', () => refused(), () => ok([]), false, '取消失败，请稍后重试', false],
+    ['reload fails: the cancellation still stands', () => ok(), () => HttpResponse.error(), true, null, true],
+    ['cancel fails with a message', () => refused('预约已开始', 409), () => ok([]), false, '预约已开始', false],
+    ['cancel fails without message', () => new HttpResponse(null, { status: 500 }), () => ok([]), false, '取消失败，请稍后重试', false],
+    ['cancel gets no answer', () => HttpResponse.error(), () => ok([]), false, '取消失败，请稍后重试', false],
+  ])('%s', async (_label, cancel, reload, result, error, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     server.use(http.put(api('/client/appointments/4/cancel'), cancel), http.get(api('/client/appointments'), reload));
     const store = new AppointmentStore(clientApi);
     store.appointments = [{ id: 4, status: 'pending' }];
     expect(await store.cancelAppointment(4)).toBe(result);
     expect(store).toMatchObject({ isLoading: false, error, appointments: [{ id: 4, status: 'pending' }] });
+    expect(log.mock.calls.map((call) => call[0])).toEqual(logged ? ['刷新预约列表失败:'] : []);
   });
 });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { failureMessage, RequestError } from '../core/ApiClient';
+import { failureMessage, RequestError, serviceMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
 import { asList, asRecord, asText } from '../core/shape';
@@ -30,6 +30,8 @@ export function chooseBookingEndpoint(
   if (isSet(booking.serviceId)) return { endpoint: 'createAppointment', body: booking };
   return null;
 }
+
+export const CANCEL_FAILED = '取消失败，请稍后重试';
 
 /** The customer's appointments, the free slots of a day, and booking and cancelling. */
 export class AppointmentStore {
@@ -171,13 +173,19 @@ export class AppointmentStore {
     }
   }
 
+  /** True once the service accepted the cancellation, whether or not the list reload after it came. */
   async cancelAppointment(id: Id): Promise<boolean> {
     this.isLoading = true;
     this.error = null;
+    let answer: Envelope;
     try {
-      const answer = await this.api.cancelAppointment(id);
-      if (answer.success !== true) return this.settle(false, asText(answer.message) ?? '取消失败');
-      const request = ++this.listRequest;
+      answer = await this.api.cancelAppointment(id);
+    } catch (err) {
+      return this.settle(false, serviceMessage(err) ?? CANCEL_FAILED);
+    }
+    if (answer.success !== true) return this.settle(false, asText(answer.message) ?? CANCEL_FAILED);
+    const request = ++this.listRequest;
+    try {
       const reload = await this.api.getAppointments();
       runInAction(() => {
         if (request === this.listRequest && reload.success === true) {
@@ -186,10 +194,11 @@ export class AppointmentStore {
           this.kept?.keep('appointments', reload.data);
         }
       });
-      return this.settle(true, null);
     } catch (err) {
-      return this.settle(false, failureMessage(err, '取消失败'));
+      // The cancellation stands; only the list on screen is behind.
+      console.error('刷新预约列表失败:', err);
     }
+    return this.settle(true, null);
   }
 
   private settle(success: boolean, message: string | null): boolean {
