@@ -43,6 +43,11 @@ export class AppointmentStore {
   lastBookedId: Id | null = null;
   /** Whether the list holds a good answer (or its kept copy), or its last try failed. */
   appointmentsLoad = waitingLoad();
+  /**
+   * Why the last slot load failed, for the failure view: the service's text, "获取时间段失败" for an answer
+   * without one, null when no answer came (the view's own network text).
+   */
+  slotsFailureText: string | null = null;
 
   private readonly api: AppointmentApi;
   private readonly kept?: KeptAnswers;
@@ -63,6 +68,11 @@ export class AppointmentStore {
       slotsFailure: false,
       listRequest: false,
     });
+  }
+
+  /** The error, unless it is only a failed slot load's, which the slots' failure view tells instead. */
+  get errorBesideSlots(): string | null {
+    return this.error !== null && this.error === this.slotsFailure ? null : this.error;
   }
 
   /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
@@ -119,7 +129,11 @@ export class AppointmentStore {
   async fetchTimeSlots(date: string, employeeId?: Id, duration?: number): Promise<boolean> {
     const request = ++this.slotsRequest;
     const fallback = '获取时间段失败';
-    const answer = await this.api.getTimeSlots(date, employeeId, duration).catch((err: unknown) => failureMessage(err, fallback));
+    let failure: unknown;
+    const answer = await this.api.getTimeSlots(date, employeeId, duration).catch((err: unknown) => {
+      failure = err;
+      return failureMessage(err, fallback);
+    });
     if (request !== this.slotsRequest) return false;
     const filled = typeof answer !== 'string' && answer.success === true;
     runInAction(() => {
@@ -128,10 +142,17 @@ export class AppointmentStore {
         // A good answer ends an earlier slot failure's text, but not a booking's refusal.
         if (this.error !== null && this.error === this.slotsFailure) this.error = null;
         this.slotsFailure = null;
+        this.slotsFailureText = null;
       } else {
-        // The wizard shows no other day's slots for this one, so an empty grid needs its reason.
-        this.error = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
-        this.slotsFailure = this.error;
+        // The wizard shows no other day's slots for this one, so an empty grid needs its reason; a booking's
+        // refusal stays the error, since the customer has not read it yet.
+        const text = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
+        if (this.error === null || this.error === this.slotsFailure) {
+          this.error = text;
+          this.slotsFailure = text;
+        }
+        this.slotsFailureText =
+          typeof answer === 'string' ? (loadMessage(failure) ?? (noAnswer(failure) ? null : fallback)) : text;
       }
     });
     return filled;

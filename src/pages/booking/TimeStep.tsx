@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { RefObject } from 'react';
+import { shopClock } from '../../core/format';
+import { serviceNow } from '../../core/serviceClock';
 import { displayText } from '../../core/shape';
 import type { EmployeeRecord, SlotDay } from '../../core/types';
 import { cx } from '../../ui/cx';
@@ -25,6 +27,8 @@ export interface TimeStepProps {
   slots: TimeSlots;
   /** The days summary with the chosen employee and without one; null while asked. */
   summary: { own: SlotDay[] | null; any: SlotDay[] | null } | null;
+  /** Why the chosen day's slots failed to load, when they did: the failure view's text. */
+  slotsFailureText: string | null;
   /** The package entry that expires before the chosen day. */
   expiring: { name: string } | null;
   remark: string;
@@ -39,15 +43,19 @@ export interface TimeStepProps {
 
 /** Step 3: the day, its free times and a remark. */
 export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
-  const { days, date, time, minutes, closing, employee, slots, summary, expiring, remark, error } = props;
-  const offered = slots.shown ? offeredSlots(slots.slots, minutes ?? 0, closing) : [];
+  const { days, date, time, minutes, closing, employee, slots, summary, expiring, remark, error, slotsFailureText } = props;
+  const clock = shopClock(serviceNow());
+  const offered = slots.shown ? offeredSlots(slots.slots, minutes ?? 0, closing, date, clock) : [];
+  const emptyReason = slots.shown && !expiring ? emptyDayReason(offered, minutes ?? 0, closing) : null;
   const marks: Record<string, DayMark> = {};
   for (const day of summary?.own ?? []) {
-    if (typeof day.date === 'string') marks[day.date] = dayMark(day, minutes ?? 0, closing);
+    if (typeof day.date === 'string') marks[day.date] = dayMark(day, minutes ?? 0, closing, clock);
   }
-  const emptyReason = slots.shown && !expiring ? emptyDayReason(offered) : null;
-  const earliest = emptyReason && summary?.own ? earliestFree(summary.own, minutes ?? 0, closing) : null;
-  const othersFree = employee !== null && hasFreeStart(summary?.any ?? null, date, minutes ?? 0, closing);
+  // Today's own slots, once shown, tell better than the summary whether its time is over.
+  if (date === clock.date && emptyReason === '今日营业时间已过' && marks[date] === '满') marks[date] = '';
+  const earliest = emptyReason && summary?.own ? earliestFree(summary.own, minutes ?? 0, closing, clock) : null;
+  const othersFree =
+    employee !== null && emptyReason !== '今日营业时间已过' && hasFreeStart(summary?.any ?? null, date, minutes ?? 0, closing, clock);
   const employeeName = displayText(employee?.real_name);
 
   return (
@@ -64,7 +72,7 @@ export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
             </div>
           ) : null}
           {slots.loading && !expiring ? <Skeleton shape="line" count={2} label="可预约时间加载中" /> : null}
-          {slots.failed && !expiring ? <LoadFailed onRetry={slots.retry} minHeight={96} /> : null}
+          {slots.failed && !expiring ? <LoadFailed message={slotsFailureText} onRetry={slots.retry} minHeight={96} /> : null}
           {emptyReason ? (
             <EmptyDayNotice
               reason={emptyReason}
@@ -81,9 +89,10 @@ export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
                 <button
                   key={`${slotTime}-${position}`}
                   type="button"
-                  className={cx(styles.slot, chosen && styles.chosen)}
+                  className={cx(styles.slot, chosen && styles.chosen, slot.over && styles.over)}
                   aria-pressed={chosen}
-                  aria-label={slotLabel(date, slotTime, employeeName)}
+                  aria-label={slot.over ? `${slotLabel(date, slotTime, employeeName)} 已过` : slotLabel(date, slotTime, employeeName)}
+                  data-over={slot.over || undefined}
                   disabled={slot.available === false}
                   onClick={() => props.onChooseTime(slotTime)}
                 >

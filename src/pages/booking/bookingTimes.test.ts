@@ -78,10 +78,52 @@ describe('day marks and the earliest free start', () => {
 
   test.each([
     ['no slots', [], '门店当天休息'],
-    ['every slot taken or past', [{ time: '10:00', available: false }], '当天已约满'],
+    ['every slot taken', [{ time: '10:00', available: false }], '当天已约满'],
     ['a free slot', [{ time: '10:00', available: false }, { time: '10:30', available: true }], null],
   ])('a tapped day with %s', (_label, slots, reason) => {
     expect(emptyDayReason(slots)).toBe(reason);
+  });
+});
+
+describe('a day that is over on the shop\'s clock', () => {
+  const closing = 22 * 60;
+  const today = '2030-01-17';
+  const at = (time: string) => ({ date: today, minute: Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) });
+  const day = ['21:00', '21:30'].map((time) => ({ time, available: false }));
+
+  test.each([
+    ['today before a start', today, '21:00', at('20:59'), false],
+    ['today at the start', today, '21:00', at('21:00'), true],
+    ['a day before today', '2030-01-16', '23:00', at('00:10'), true],
+    ['tomorrow', '2030-01-18', '09:00', at('23:30'), false],
+  ])('%s: started %s', (_label, date, time, clock, started) => {
+    expect(offeredSlots([{ time, available: true }], 30, closing, date, clock)[0]).toEqual(
+      started ? { time, available: false, over: true } : { time, available: true },
+    );
+  });
+
+  test.each([
+    ['after the last start', at('23:30'), 30, '今日营业时间已过'],
+    ['past every start a 90-minute booking can still end by closing', at('21:10'), 90, '今日营业时间已过'],
+    ['with a start ahead that is taken', at('20:00'), 30, '当天已约满'],
+  ])('the slot area %s reads %s', (_label, clock, minutes, reason) => {
+    expect(emptyDayReason(offeredSlots(day, minutes, closing, today, clock), minutes, closing)).toBe(reason);
+  });
+
+  test('today\'s tab has no 满 once no start can end before closing; the earliest free start skips past ones', () => {
+    const summary = [
+      { date: today, slots: 26, free: 0, first: null },
+      // A backend that still counts passed starts as free.
+      { date: '2030-01-17', slots: 26, free: 2, first: '10:00' },
+      { date: '2030-01-18', slots: 26, free: 3, first: '09:00' },
+    ];
+    expect(dayMark(summary[0], 60, closing, at('23:30'))).toBe('');
+    expect(dayMark(summary[0], 60, closing, at('21:00'))).toBe('');
+    expect(dayMark(summary[0], 60, closing, at('20:59'))).toBe('满');
+    expect(dayMark(summary[0], 60, null, at('23:30'))).toBe('满');
+    expect(dayMark(summary[2], 60, closing, at('23:30'))).toBe('');
+    expect(earliestFree(summary.slice(1), 60, closing, at('23:30'))).toEqual({ date: '2030-01-18', time: '09:00' });
+    expect(hasFreeStart(summary, today, 60, closing, at('23:30'))).toBe(false);
   });
 });
 

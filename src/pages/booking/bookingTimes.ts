@@ -48,33 +48,75 @@ export function fitsBeforeClosing(time: unknown, minutes: number, closing: numbe
   return start === null || start + minutes <= closing;
 }
 
-/** The slots as offered: a start that cannot fit before closing is not free, whatever the backend said. */
-export function offeredSlots(slots: TimeSlot[], minutes: number, closing: number | null): TimeSlot[] {
-  return slots.map((slot) =>
-    slot.available !== false && !fitsBeforeClosing(slot.time, minutes, closing) ? { ...slot, available: false } : slot,
-  );
+/** The shop's clock: its calendar day and the minute of that day. */
+export interface ShopClock {
+  date: string;
+  minute: number;
 }
 
-/** The first free start of a summary day that fits before closing, or null. */
-function firstFittingStart(day: SlotDay, minutes: number, closing: number | null): string | null {
+/** Whether a start of a day has come on the shop's clock; a start at this very minute has. */
+export function hasStarted(date: string, time: unknown, clock: ShopClock): boolean {
+  if (date !== clock.date) return date < clock.date;
+  const start = minuteOfDay(time);
+  return start !== null && start <= clock.minute;
+}
+
+/** Whether no start of today can still be booked: one begun from now on would end after closing. */
+export const todayIsOver = (clock: ShopClock, minutes: number, closing: number | null): boolean =>
+  closing !== null && clock.minute + minutes >= closing;
+
+/** A slot as offered; `over` when its start has passed, which is no booking. */
+export type OfferedSlot = TimeSlot & { over?: boolean };
+
+/**
+ * The slots as offered: a start that has passed on the shop's clock is over, and one that cannot fit before
+ * closing is not free, whatever the backend said.
+ */
+export function offeredSlots(
+  slots: TimeSlot[],
+  minutes: number,
+  closing: number | null,
+  date = '',
+  clock: ShopClock | null = null,
+): OfferedSlot[] {
+  return slots.map((slot) => {
+    if (clock && date && hasStarted(date, slot.time, clock)) return { ...slot, available: false, over: true };
+    return slot.available !== false && !fitsBeforeClosing(slot.time, minutes, closing) ? { ...slot, available: false } : slot;
+  });
+}
+
+/** The first free start of a summary day that fits before closing and has not passed, or null. */
+function firstFittingStart(day: SlotDay, minutes: number, closing: number | null, clock: ShopClock | null): string | null {
   if (toNumber(day.free) <= 0) return null;
   const first = displayText(day.first);
-  return first !== '' && fitsBeforeClosing(first, minutes, closing) ? first : null;
+  if (first === '' || !fitsBeforeClosing(first, minutes, closing)) return null;
+  return clock && typeof day.date === 'string' && hasStarted(day.date, first, clock) ? null : first;
 }
 
 export type DayMark = '休' | '满' | '';
 
-/** 休 for a day without starts, 满 for one without a free start, nothing for a day that has one. */
-export function dayMark(day: SlotDay | undefined, minutes: number, closing: number | null): DayMark {
+/**
+ * 休 for a day without starts, 满 for one without a free start, nothing for a day that has one; nothing for
+ * today once its booking time is over, which is no full day.
+ */
+export function dayMark(day: SlotDay | undefined, minutes: number, closing: number | null, clock: ShopClock | null = null): DayMark {
   if (!day) return '';
   if (toNumber(day.slots) <= 0) return '休';
-  return firstFittingStart(day, minutes, closing) === null ? '满' : '';
+  if (clock && day.date === clock.date && todayIsOver(clock, minutes, closing)) return '';
+  return firstFittingStart(day, minutes, closing, clock) === null ? '满' : '';
 }
 
-/** Why a tapped day offers nothing: closed when it has no slots, full when none is free; null when one is. */
-export function emptyDayReason(slots: TimeSlot[]): '门店当天休息' | '当天已约满' | null {
+export type EmptyDayReason = '门店当天休息' | '今日营业时间已过' | '当天已约满';
+
+/**
+ * Why a tapped day offers nothing: closed when it has no slots; over when the starts left are past or cannot
+ * end before closing; full when none is free; null when one is.
+ */
+export function emptyDayReason(slots: OfferedSlot[], minutes = 0, closing: number | null = null): EmptyDayReason | null {
   if (slots.length === 0) return '门店当天休息';
-  return slots.some((slot) => slot.available !== false) ? null : '当天已约满';
+  if (slots.some((slot) => slot.available !== false)) return null;
+  const over = slots.some((slot) => slot.over) && slots.every((slot) => slot.over || !fitsBeforeClosing(slot.time, minutes, closing));
+  return over ? '今日营业时间已过' : '当天已约满';
 }
 
 /** The earliest day and start of the summary that can be booked, or null. */
@@ -82,18 +124,24 @@ export function earliestFree(
   days: SlotDay[],
   minutes: number,
   closing: number | null,
+  clock: ShopClock | null = null,
 ): { date: string; time: string } | null {
   const sorted = days.filter((day) => typeof day.date === 'string').sort((a, b) => (a.date! < b.date! ? -1 : 1));
   for (const day of sorted) {
-    const time = firstFittingStart(day, minutes, closing);
+    const time = firstFittingStart(day, minutes, closing, clock);
     if (time !== null) return { date: day.date!, time };
   }
   return null;
 }
 
 /** Whether the summary has a free start on the day (used to offer another therapist). */
-export const hasFreeStart = (days: SlotDay[] | null, date: string, minutes: number, closing: number | null): boolean =>
-  (days ?? []).some((day) => day.date === date && firstFittingStart(day, minutes, closing) !== null);
+export const hasFreeStart = (
+  days: SlotDay[] | null,
+  date: string,
+  minutes: number,
+  closing: number | null,
+  clock: ShopClock | null = null,
+): boolean => (days ?? []).some((day) => day.date === date && firstFittingStart(day, minutes, closing, clock) !== null);
 
 /** 周四 of a date text. */
 export function shortWeekday(date: string): string {
