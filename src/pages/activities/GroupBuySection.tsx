@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
+import { asRecord, displayText, isId, type UnknownRecord } from '../../core/shape';
+import type { Id } from '../../core/types';
 import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { formatCountdown, percentOf, readCount, recordList } from './activityRules';
@@ -11,7 +12,7 @@ export interface GroupBuySectionProps extends SectionProps {
   /** The status could not be read: joining waits for it, so a member is never offered a new group. */
   statusFailed: boolean;
   onRetryStatus: () => Promise<unknown>;
-  onJoin: (groupId?: string) => void;
+  onJoin: (groupId?: Id) => void;
   onShare: () => void;
 }
 
@@ -94,7 +95,7 @@ export function GroupBuySection(props: GroupBuySectionProps) {
                     type="button"
                     className={cx(styles.smallAction, ended && styles.actionGrey)}
                     disabled={busy || ended || statusFailed}
-                    onClick={() => onJoin(displayText(entry.id))}
+                    onClick={() => onJoin(isId(entry.id) ? entry.id : undefined)}
                   >
                     参加TA的团
                   </button>

@@ -409,7 +409,7 @@ describe('package mode', () => {
 describe('durations and days', () => {
   const dayTab = (date: string) => document.querySelector<HTMLButtonElement>(`[data-date="${date}"]`)!;
 
-  test('two package entries take their catalogue minutes; no start is offered that runs past closing', async () => {
+  test('two package entries take their catalogue minutes; every start the backend offers stays open, also near closing', async () => {
     server.use(
       http.get(api('/client/time-slots'), ({ request }) => {
         const query = new URL(request.url).searchParams;
@@ -436,8 +436,9 @@ describe('durations and days', () => {
     await user.click(button('明天'));
     await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: null, duration: '100' }]));
     expect(await screen.findByRole('button', { name: /20:00/ })).toBeEnabled();
-    expect(button(/20:30/)).toBeDisabled();
-    expect(button(/21:00/)).toBeDisabled();
+    // 21:00 + 100 minutes runs past the shop's 22:00: the backend's choice, not the wizard's.
+    expect(button(/20:30/)).toBeEnabled();
+    expect(button(/21:00/)).toBeEnabled();
   });
 
   test('the strip marks closed and full days; a full day says why and opens the earliest free time', async () => {
@@ -493,19 +494,28 @@ describe('durations and days', () => {
     expect(tabs[0].date).toBe('2030-01-16');
     server.use(
       http.get(api('/client/time-slots/days'), () =>
-        ok(tabs.map((tab, index) => ({ date: tab.date, slots: 26, free: index % 2 === 0 ? 0 : 26, first: index % 2 === 0 ? null : '09:00' }))),
+        ok(
+          tabs.map((tab, index) => ({
+            date: tab.date,
+            slots: 26,
+            free: index % 2 === 0 ? 0 : 26,
+            first: index % 2 === 0 ? null : '09:00',
+            last: '21:30',
+          })),
+        ),
       ),
       // The service marks passed starts as not free, as it does a taken one.
       http.get(api('/client/time-slots'), () => ok(['21:00', '21:30'].map((time) => ({ time, available: false })))),
     );
     const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
     await user.click(button('下一步'));
+    // The summary has come: a later day that is full says so, today does not.
+    await waitFor(() => expect(dayTab(tabs[2].date)).toHaveAttribute('data-mark', '满'));
+    expect(dayTab(tabs[0].date)).toHaveAccessibleName('今天');
+    expect(dayTab(tabs[0].date)).not.toHaveAttribute('data-mark');
     await user.click(dayTab(tabs[0].date));
     expect(await screen.findByText('今日营业时间已过')).toBeInTheDocument();
     expect(screen.queryByText('当天已约满')).toBeNull();
-    // The summary has come: a later day that is full says so.
-    await waitFor(() => expect(dayTab(tabs[2].date)).toHaveAttribute('data-mark', '满'));
-    expect(dayTab(tabs[0].date)).toHaveAccessibleName('今天');
     expect(dayTab(tabs[0].date)).not.toHaveAttribute('data-mark');
     expect(button('1月16日 星期三 21:30 已过')).toBeDisabled();
     await user.click(screen.getByRole('button', { name: '最早可约：周四 09:00' }));

@@ -20,8 +20,6 @@ export interface TimeStepProps {
   days: DayTab[];
   date: string;
   time: string;
-  minutes: number | null;
-  closing: number | null;
   employee: EmployeeRecord | null;
   /** The chosen day's slots. */
   slots: TimeSlots;
@@ -43,19 +41,19 @@ export interface TimeStepProps {
 
 /** Step 3: the day, its free times and a remark. */
 export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
-  const { days, date, time, minutes, closing, employee, slots, summary, expiring, remark, error, slotsFailureText } = props;
+  const { days, date, time, employee, slots, summary, expiring, remark, error, slotsFailureText } = props;
+  // Which starts can be taken is the backend's `available`; a start that has passed is over, not taken.
   const clock = shopClock(serviceNow());
-  const offered = slots.shown ? offeredSlots(slots.slots, minutes ?? 0, closing, date, clock) : [];
-  const emptyReason = slots.shown && !expiring ? emptyDayReason(offered, minutes ?? 0, closing) : null;
+  const offered = slots.shown ? offeredSlots(slots.slots, date, clock) : [];
+  const emptyReason = slots.shown && !expiring ? emptyDayReason(offered) : null;
   const marks: Record<string, DayMark> = {};
   for (const day of summary?.own ?? []) {
-    if (typeof day.date === 'string') marks[day.date] = dayMark(day, minutes ?? 0, closing, clock);
+    if (typeof day.date === 'string') marks[day.date] = dayMark(day, clock);
   }
   // Today's own slots, once shown, tell better than the summary whether its time is over.
-  if (date === clock.date && emptyReason === '今日营业时间已过' && marks[date] === '满') marks[date] = '';
-  const earliest = emptyReason && summary?.own ? earliestFree(summary.own, minutes ?? 0, closing, clock) : null;
-  const othersFree =
-    employee !== null && emptyReason !== '今日营业时间已过' && hasFreeStart(summary?.any ?? null, date, minutes ?? 0, closing, clock);
+  if (emptyReason === '今日营业时间已过') marks[date] = '';
+  const earliest = emptyReason && summary?.own ? earliestFree(summary.own, clock) : null;
+  const othersFree = employee !== null && emptyReason !== '今日营业时间已过' && hasFreeStart(summary?.any ?? null, date, clock);
   const employeeName = displayText(employee?.real_name);
 
   return (

@@ -1,79 +1,30 @@
 import { describe, expect, test } from 'vitest';
-import {
-  closingMinute,
-  dayMark,
-  earliestFree,
-  emptyDayReason,
-  expiringBefore,
-  fitsBeforeClosing,
-  hasFreeStart,
-  offeredSlots,
-  slotLabel,
-} from './bookingTimes';
-
-test.each([
-  ['09:00 - 22:00', 22 * 60],
-  ['10:00-21:30', 21 * 60 + 30],
-  [' 9:00 ~ 18:00 ', 18 * 60],
-  ['22:00 - 09:00', null],
-  ['全天营业', null],
-  ['', null],
-  [undefined, null],
-])('closing of %j is %j', (hours, closing) => {
-  expect(closingMinute(hours)).toBe(closing);
-});
-
-describe('the closing cut-off', () => {
-  const closing = 22 * 60;
-  test.each([
-    ['20:00', 105, true],
-    ['20:15', 105, true],
-    ['20:30', 105, false],
-    ['21:00', 60, true],
-    ['21:00:00', 61, false],
-    ['21:30', 30, true],
-  ])('%s with %i minutes fits: %s', (time, minutes, fits) => {
-    expect(fitsBeforeClosing(time, minutes, closing)).toBe(fits);
-  });
-
-  test('unknown hours leave every start as the backend gave it', () => {
-    expect(fitsBeforeClosing('21:30', 120, null)).toBe(true);
-  });
-
-  test('a backend that ignores the duration still cannot offer a start that runs past closing', () => {
-    const slots = [
-      { time: '20:00', available: true },
-      { time: '20:30', available: true },
-      { time: '21:00', available: false },
-    ];
-    expect(offeredSlots(slots, 105, closing).map((slot) => slot.available)).toEqual([true, false, false]);
-  });
-});
+import { dayMark, earliestFree, emptyDayReason, expiringBefore, hasFreeStart, offeredSlots, slotLabel } from './bookingTimes';
 
 describe('day marks and the earliest free start', () => {
-  const closing = 22 * 60;
   test.each([
     ['a closed day', { date: '2030-01-17', slots: 0, free: 0, first: null }, '休'],
     ['a full day', { date: '2030-01-17', slots: 26, free: 0, first: null }, '满'],
-    ['a day whose only free start is too late', { date: '2030-01-17', slots: 26, free: 1, first: '21:30' }, '满'],
+    // A late start is the backend's to refuse or accept: the wizard greys nothing by the business hours.
+    ['a day whose only free start is late', { date: '2030-01-17', slots: 26, free: 1, first: '21:30' }, ''],
     ['a day with a free start', { date: '2030-01-17', slots: 26, free: 3, first: '14:00' }, ''],
     ['a day the summary left out', undefined, ''],
   ])('%s', (_label, day, mark) => {
-    expect(dayMark(day, 90, closing)).toBe(mark);
+    expect(dayMark(day)).toBe(mark);
   });
 
-  test('the earliest free start skips closed, full and too-late days, in date order', () => {
+  test('the earliest free start skips closed and full days, in date order', () => {
     const days = [
       { date: '2030-01-19', slots: 26, free: 5, first: '09:00' },
       { date: '2030-01-16', slots: 0, free: 0, first: null },
       { date: '2030-01-18', slots: 26, free: 2, first: '15:30' },
-      { date: '2030-01-17', slots: 26, free: 1, first: '21:00' },
+      { date: '2030-01-17', slots: 26, free: 0, first: null },
     ];
-    expect(earliestFree(days, 90, closing)).toEqual({ date: '2030-01-18', time: '15:30' });
-    expect(earliestFree(days.slice(1, 2), 90, closing)).toBeNull();
-    expect(hasFreeStart(days, '2030-01-18', 90, closing)).toBe(true);
-    expect(hasFreeStart(days, '2030-01-17', 90, closing)).toBe(false);
-    expect(hasFreeStart(null, '2030-01-18', 90, closing)).toBe(false);
+    expect(earliestFree(days)).toEqual({ date: '2030-01-18', time: '15:30' });
+    expect(earliestFree(days.slice(1, 2))).toBeNull();
+    expect(hasFreeStart(days, '2030-01-18')).toBe(true);
+    expect(hasFreeStart(days, '2030-01-17')).toBe(false);
+    expect(hasFreeStart(null, '2030-01-18')).toBe(false);
   });
 
   test.each([
@@ -86,7 +37,6 @@ describe('day marks and the earliest free start', () => {
 });
 
 describe('a day that is over on the shop\'s clock', () => {
-  const closing = 22 * 60;
   const today = '2030-01-17';
   const at = (time: string) => ({ date: today, minute: Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) });
   const day = ['21:00', '21:30'].map((time) => ({ time, available: false }));
@@ -97,33 +47,34 @@ describe('a day that is over on the shop\'s clock', () => {
     ['a day before today', '2030-01-16', '23:00', at('00:10'), true],
     ['tomorrow', '2030-01-18', '09:00', at('23:30'), false],
   ])('%s: started %s', (_label, date, time, clock, started) => {
-    expect(offeredSlots([{ time, available: true }], 30, closing, date, clock)[0]).toEqual(
+    expect(offeredSlots([{ time, available: true }], date, clock)[0]).toEqual(
       started ? { time, available: false, over: true } : { time, available: true },
     );
   });
 
   test.each([
-    ['after the last start', at('23:30'), 30, '今日营业时间已过'],
-    ['past every start a 90-minute booking can still end by closing', at('21:10'), 90, '今日营业时间已过'],
-    ['with a start ahead that is taken', at('20:00'), 30, '当天已约满'],
-  ])('the slot area %s reads %s', (_label, clock, minutes, reason) => {
-    expect(emptyDayReason(offeredSlots(day, minutes, closing, today, clock), minutes, closing)).toBe(reason);
+    ['after the last start', at('23:30'), '今日营业时间已过'],
+    ['with a start ahead that is taken', at('21:10'), '当天已约满'],
+    ['before every start, all taken', at('20:00'), '当天已约满'],
+  ])('the slot area %s reads %s', (_label, clock, reason) => {
+    expect(emptyDayReason(offeredSlots(day, today, clock))).toBe(reason);
   });
 
-  test('today\'s tab has no 满 once no start can end before closing; the earliest free start skips past ones', () => {
+  test('today\'s tab has no 满 once the last start the summary names has passed; the earliest free start skips past ones', () => {
     const summary = [
-      { date: today, slots: 26, free: 0, first: null },
+      { date: today, slots: 26, free: 0, first: null, last: '21:30' },
       // A backend that still counts passed starts as free.
-      { date: '2030-01-17', slots: 26, free: 2, first: '10:00' },
-      { date: '2030-01-18', slots: 26, free: 3, first: '09:00' },
+      { date: today, slots: 26, free: 2, first: '10:00' },
+      { date: '2030-01-18', slots: 26, free: 3, first: '09:00', last: '21:30' },
     ];
-    expect(dayMark(summary[0], 60, closing, at('23:30'))).toBe('');
-    expect(dayMark(summary[0], 60, closing, at('21:00'))).toBe('');
-    expect(dayMark(summary[0], 60, closing, at('20:59'))).toBe('满');
-    expect(dayMark(summary[0], 60, null, at('23:30'))).toBe('满');
-    expect(dayMark(summary[2], 60, closing, at('23:30'))).toBe('');
-    expect(earliestFree(summary.slice(1), 60, closing, at('23:30'))).toEqual({ date: '2030-01-18', time: '09:00' });
-    expect(hasFreeStart(summary, today, 60, closing, at('23:30'))).toBe(false);
+    expect(dayMark(summary[0], at('23:30'))).toBe('');
+    expect(dayMark(summary[0], at('21:30'))).toBe('');
+    expect(dayMark(summary[0], at('21:29'))).toBe('满');
+    expect(dayMark({ ...summary[0], last: undefined }, at('23:30'))).toBe('满');
+    expect(dayMark(summary[1], at('23:30'))).toBe('满');
+    expect(dayMark(summary[2], at('23:30'))).toBe('');
+    expect(earliestFree(summary.slice(1), at('23:30'))).toEqual({ date: '2030-01-18', time: '09:00' });
+    expect(hasFreeStart(summary, today, at('23:30'))).toBe(false);
   });
 });
 
@@ -145,4 +96,8 @@ test('a package that expires before the chosen day is found; one expiring that d
   expect(expiringBefore([{ name: '拔罐', expireDate: '2030-01-20T16:30:00Z' }], '2030-01-21')).toBeNull();
   expect(expiringBefore(entries, '2030-01-18')).toBeNull();
   expect(expiringBefore(entries, '2030-01-19')?.name).toBe('艾灸');
+  // Slash forms read like dashes; no date never expires.
+  expect(expiringBefore([{ name: '拔罐', expireDate: '2030/1/18 23:59:59' }], '2030-01-19')?.name).toBe('拔罐');
+  expect(expiringBefore([{ name: '拔罐', expireDate: '2030/01/19' }], '2030-01-19')).toBeNull();
+  expect(expiringBefore([{ name: '拔罐', expireDate: '' }, { name: '足疗', expireDate: undefined }], '2030-01-25')).toBeNull();
 });
