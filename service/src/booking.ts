@@ -125,7 +125,10 @@ export function timeSlots(
   });
 }
 
-/** Per bookable day from `from` to `to`: how many starts it has, how many are free, and the first free one. */
+/**
+ * Per bookable day from `from` to `to`: how many starts it has, how many are free, the first free one, and
+ * the last start (so a day whose last start has passed reads as over, not full).
+ */
 export function slotDays(
   db: Db,
   storeId: number,
@@ -135,11 +138,11 @@ export function slotDays(
   duration: number | null,
   now = new Date(),
 ) {
-  const days: { date: string; slots: number; free: number; first: string | null }[] = [];
+  const days: { date: string; slots: number; free: number; first: string | null; last: string | null }[] = [];
   for (let date = from; date <= to; date = addDaysToDate(date, 1)) {
     const slots = timeSlots(db, storeId, date, employeeId, now, duration);
     const free = slots.filter((slot) => slot.available);
-    days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null });
+    days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null, last: slots.at(-1)?.time ?? null });
   }
   return days;
 }
