@@ -6,6 +6,12 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { BenchSetup } from './serve.ts';
 
+// `npm run bench:service -- --growth`: the reads of the app on the demo data and on data grown 10× and 100×.
+if (process.argv.includes('--growth')) {
+  await import('./growth.ts');
+  process.exit(0);
+}
+
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
