@@ -56,13 +56,33 @@ interface Busy {
   duration: number;
 }
 
-function busyOn(db: Db, storeId: number, date: string): Busy[] {
+/** The day's bookings of a store that hold their employee's time; of one employee when one is named. */
+function busyOn(db: Db, storeId: number, date: string, employeeId: number | null = null): Busy[] {
+  if (employeeId !== null) {
+    return db
+      .prepare(
+        `SELECT employee_id, start_minute, duration FROM appointments
+          WHERE employee_id = ? AND appointment_date = ? AND store_id = ? AND status IN (${occupying})`,
+      )
+      .all(employeeId, date, storeId) as Busy[];
+  }
   return db
     .prepare(
       `SELECT employee_id, start_minute, duration FROM appointments
         WHERE store_id = ? AND appointment_date = ? AND employee_id IS NOT NULL AND status IN (${occupying})`,
     )
     .all(storeId, date) as Busy[];
+}
+
+/** The bookings by employee. */
+function byEmployee(busy: Busy[]): Map<number, Busy[]> {
+  const grouped = new Map<number, Busy[]>();
+  for (const b of busy) {
+    const own = grouped.get(b.employee_id);
+    if (own) own.push(b);
+    else grouped.set(b.employee_id, [b]);
+  }
+  return grouped;
 }
 
 /** The store's active employees in their order. */
@@ -109,18 +129,33 @@ export function timeSlots(
 ) {
   const hours = storeHours(db, storeId);
   const length = duration ?? shortestService(db, storeId);
-  const busy = busyOn(db, storeId, date);
-  const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
+  const starts = slotStarts(hours);
   const clock = shopNow(now);
-  return slotStarts(hours).map((t) => {
-    const end = t + (length ?? 0);
-    const available =
-      length !== null &&
-      end <= hours.close &&
-      !startedBy(clock, date, t) &&
-      employees.some((employee) => !busy.some((b) => b.employee_id === employee && overlaps(t, end, b)));
-    return { time: clockText(t), available };
-  });
+  // Starts that fit before closing and have not come yet; each is free once one employee is free for it.
+  const open = starts.map((t) => length !== null && t + length <= hours.close && !startedBy(clock, date, t));
+  const available = starts.map(() => false);
+  let left = open.filter(Boolean).length;
+  if (left > 0) {
+    const busy = byEmployee(busyOn(db, storeId, date, employeeId));
+    const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
+    const blocked = starts.map(() => -1);
+    for (const employee of employees) {
+      // Starts this employee's bookings overlap, marked with the employee: a few starts per booking.
+      for (const b of busy.get(employee) ?? []) {
+        const from = Math.max(0, Math.floor((b.start_minute - (length ?? 0) - hours.open) / SLOT_MINUTES));
+        const to = Math.min(starts.length - 1, Math.ceil((b.start_minute + b.duration - hours.open) / SLOT_MINUTES));
+        for (let i = from; i <= to; i++) if (overlaps(starts[i], starts[i] + (length ?? 0), b)) blocked[i] = employee;
+      }
+      for (let i = 0; i < starts.length; i++) {
+        if (open[i] && !available[i] && blocked[i] !== employee) {
+          available[i] = true;
+          left--;
+        }
+      }
+      if (left === 0) break;
+    }
+  }
+  return starts.map((t, i) => ({ time: clockText(t), available: available[i] }));
 }
 
 /** Per bookable day from `from` to `to`: how many starts it has, how many are free, and the first free one. */
@@ -177,18 +212,19 @@ export function insertBooking(db: Db, request: BookingRequest, now = new Date())
   const end = start + duration;
   if (end > hours.close) throw new AppError(400, '服务时长超出营业时间，请选择更早的时间');
 
-  const busy = busyOn(db, customer.storeId, request.date);
   let employeeId: number;
   if (request.employeeId !== null) {
     employeeId = findEmployee(db, customer.storeId, request.employeeId).id;
-    if (busy.some((b) => b.employee_id === employeeId && overlaps(start, end, b))) {
+    if (busyOn(db, customer.storeId, request.date, employeeId).some((b) => overlaps(start, end, b))) {
       throw new AppError(409, '该技师在此时段已被预约，请选择其他时间');
     }
   } else {
     // The free employee with the fewest bookings that day takes it.
+    const busy = byEmployee(busyOn(db, customer.storeId, request.date));
     const free = activeEmployees(db, customer.storeId)
-      .filter((e) => !busy.some((b) => b.employee_id === e.id && overlaps(start, end, b)))
-      .map((e) => ({ id: e.id, load: busy.filter((b) => b.employee_id === e.id).length }))
+      .map((e) => ({ id: e.id, own: busy.get(e.id) ?? [] }))
+      .filter((e) => !e.own.some((b) => overlaps(start, end, b)))
+      .map((e) => ({ id: e.id, load: e.own.length }))
       .sort((a, b) => a.load - b.load);
     if (free.length === 0) throw new AppError(409, '该时段已约满，请选择其他时间');
     employeeId = free[0].id;
