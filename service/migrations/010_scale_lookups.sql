@@ -32,3 +32,9 @@ CREATE TRIGGER appointments_delete_bookings AFTER DELETE ON appointments BEGIN
   INSERT INTO booking_versions (store_id, version) VALUES (OLD.store_id, 1)
     ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
 END;
+
+-- Pages read in index order, so a page costs its own rows: a referrer's referees newest first, and an
+-- activity's open groups oldest first.
+CREATE INDEX customers_referrer_created ON customers(referrer_id, created_at);
+DROP INDEX customers_referrer;
+CREATE INDEX activity_groups_activity_created ON activity_groups(activity_id, status, created_at);

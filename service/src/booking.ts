@@ -373,6 +373,39 @@ interface AppointmentRow {
 const appointmentSelect = `SELECT a.*, e.real_name AS employee_name FROM appointments a
   LEFT JOIN employees e ON e.id = a.employee_id`;
 
+/** The service names of each appointment, from its item rows. */
+function itemNames(items: { appointment_id: number; service_name: string }[]) {
+  const names = new Map<number, string[]>();
+  for (const item of items) {
+    const list = names.get(item.appointment_id);
+    if (list) list.push(item.service_name);
+    else names.set(item.appointment_id, [item.service_name]);
+  }
+  return names;
+}
+
+function appointmentRecord(row: AppointmentRow, names: Map<number, string[]>) {
+  return {
+    id: row.id,
+    appointment_no: row.appointment_no,
+    status: row.status,
+    service_id: row.service_id,
+    service_name: row.service_name,
+    service_names: names.get(row.id)?.length ? names.get(row.id) : [row.service_name],
+    appointment_date: row.appointment_date,
+    appointment_time: `${clockText(row.start_minute)}:00`,
+    duration: row.duration,
+    employee_id: row.employee_id,
+    employee_name: row.employee_name ?? '',
+    remark: row.remark,
+    price: row.price_cents === null ? null : yuan(row.price_cents),
+    use_package_id: row.use_package_id,
+    customer_package_id: row.customer_package_id,
+    package_services_json: row.package_services_json,
+    created_at: row.created_at,
+  };
+}
+
 /**
  * The customer's appointments as the app reads them: those still to start first, nearest first, then
  * the rest, newest first. The items come in one query for the whole list.
@@ -400,37 +433,60 @@ export function listAppointments(db: Db, customerId: number, status?: string, ap
                  a.appointment_date DESC, a.start_minute DESC, a.id DESC`,
     )
     .all({ ...args, today: clock.date, minute: clock.minute }) as AppointmentRow[];
-  const names = new Map<number, string[]>();
-  const items = db
-    .prepare(
-      `SELECT i.appointment_id, i.service_name FROM appointment_items i
-        WHERE i.appointment_id IN (SELECT a.id FROM appointments a WHERE ${filter}) ORDER BY i.appointment_id, i.id`,
-    )
-    .all(args) as { appointment_id: number; service_name: string }[];
-  for (const item of items) {
-    const list = names.get(item.appointment_id);
-    if (list) list.push(item.service_name);
-    else names.set(item.appointment_id, [item.service_name]);
+  const names = itemNames(
+    db
+      .prepare(
+        `SELECT i.appointment_id, i.service_name FROM appointment_items i
+          WHERE i.appointment_id IN (SELECT a.id FROM appointments a WHERE ${filter}) ORDER BY i.appointment_id, i.id`,
+      )
+      .all(args) as { appointment_id: number; service_name: string }[],
+  );
+  return rows.map((row) => appointmentRecord(row, names));
+}
+
+/**
+ * One page of the customer's appointments in the order of `listAppointments`: two range reads on the
+ * (customer, date, time) index, the upcoming ones forwards and the past ones backwards, and the items of the
+ * rows sent only. A page costs its own rows, however long the customer's history.
+ */
+export function appointmentPage(db: Db, customerId: number, page: number, pageSize: number, status?: string) {
+  const clock = shopNow();
+  const args = { customer: customerId, today: clock.date, minute: clock.minute, status: status ?? null };
+  const own = 'a.customer_id = @customer AND (@status IS NULL OR a.status = @status)';
+  const later = '(a.appointment_date, a.start_minute) > (@today, @minute)';
+  const earlier = '(a.appointment_date, a.start_minute) <= (@today, @minute)';
+  const count = (where: string) =>
+    (db.prepare(`SELECT count(*) AS n FROM appointments a WHERE ${where}`).get(args) as { n: number }).n;
+  const total = count(own);
+  const upcoming = count(`${own} AND ${later}`);
+  const read = (where: string, order: string, limit: number, offset: number) =>
+    db
+      .prepare(`${appointmentSelect} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all({ ...args, limit, offset }) as AppointmentRow[];
+  const offset = (page - 1) * pageSize;
+  const rows: AppointmentRow[] = [];
+  if (offset < upcoming) {
+    rows.push(...read(`${own} AND ${later}`, 'a.appointment_date, a.start_minute, a.id DESC', pageSize, offset));
   }
-  return rows.map((row) => ({
-    id: row.id,
-    appointment_no: row.appointment_no,
-    status: row.status,
-    service_id: row.service_id,
-    service_name: row.service_name,
-    service_names: names.get(row.id)?.length ? names.get(row.id) : [row.service_name],
-    appointment_date: row.appointment_date,
-    appointment_time: `${clockText(row.start_minute)}:00`,
-    duration: row.duration,
-    employee_id: row.employee_id,
-    employee_name: row.employee_name ?? '',
-    remark: row.remark,
-    price: row.price_cents === null ? null : yuan(row.price_cents),
-    use_package_id: row.use_package_id,
-    customer_package_id: row.customer_package_id,
-    package_services_json: row.package_services_json,
-    created_at: row.created_at,
-  }));
+  if (rows.length < pageSize && total > upcoming) {
+    rows.push(
+      ...read(
+        `${own} AND ${earlier}`,
+        'a.appointment_date DESC, a.start_minute DESC, a.id DESC',
+        pageSize - rows.length,
+        Math.max(0, offset - upcoming),
+      ),
+    );
+  }
+  const names = itemNames(
+    db
+      .prepare(
+        `SELECT appointment_id, service_name FROM appointment_items
+          WHERE appointment_id IN (SELECT value FROM json_each(?)) ORDER BY appointment_id, id`,
+      )
+      .all(JSON.stringify(rows.map((row) => row.id))) as { appointment_id: number; service_name: string }[],
+  );
+  return { list: rows.map((row) => appointmentRecord(row, names)), total, page, pageSize };
 }
 
 export function findAppointment(db: Db, customerId: number, appointmentId: number) {
