@@ -146,16 +146,16 @@ const scenarios: Scenario[] = [
     }),
   },
   bookAndCancel(),
-  {
-    name: 'GET /client/appointments (a year of history, ~13 KB)',
+  ...['', '?page=1&pageSize=20'].map((query) => ({
+    name: `GET /client/appointments${query} (a year of history${query ? ', first page' : ', ~13 KB'})`,
     options: () => ({
       requests: setup.historyTokens.map((token) => ({
         method: 'GET' as const,
-        path: '/api/client/appointments',
+        path: `/api/client/appointments${query}`,
         headers: { ...browser, authorization: `Bearer ${token}` },
       })),
     }),
-  },
+  })),
 ];
 
 const run = (options: Partial<autocannon.Options>, duration: number) =>
