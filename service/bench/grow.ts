@@ -202,7 +202,7 @@ function build(file: string, factor: number, today: string): Omit<Grown, 'file'>
       const service = list[i % list.length];
       const date = addDaysToDate(today, -1 - (i % 365));
       const slot = Math.floor(i / 365);
-      const status = i % 10 === 1 ? 'cancelled' : 'completed';
+      const status = Math.floor(i / 300) % 10 === 1 ? 'cancelled' : 'completed';
       const id = book(storeId, customers[i % customers.length], staff[slot % staff.length], service, date, 9 * 60 + 30 * (Math.floor(slot / staff.length) % 24), status);
       if (i % 5 === 2) insertRecord.run(customers[i % customers.length], id, service.name, service.price, `${date} 12:00:00`);
     }

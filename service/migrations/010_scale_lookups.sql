@@ -8,6 +8,9 @@ DROP INDEX activity_groups_activity;
 -- it. It covers what the index it replaces served.
 CREATE INDEX appointments_customer_start ON appointments(customer_id, appointment_date, start_minute);
 DROP INDEX appointments_customer;
+-- Whether a customer ever finished an appointment (a newcomer to referral campaigns), without reading a long
+-- history of bookings that never were.
+CREATE INDEX appointments_customer_status ON appointments(customer_id, status);
 
 -- Bookings versions per store: a booking drops the slot answers kept for its own store only, where the
 -- single `cache_versions.bookings` dropped every store's.

@@ -44,28 +44,29 @@ function recordQueries(db: Db): Map<string, unknown[]> {
   return seen;
 }
 
-/** Columns that name one row or its owner, besides ids (`…_id`) and unique indexes: a customer's phone. */
+/** Columns that name one row or its owner, besides ids (`id`, `…_id`) and unique columns: a customer's phone. */
 const OWN_KEYS = new Set(['phone']);
 
 /**
- * Indexes over the whole chain that only the sweeps search: their rows are the ones the sweep is about to
- * change (lapsed groups still waiting, bargains of ended activities, expired tokens), so they stay few.
+ * Indexes over the whole chain that only the sweeps search, once per statement: their rows are the ones the
+ * sweep is about to change (lapsed groups still waiting, bargains of ended activities, expired tokens), so they
+ * stay few. Searched again for each row of an outer query (a correlated subquery), they multiply.
  */
 const SWEEP_QUEUES = new Set(['activity_groups_expiry', 'kanjia_records_bargaining', 'tokens_created']);
 
-/** Whether an index starts with a key of its row (an id, an owner's id, a unique column). */
-function startsWithOwnKey(db: Db, table: string, index: string): boolean {
-  const listed = (db.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number }[]).find((i) => i.name === index);
-  if (!listed) return false;
-  if (listed.unique) return true;
-  const [first] = db.prepare(`PRAGMA index_info(${index})`).all() as { name: string }[];
-  return first.name.endsWith('_id') || OWN_KEYS.has(first.name);
+/** Whether a column names one row of the table or its owner. */
+function isOwnKey(db: Db, table: string, column: string): boolean {
+  if (column === 'rowid' || column === 'id' || column.endsWith('_id') || OWN_KEYS.has(column)) return true;
+  const indexes = db.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number }[];
+  return indexes.some(
+    (index) => index.unique && (db.prepare(`PRAGMA index_info(${index.name})`).all() as { name: string }[])[0]?.name === column,
+  );
 }
 
 /**
- * How a query reads a growing table other than through a key of its own rows: a scan ("SCAN t"), a search on
- * an index over the whole chain ("SEARCH t USING INDEX status_index (status=?)"), an index built per query, or a
- * page (LIMIT) sorted whole.
+ * How a query reads a growing table other than within one row's or one owner's rows: a scan ("SCAN t"), a
+ * search whose range no equality on a key bounds ("SEARCH t USING INDEX status_index (status=? AND expires_at<?)"
+ * reads the whole chain's), an index built for the query, or a page (LIMIT) sorted whole.
  */
 function unkeyedReads(db: Db, source: string, args: unknown[]): string[] {
   const aliases = new Map<string, string>();
@@ -74,18 +75,24 @@ function unkeyedReads(db: Db, source: string, args: unknown[]): string[] {
     if (alias && !/^(WHERE|JOIN|LEFT|INNER|ON|SET|ORDER|GROUP|VALUES|USING|LIMIT|SELECT)$/i.test(alias)) aliases.set(alias, table);
   }
   const writes = /^\s*(UPDATE|DELETE)\b/i.test(source);
-  const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { detail: string }[];
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { id: number; parent: number; detail: string }[];
+  const byId = new Map(plan.map((row) => [row.id, row]));
+  const correlated = (row: { parent: number }): boolean => {
+    const parent = byId.get(row.parent);
+    return parent !== undefined && (parent.detail.startsWith('CORRELATED') || correlated(parent));
+  };
   const found: string[] = [];
   let growing = false;
-  for (const { detail } of plan) {
-    const step = /^(SCAN|SEARCH) (\w+)(?: USING (AUTOMATIC )?(?:COVERING )?INDEX (\w+))?/.exec(detail);
+  for (const row of plan) {
+    const step = /^(SCAN|SEARCH) (\w+)(?: USING (AUTOMATIC )?(?:COVERING )?(INDEX (\w+)|INTEGER PRIMARY KEY))?(?: \((.*)\))?/.exec(row.detail);
     if (!step) continue;
-    const [, kind, name, automatic, index] = step;
+    const [, kind, name, automatic, , index, constraints = ''] = step;
     const table = aliases.get(name) ?? name;
     if (!GROWING.has(table)) continue;
     growing = true;
-    if (kind === 'SCAN' || automatic) found.push(detail);
-    else if (index && !startsWithOwnKey(db, table, index) && !(writes && SWEEP_QUEUES.has(index))) found.push(detail);
+    const keyed = [...constraints.matchAll(/(\w+)=\?/g)].some(([, column]) => isOwnKey(db, table, column));
+    const queue = writes && index !== undefined && SWEEP_QUEUES.has(index) && !correlated(row);
+    if (kind === 'SCAN' || automatic || !(keyed || queue)) found.push(row.detail);
   }
   if (growing && /\bLIMIT\b/i.test(source) && plan.some((row) => row.detail === 'USE TEMP B-TREE FOR ORDER BY')) {
     found.push('a page sorted whole: USE TEMP B-TREE FOR ORDER BY');
