@@ -69,6 +69,8 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
     login: (body: LoginBody) => http.post<SignInData>('/client/login', { ...body }),
     quickLogin: (body: QuickLoginBody) => http.post<SignInData>('/client/quick-login', { ...body }),
     getProfile: () => http.get<CustomerRecord>('/client/me'),
+    // An addition of the reference service: ends the calling token there. Other backends may lack it.
+    logout: () => http.post('/client/logout', undefined, { keepalive: true }),
     updateProfile: (fields: ProfileFields) => http.put('/client/profile', { ...fields }),
     setPassword: (body: { newPassword: string }) => http.put('/client/password', { ...body }),
     uploadAvatar: (file: Blob) => {
