@@ -12,6 +12,7 @@ import type {
   EmployeeRecord,
   Id,
   MemberCard,
+  RescheduleRequest,
   ServiceRecord,
   ShopRecord,
   SlotDay,
@@ -92,6 +93,9 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
       http.get<AppointmentRecord[]>('/client/appointments', { params: { status } }),
     createAppointment: (body: object) => http.post('/client/appointments', { ...body }),
     cancelAppointment: (id: Id) => http.put(`/client/appointments/${path(id)}/cancel`),
+    // Beyond the contract: offered only when the shop record says `reschedule_enabled`.
+    rescheduleAppointment: (id: Id, body: RescheduleRequest) =>
+      http.post<AppointmentRecord>(`/client/appointments/${path(id)}/reschedule`, { ...body }),
     bookPackageBatch: (body: object) => http.post('/client/appointments-by-package-batch', { ...body }),
     bookByPackage: (body: object) => http.post('/client/appointments-by-package', { ...body }),
     getMyPackages: () => http.get<unknown[]>('/client/my-packages'),

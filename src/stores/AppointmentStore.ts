@@ -4,11 +4,18 @@ import type { ClientApi } from '../core/ClientApi';
 import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
 import { asList, asRecord, asText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
-import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
+import type { AppointmentRecord, BookingRequest, Envelope, Id, RescheduleRequest, SlotDay, TimeSlot } from '../core/types';
 
 type AppointmentApi = Pick<
   ClientApi,
-  'getAppointments' | 'getTimeSlots' | 'getTimeSlotDays' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
+  | 'getAppointments'
+  | 'getTimeSlots'
+  | 'getTimeSlotDays'
+  | 'createAppointment'
+  | 'bookPackageBatch'
+  | 'bookByPackage'
+  | 'cancelAppointment'
+  | 'rescheduleAppointment'
 >;
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -189,6 +196,19 @@ export class AppointmentStore {
       return this.settle(true, null);
     } catch (err) {
       return this.settle(false, failureMessage(err, '取消失败'));
+    }
+  }
+
+  /** Moves an appointment to another time; on a refusal the service keeps it as it was and `error` holds why. */
+  async rescheduleAppointment(id: Id, change: RescheduleRequest): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.rescheduleAppointment(id, change);
+      if (answer.success === true) runInAction(() => (this.lastBookedId = id));
+      return this.settle(answer.success === true, asText(answer.message) ?? '改期失败');
+    } catch (err) {
+      return this.settle(false, failureMessage(err, '改期失败'));
     }
   }
 
