@@ -81,7 +81,7 @@ export const EmployeeStep = observer(function EmployeeStep({
                 line={person.employee_status === 'idle' ? '🟢 可预约' : '🟡 忙碌中'}
               />
               {details ? (
-                <button type="button" className={styles.details} aria-label={`${name} 详情`} onClick={() => setOpened(person)}>
+                <button type="button" className={styles.details} aria-label={`查看${name}详情`} onClick={() => setOpened(person)}>
                   详情
                 </button>
               ) : null}

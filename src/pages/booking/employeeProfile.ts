@@ -22,7 +22,7 @@ function readSpecialties(value: unknown): string[] {
 export function employeeProfile(person: EmployeeRecord): EmployeeProfile {
   const years = readNumber(person.years);
   return {
-    avatar: resolveAssetUrl(displayText(person.avatar).trim()),
+    avatar: typeof person.avatar === 'string' ? resolveAssetUrl(person.avatar.trim()) : '',
     title: displayText(person.title).trim(),
     specialties: readSpecialties(person.specialties),
     years: years !== null && years >= 0 ? years : null,
