@@ -11,6 +11,7 @@ import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './cors.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
+import { checkHost } from './origin.ts';
 import { apiRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
@@ -35,6 +36,8 @@ export interface AppOptions {
   quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin; default the phone shells' own. */
   appOrigins?: readonly string[];
+  /** Scheme and host of every address the service writes; without it, the checked Host header. */
+  publicOrigin?: string | null;
 }
 
 export interface AppSettings {
@@ -42,6 +45,7 @@ export interface AppSettings {
   appDir: string;
   updateOffer: UpdateOffer | null;
   quickSignIn: boolean;
+  publicOrigin: string | null;
 }
 
 declare module 'fastify' {
@@ -115,7 +119,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   app.decorate('db', options.db);
-  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true });
+  const publicOrigin = options.publicOrigin ?? null;
+  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true, publicOrigin });
+  app.addHook('onRequest', checkHost(publicOrigin));
 
   // The app sends "Content-Type: application/json" also on POSTs without a body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -21,11 +21,11 @@ export interface ActivityShareInput {
 }
 
 /**
- * The share link with `name` percent-encoded. The share text carries this form too: a chat app cuts a
- * link at a blank, and an "&" in a plain name would end the value.
+ * The share link with every value percent-encoded. The share text carries this form too: a chat app cuts a
+ * link at a blank, and an "&" in a plain name (or a store nickname) would end the value.
  */
 export function buildActivityShareLink(input: ActivityShareInput): string {
-  const name = encodeURIComponent(input.displayName);
+  const name = input.displayName;
   const pairs: [string, string][] =
     input.type === 'kanjia'
       ? [
@@ -44,7 +44,7 @@ export function buildActivityShareLink(input: ActivityShareInput): string {
           ['store', input.storeNickname],
           ['refcode', input.referralCode],
         ];
-  return `${input.origin}/share/activity.html?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
+  return `${input.origin}/share/activity.html?${pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
 /** The store's phone for shared texts: the host page's `__storePhone` when it set one, else the setting. */

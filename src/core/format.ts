@@ -75,6 +75,34 @@ export function calendarDay(value: unknown): Date | null {
   return day ? localDay(Number(day[1]), Number(day[2]), Number(day[3])) : null;
 }
 
+/** A package's expiry: none (never expires), the last instant it is valid, or a value no reader understands. */
+export type Expiry =
+  | { kind: 'none' }
+  | { kind: 'at'; end: Date; /** The shop's calendar day it ends on, YYYY-MM-DD. */ day: string; /** 2025/1/10 */ shown: string }
+  | { kind: 'unreadable' };
+
+const SLASHED = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?=$|[ T])/;
+
+/**
+ * An expiry as backends write it: missing, null or empty means none; a bare day ("2025-01-10", "2025/1/10")
+ * is valid to the end of that day on the shop's calendar; a date-time, with slashes or dashes, is read
+ * like any date from the service.
+ */
+export function readExpiry(value: unknown): Expiry {
+  if (value === undefined || value === null) return { kind: 'none' };
+  if (typeof value === 'string' && value.trim() === '') return { kind: 'none' };
+  const text = typeof value === 'string' ? value.trim().replace(SLASHED, (_all, y: string, m: string, d: string) => `${y}-${m}-${d}`) : value;
+  const day = typeof text === 'string' ? DAY.exec(text) : null;
+  if (day) {
+    const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])];
+    const end = shopDate(y, m, d, 23, 59, 59, 999);
+    return end ? { kind: 'at', end, day: `${y}-${pad(m)}-${pad(d)}`, shown: `${y}/${m}/${d}` } : { kind: 'unreadable' };
+  }
+  const end = parseDate(text);
+  if (!end) return { kind: 'unreadable' };
+  return { kind: 'at', end, day: shopDayText(end.getTime()), shown: formatSlashDate(end) };
+}
+
 /** 2026年1月17日, or "-" when there is no date. */
 export function formatLongDate(value: unknown): string {
   const date = parseDate(value);

@@ -30,14 +30,15 @@ export interface ShareContext {
 }
 
 /**
- * The values stand unencoded: the link pickup reads them back as they are written, and ids and
- * store nicknames hold no characters that need encoding. The customer's own referral code goes last,
- * so the share page names the referrer by it rather than by an internal id.
+ * The values are percent-encoded (a store nickname may be Chinese or hold blanks); the link pickup decodes
+ * them. The customer's own referral code goes last, so the share page names the referrer by it rather
+ * than by an internal id.
  */
 export function buildShareLink({ origin, campaign, user, shop, storedNickname }: ShareContext): string {
   const store = displayText(shop?.store_nickname) || storedNickname;
   const code = displayText(user?.referral_code);
-  const link = `${origin}/share/referral.html?campaign=${displayText(campaign.id)}&ref=${displayText(user?.id)}&store=${store}`;
+  const value = (text: string) => encodeURIComponent(text);
+  const link = `${origin}/share/referral.html?campaign=${value(displayText(campaign.id))}&ref=${value(displayText(user?.id))}&store=${value(store)}`;
   return code ? `${link}&refcode=${encodeURIComponent(code)}` : link;
 }
 

@@ -13,7 +13,8 @@ describe('deepLinkTarget', () => {
     ['a referral path without campaign', 'muhe://app/referral?ref=8', { referrer: '8' }, '/welfare/activities'],
     ['a campaign on a path without "referral"', `${ORIGIN}/share/activity.html?campaign=3`, { campaign: '3' }, '/welfare/activities'],
     ['query values are decoded', `${ORIGIN}/referral?campaign=3&store=muhe%2Dxihu`, { store: 'muhe-xihu', campaign: '3' }, '/welfare/tasks'],
-    ['a value that fails the check stores none', `${ORIGIN}/referral?campaign=3&store=%E8%A5%BF%E6%B9%96&ref=8`, {}, '/welfare/tasks'],
+    ['a Chinese nickname is stored', `${ORIGIN}/referral?campaign=C10023&store=%E6%9D%AD%E5%B7%9E%E8%A5%BF%E6%B9%96%E5%BA%97&ref=u_88`, { referrer: 'u_88', store: '杭州西湖店', campaign: 'C10023' }, '/welfare/tasks'],
+    ['a value that fails the check stores none', `${ORIGIN}/referral?campaign=3&store=a%0Ab&ref=8`, {}, '/welfare/tasks'],
     ['a name as referrer stores none', `${ORIGIN}/activity/12?ref=%E5%BC%A0%E4%B8%89&store=x`, {}, '/welfare/activities/12'],
     ['an activity with kanjia_id', `${ORIGIN}/activity/12?kanjia_id=5`, {}, '/welfare/activities/12?kanjia_id=5'],
     ['an activity without kanjia_id', `${ORIGIN}/activity/12`, {}, '/welfare/activities/12'],
@@ -111,13 +112,15 @@ describe('clipboardLink', () => {
     ['a 64-character nickname', `store=${'s'.repeat(64)}`, { store: 's'.repeat(64) }],
     ['a name as referrer', 'ref=%E5%BC%A0%E4%B8%89&campaign=3', null],
     ['a raw name as referrer', 'ref=张三&campaign=3', null],
-    ['a 19-digit referrer', `ref=${id18}9&campaign=3`, null],
+    ['ids with letters, as backends issue them', 'ref=u_88&campaign=C10023', { referrer: 'u_88', campaign: 'C10023' }],
+    ['a 19-digit referrer', `ref=${id18}9&campaign=3`, { referrer: `${id18}9`, campaign: '3' }],
+    ['a Chinese nickname', 'ref=8&store=%E8%A5%BF%E6%B9%96', { referrer: '8', store: '西湖' }],
+    ['a raw Chinese nickname', 'ref=8&store=杭州西湖店', { referrer: '8', store: '杭州西湖店' }],
     ['a 65-character referrer', `ref=${'1'.repeat(65)}`, null],
-    ['a campaign with letters', 'ref=8&campaign=3a', null],
-    ['a negative campaign', 'ref=8&campaign=-3', null],
+    ['a campaign with a control character', 'ref=8&campaign=3%07', null],
     ['a 65-character nickname', `ref=8&store=${'s'.repeat(65)}`, null],
     ['a nickname with a control character', 'ref=8&store=a%0Ab', null],
-    ['a Chinese nickname', 'ref=8&store=%E8%A5%BF%E6%B9%96', null],
+    ['a nickname with a format character', 'ref=8&store=a%E2%80%8Bb', null],
   ])('referral values: %s', (_case, query, attribution) => {
     const link = clipboardLink(`${ORIGIN}/share/referral.html?${query}`, HOST);
     expect(link === null ? null : link.attribution).toEqual(attribution);
@@ -143,6 +146,17 @@ describe('clipboardLink', () => {
 });
 
 describe('the share texts the app builds are recognised', () => {
+  test('a referral share text with a Chinese nickname and ids with letters', () => {
+    const text = buildShareText({
+      origin: ORIGIN,
+      campaign: { id: 'C10023', trigger_item_name: '肩颈舒缓', trigger_item_type: 'package' },
+      user: { id: 'u_88', referral_code: '123456' },
+      shop: { name: '西湖店', store_nickname: '杭州 西湖&店', phone: '0571-1' },
+      storedNickname: '',
+    });
+    expect(clipboardLink(text, HOST)).toMatchObject({ attribution: { referrer: 'u_88', store: '杭州 西湖&店', campaign: 'C10023' }, path: '/welfare/tasks' });
+  });
+
   test('a referral share text, with and without the referral code lines', () => {
     for (const referral_code of ['123456', '']) {
       const text = buildShareText({

@@ -10,8 +10,12 @@ import { clockText, shopNow, yuan } from '../time.ts';
 
 type StoreQuery = { store_nickname?: string };
 
-/** Minutes a booking takes, as the app sends it (a number or a text of digits); at most one day. */
-const durationSchema = { type: ['integer', 'string'], pattern: '^[1-9][0-9]{0,3}$', minimum: 1, maximum: 1440 } as const;
+/**
+ * Minutes a booking takes, at most one day. A query value is a text that becomes a number only when it is
+ * a plain decimal (`convertTextValues`), so the bounds hold for every form: a schema that also allowed a
+ * text would skip `maximum` for it.
+ */
+const durationSchema = { type: 'integer', minimum: 1, maximum: 1440 } as const;
 const toDuration = (value: unknown): number | null => {
   const minutes = value === undefined ? null : Number(value);
   return minutes !== null && Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440 ? minutes : null;

@@ -90,7 +90,7 @@ describe('flash sale', () => {
     await waitFor(() => expect(screen.getByText('已售 4')).toBeInTheDocument());
     expect(alerts).toEqual(['抢购成功！']);
     expect(screen.getByRole('button', { name: '已抢购' })).toBeDisabled();
-    expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: '7' }]);
+    expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: 7 }]);
   });
 
   test('a purchase answered with a code shows it whole in the voucher dialog; the button stays "已抢购"', async () => {
@@ -180,7 +180,7 @@ describe('group buy', () => {
     expect(screen.queryByText('刘 的团')).toBeNull();
     fireEvent.click(within(block).getByRole('button', { name: '参加TA的团' }));
     await waitFor(() => expect(alerts).toEqual(['参与成功！']));
-    expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: '7', group_id: '2' }]);
+    expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: 7, group_id: 2 }]);
     await waitFor(() => expect(calls).toHaveLength(4));
     expect(calls.slice(2)).toEqual(['GET /api/client/activities/5', 'GET /api/client/activities/5/my-pintuan-status']);
   });
@@ -261,7 +261,7 @@ describe('bargain', () => {
     open();
     fireEvent.click(await screen.findByRole('button', { name: '🔪 帮TA砍一刀' }));
     await waitFor(() => expect(alerts).toEqual([alert]));
-    expect(bodies).toEqual([{ kanjia_id: '31' }]);
+    expect(bodies).toEqual([{ kanjia_id: 31 }]);
     await waitFor(() => expect(calls.filter((call) => call.endsWith('my-kanjia-status'))).toHaveLength(2));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.body.textContent).not.toContain('ab12cd34ef56');
@@ -423,4 +423,34 @@ test('a failed request shows the failure view, not the not-found view; 重试 sh
   expect(screen.queryByText('活动不存在或已下架')).toBeNull();
   await user.click(screen.getByRole('button', { name: '重试' }));
   expect(await screen.findByText('全场八折')).toBeInTheDocument();
+});
+
+describe('ids go back with the JSON type they came with', () => {
+  test.each([
+    { name: 'numbers', user: 7, group: 2, record: 31 },
+    { name: 'texts', user: 'u_7', group: 'g-2', record: 'KJ31' },
+  ])('$name: user_id, group_id and kanjia_id', async ({ user, group, record }) => {
+    localStorage.setItem('clientUser', JSON.stringify({ id: user, referral_code: '' }));
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('/client/activities/:id/:action'), async ({ request }) => {
+        bodies.push(await request.json());
+        return ok({}, { message: '好' });
+      }),
+    );
+    serve({ id: 5, type: 'pintuan', name: '团', group_size: 3 }, {
+      has_joined: false,
+      waiting_groups: [{ id: group, status: 'waiting', leader_display_name: '林', current_size: 1, target_size: 3 }],
+    });
+    const first = open();
+    fireEvent.click(within((await screen.findByText('林 的团')).closest('li')!).getByRole('button', { name: '参加TA的团' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    first.unmount();
+
+    serve({ id: 6, type: 'kanjia', name: '砍', original_price: 100, min_price: 50, kanjia_records: [{ id: record, customer_id: 99, initiator_name: '陈', status: 'bargaining', original_price: 100, current_price: 90, target_price: 50 }] }, { has_initiated: false });
+    open('6');
+    fireEvent.click(await screen.findByRole('button', { name: '🔪 帮TA砍一刀' }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies).toEqual([{ store_nickname: 'muhe-xihu', user_id: user, group_id: group }, { kanjia_id: record }]);
+  });
 });

@@ -6,7 +6,7 @@ import { toNumber } from '../../core/format';
 import { serviceOrigin } from '../../core/settings';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
 import { getStoreNickname } from '../../core/storage';
-import type { Envelope } from '../../core/types';
+import type { Envelope, Id } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { shareOrCopy } from '../../platform/shareOrCopy';
 import { useStores } from '../../stores/StoresProvider';
@@ -16,7 +16,7 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { isMissing, loadMessage } from '../../core/loadState';
 import { PageHeader } from '../../ui/PageHeader';
 import { ActivityShareDialog } from './ActivityShareDialog';
-import { activityName, activityPicture, currentCustomerId, currentReferralCode, isFuture, isPast, priceText } from './activityRules';
+import { activityName, activityPicture, currentCustomerId, currentReferralCode, isFuture, isPast, priceText, sentCustomerId } from './activityRules';
 import styles from './ActivityDetail.module.css';
 import { BargainSection } from './BargainSection';
 import { DescriptionCard } from './DetailParts';
@@ -154,11 +154,11 @@ export function ActivityDetailPage() {
     }
   };
 
-  const joinActivity = (groupId?: string) =>
+  const joinActivity = (groupId?: Id) =>
     runBusy(async (customerId) => {
       const answer = await postAction(
         path(id, '/join'),
-        { store_nickname: getStoreNickname(), user_id: customerId, ...(groupId ? { group_id: groupId } : {}) },
+        { store_nickname: getStoreNickname(), user_id: sentCustomerId() ?? customerId, ...(groupId !== undefined ? { group_id: groupId } : {}) },
         '参与活动失败:',
       );
       if (!answer) return showAlert('网络异常，请重试');
@@ -175,7 +175,7 @@ export function ActivityDetailPage() {
 
   const startBargain = () =>
     runBusy(async (customerId) => {
-      const answer = await postAction(path(id, '/join'), { store_nickname: getStoreNickname(), user_id: customerId }, '发起砍价失败:');
+      const answer = await postAction(path(id, '/join'), { store_nickname: getStoreNickname(), user_id: sentCustomerId() ?? customerId }, '发起砍价失败:');
       if (!answer) return showAlert('网络异常，请重试');
       if (!answer.success) return showAlert(messageOf(answer, '发起失败'));
       await showAlert('砍价已发起！快分享给好友帮砍');
@@ -183,7 +183,7 @@ export function ActivityDetailPage() {
       await loadStatus('kanjia');
     });
 
-  const helpBargain = (recordId: string) =>
+  const helpBargain = (recordId: Id) =>
     runBusy(async () => {
       const answer = await postAction(path(id, '/help-bargain'), { kanjia_id: recordId }, '帮砍失败:');
       if (!answer) return showAlert('网络异常，请重试');

@@ -1,5 +1,6 @@
 import { formatDecimal, toNumber } from '../../core/format';
-import { displayText, type UnknownRecord } from '../../core/shape';
+import { displayText, isId, type UnknownRecord } from '../../core/shape';
+import type { Id } from '../../core/types';
 import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { bargainPercent, percentOf, priceText, recordList, roundYuan, sameId } from './activityRules';
@@ -11,7 +12,7 @@ export interface BargainSectionProps extends SectionProps {
   customerId: string;
   price: number;
   onStart: () => void;
-  onHelp: (recordId: string) => void;
+  onHelp: (recordId: Id) => void;
   onShare: () => void;
 }
 
@@ -123,7 +124,7 @@ export function BargainSection(props: BargainSectionProps) {
                         type="button"
                         className={cx(styles.smallAction, styles.actionRed)}
                         disabled={busy}
-                        onClick={() => onHelp(displayText(record.id))}
+                        onClick={() => isId(record.id) && onHelp(record.id)}
                       >
                         🔪 帮TA砍一刀
                       </button>

@@ -1,4 +1,5 @@
-import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
+import { asRecord, displayText, isId, type UnknownRecord } from '../../core/shape';
+import type { Id } from '../../core/types';
 import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { formatCountdown, percentOf, readCount, recordList } from './activityRules';
@@ -7,7 +8,7 @@ import { ActionBar, Banner, Chip, CodeBox, DescriptionCard, type SectionProps } 
 
 export interface GroupBuySectionProps extends SectionProps {
   status: UnknownRecord | null;
-  onJoin: (groupId?: string) => void;
+  onJoin: (groupId?: Id) => void;
   onShare: () => void;
 }
 
@@ -80,7 +81,7 @@ export function GroupBuySection({ activity, now, busy, ended, status, onJoin, on
                     type="button"
                     className={cx(styles.smallAction, ended && styles.actionGrey)}
                     disabled={busy || ended}
-                    onClick={() => onJoin(displayText(entry.id))}
+                    onClick={() => onJoin(isId(entry.id) ? entry.id : undefined)}
                   >
                     参加TA的团
                   </button>

@@ -1,6 +1,7 @@
 /** What the activity screens derive from the service's records; every value may be missing or of the wrong kind. */
 import { formatPrice, parseDate, toNumber } from '../../core/format';
-import { asList, asText, displayText, isRecord, type UnknownRecord } from '../../core/shape';
+import { asList, asText, displayText, isId, isRecord, type UnknownRecord } from '../../core/shape';
+import type { Id } from '../../core/types';
 import { localStore, StorageKeys } from '../../core/storage';
 
 export type ActivityType = 'pintuan' | 'miaosha' | 'kanjia';
@@ -131,6 +132,18 @@ function storedCustomerField(field: 'id' | 'referral_code'): string {
 }
 
 export const currentCustomerId = () => storedCustomerField('id');
+
+/** The stored customer's id with the JSON type the backend gave it, for request bodies. */
+export function sentCustomerId(): Id | undefined {
+  const text = localStore.get(StorageKeys.user);
+  if (!text) return undefined;
+  try {
+    const record: unknown = JSON.parse(text);
+    return isRecord(record) && isId(record.id) ? record.id : undefined;
+  } catch {
+    return undefined;
+  }
+}
 export const currentReferralCode = () => storedCustomerField('referral_code');
 
 /** A bargain record's progress: (original − current) ÷ (original − target), at most 100, empty when there is nothing to cut. */

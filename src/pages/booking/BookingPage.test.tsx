@@ -409,7 +409,7 @@ describe('package mode', () => {
 describe('durations and days', () => {
   const dayTab = (date: string) => document.querySelector<HTMLButtonElement>(`[data-date="${date}"]`)!;
 
-  test('two package entries take their catalogue minutes; no start is offered that runs past closing', async () => {
+  test('two package entries take their catalogue minutes; every start the backend offers stays open, also near closing', async () => {
     server.use(
       http.get(api('/client/time-slots'), ({ request }) => {
         const query = new URL(request.url).searchParams;
@@ -436,8 +436,9 @@ describe('durations and days', () => {
     await user.click(button('明天'));
     await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: null, duration: '100' }]));
     expect(await screen.findByRole('button', { name: /20:00/ })).toBeEnabled();
-    expect(button(/20:30/)).toBeDisabled();
-    expect(button(/21:00/)).toBeDisabled();
+    // 21:00 + 100 minutes runs past the shop's 22:00: the backend's choice, not the wizard's.
+    expect(button(/20:30/)).toBeEnabled();
+    expect(button(/21:00/)).toBeEnabled();
   });
 
   test('the strip marks closed and full days; a full day says why and opens the earliest free time', async () => {

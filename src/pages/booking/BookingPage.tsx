@@ -12,7 +12,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { findEmployee, findService, readMoving, readRef, rebookStart, rescheduleBody, changeRules } from './appointmentChanges';
 import { BookingSummary } from './BookingSummary';
-import { closingMinute, expiringBefore } from './bookingTimes';
+import { expiringBefore } from './bookingTimes';
 import { bookingMinutes, buildBookingRecord, dayTabs, readBookingState } from './bookingWizard';
 import styles from './BookingPage.module.css';
 import { EmployeeStep } from './EmployeeStep';
@@ -46,7 +46,6 @@ export const BookingPage = observer(function BookingPage() {
   useEffect(() => {
     void shopStore.fetchServices();
     void shopStore.fetchEmployees();
-    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
   }, [shopStore]);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
@@ -84,7 +83,6 @@ export const BookingPage = observer(function BookingPage() {
   // A package's minutes come from the catalogue, so its slots wait for the service list.
   const minutesKnown = !pkg || shopStore.hasLoadedServices;
   const minutes = service && minutesKnown ? bookingMinutes(service, pkg, services) : null;
-  const closing = closingMinute(shopStore.shopInfo?.business_hours);
   const expiring = pkg && date ? expiringBefore(pkg.parts, date) : null;
   const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes } : null);
   const summary = useSlotDays(
@@ -162,8 +160,6 @@ export const BookingPage = observer(function BookingPage() {
           days={days}
           date={date}
           time={time}
-          minutes={minutes}
-          closing={closing}
           employee={employee}
           slots={slots}
           summary={summary}

@@ -14,7 +14,6 @@ const shop = {
   business_hours: '10:00 - 21:00',
   currentStoreId: 1,
   store_nickname: 'dongmen',
-  // Every store of the chain: the chooser offers only those the customer is registered at.
   availableStores: [
     { storeId: 1, storeName: '东门店', storeNickname: 'dongmen' },
     { storeId: 2, storeName: '西单店', storeNickname: 'xidan' },
@@ -218,20 +217,38 @@ describe('case banner', () => {
 });
 
 describe('store chooser', () => {
-  test('lists the current store and those the customer is registered at, by name only', async () => {
-    answer();
+  test('lists exactly the shop record\'s stores, each name with its nickname below; asks for no other list', async () => {
+    const asked: string[] = [];
+    answer({ shopInfo: { ...shop, availableStores: [...shop.availableStores, { storeId: 4, storeName: '西湖店', storeNickname: '杭州西湖店' }] } });
+    server.use(
+      http.get(api('/client/my-stores'), () => {
+        asked.push('my-stores');
+        return ok(myStores);
+      }),
+    );
+    const { user } = renderWithStores(<HomePage />);
+    await screen.findByRole('heading', { level: 1, name: '东门店' });
+    await user.click(screen.getByRole('button', { name: '（切换门店）' }));
+    const chooser = within(screen.getByRole('dialog', { name: '选择门店' }));
+    expect(chooser.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed')).map((b) => b.textContent)).toEqual(['东门店dongmen', '西单店xidan', '南湖店nanhu', '西湖店杭州西湖店']);
+    expect(chooser.getByRole('button', { pressed: true })).toHaveTextContent('东门店dongmen');
+    expect(chooser.getByText('杭州西湖店')).toHaveClass('storeNickname');
+    expect(asked).toEqual([]);
+  });
+
+  test('without availableStores: the current store and those the customer is registered at, by name', async () => {
+    answer({ shopInfo: { ...shop, availableStores: [] } });
     const { user } = renderWithStores(<HomePage />);
     await screen.findByRole('heading', { level: 1, name: '东门店' });
     await user.click(screen.getByRole('button', { name: '（切换门店）' }));
     const chooser = within(screen.getByRole('dialog', { name: '选择门店' }));
     await waitFor(() => expect(chooser.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['西单店']));
     expect(chooser.getByRole('button', { pressed: true })).toHaveTextContent(/^东门店$/);
-    expect(chooser.queryByText(/南湖店|xidan/)).toBeNull();
   });
 
   test('a customer of one store sees only it; a failed list says so', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    answer();
+    answer({ shopInfo: { ...shop, availableStores: undefined } });
     server.use(http.get(api('/client/my-stores'), () => refused('服务繁忙', 500)));
     const { user } = renderWithStores(<HomePage />);
     await screen.findByRole('heading', { level: 1, name: '东门店' });
@@ -248,7 +265,7 @@ describe('store chooser', () => {
     await user.click(screen.getByRole('button', { name: '（切换门店）' }));
     const chooser = within(screen.getByRole('dialog', { name: '选择门店' }));
     expect(chooser.getByRole('button', { name: /东门店/ })).toHaveAttribute('aria-pressed', 'true');
-    expect(await chooser.findByRole('button', { name: '西单店' })).toHaveAttribute('aria-pressed', 'false');
+    expect(await chooser.findByRole('button', { name: /西单店/ })).toHaveAttribute('aria-pressed', 'false');
 
     await user.click(chooser.getByRole('button', { name: /东门店/ }));
     expect(screen.queryByRole('dialog')).toBeNull();

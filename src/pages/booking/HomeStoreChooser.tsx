@@ -5,9 +5,12 @@ import type { ShopRecord, StoreOption } from '../../core/types';
 import { Overlay } from '../../ui/Overlay';
 import { Skeleton } from '../../ui/Skeleton';
 import styles from './HomePage.module.css';
-import { chooserStores, type StoreEntry } from './homeStores';
+import { availableStores, chooserStores, type StoreEntry } from './homeStores';
 
-/** The stores the customer is registered at, by name; the current one is highlighted. */
+/**
+ * The shop record's stores, each by name with its nickname below; without that list, the stores the
+ * customer is registered at (asked of `/client/my-stores`). The current one is highlighted.
+ */
 export function HomeStoreChooser({
   shop,
   highlighted,
@@ -21,8 +24,11 @@ export function HomeStoreChooser({
   onChoose: (entry: StoreEntry) => void;
   onDismiss: () => void;
 }) {
+  const listed = availableStores(shop);
+  const fromShop = listed.length > 0;
   const [mine, setMine] = useState<StoreOption[] | null | undefined>(undefined);
   useEffect(() => {
+    if (fromShop) return;
     let live = true;
     void fetchMyStores().then((stores) => {
       if (live) setMine(stores);
@@ -30,8 +36,8 @@ export function HomeStoreChooser({
     return () => {
       live = false;
     };
-  }, []);
-  const stores = chooserStores(shop, mine ?? []);
+  }, [fromShop]);
+  const stores = fromShop ? listed : chooserStores(shop, mine ?? []);
 
   return (
     <Overlay placement="bottom" label="选择门店" onDismiss={onDismiss}>
@@ -49,13 +55,14 @@ export function HomeStoreChooser({
                 onClick={() => onChoose(entry)}
               >
                 <span className={styles.storeName}>{displayText(entry.storeName)}</span>
+                {fromShop && entry.storeNickname ? <span className={styles.storeNickname}>{entry.storeNickname}</span> : null}
               </button>
             </li>
           );
         })}
       </ul>
-      {mine === undefined ? <Skeleton shape="row" count={1} label="门店列表加载中" /> : null}
-      {mine === null ? <p className={styles.chooserNote}>其他门店暂时无法获取</p> : null}
+      {!fromShop && mine === undefined ? <Skeleton shape="row" count={1} label="门店列表加载中" /> : null}
+      {!fromShop && mine === null ? <p className={styles.chooserNote}>其他门店暂时无法获取</p> : null}
     </Overlay>
   );
 }

@@ -115,10 +115,11 @@ test('entries picked as 12 then 5 across packages are booked as 5 then 12', asyn
       fromPackage: true,
       packageId: 2,
       serviceName: '套餐预约（2个项目）',
-      packageServiceIds: ['5', '12'],
+      // The ids go on with the JSON type they came with.
+      packageServiceIds: [5, 12],
       packageItems: [
-        { id: '5', service_name: '推拿', service_id: 1, expire_date: '2024-01-20 12:00:00' },
-        { id: '12', service_name: '艾灸', expire_date: '2024-02-24 12:00:00' },
+        { id: 5, service_name: '推拿', service_id: 1, expire_date: '2024-01-20 12:00:00' },
+        { id: 12, service_name: '艾灸', expire_date: '2024-02-24 12:00:00' },
       ],
     },
   });
@@ -138,7 +139,7 @@ test('an expired package with uses left is not counted, and its entries can be n
   expect(screen.queryByRole('button', { name: '单独预约' })).toBeNull();
 });
 
-test('one picked entry goes alone with its id as text; unpicking hides the bar', async () => {
+test('one picked entry goes alone with its id as received; unpicking hides the bar', async () => {
   answer();
   const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
   await screen.findByText('共 2 个有效套餐');
@@ -152,7 +153,7 @@ test('one picked entry goes alone with its id as text; unpicking hides the bar',
   expect(currentLocation()?.state).toEqual({
     fromPackage: true,
     packageId: 2,
-    serviceId: '5',
+    serviceId: 5,
     serviceName: '推拿',
     catalogueServiceId: 1,
     expireDate: '2024-01-20 12:00:00',
@@ -188,4 +189,29 @@ test.each([
   expect(screen.getByText('共 0 个有效套餐')).toBeInTheDocument();
   await waitFor(() => expect(log).toHaveBeenCalledTimes(logged ? 1 : 0));
   if (logged) expect(log).toHaveBeenCalledWith('获取套餐列表失败:', expect.any(Error));
+});
+
+test('a package without an expiry, or with a bare or slash date still today, is valid and can be booked', async () => {
+  const base = { remaining_times: 3, total_times: 5, used_times: 2, services: [{ id: 30, service_name: '刮痧', service_remaining_times: 3, service_total_times: 5 }] };
+  answer([
+    { ...base, id: 20, package_name: '无期限A', expire_date: null },
+    { ...base, id: 21, package_name: '无期限B', expire_date: '' },
+    { ...base, id: 22, package_name: '无期限C' },
+    { ...base, id: 23, package_name: '今天到期', expire_date: '2024-01-10' },
+    { ...base, id: 24, package_name: '斜线日期', expire_date: '2024/1/10 23:59:59' },
+    { ...base, id: 25, package_name: '斜线过期', expire_date: '2024/01/09' },
+  ]);
+  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  expect(await screen.findByText('共 5 个有效套餐')).toBeInTheDocument();
+  for (const name of ['无期限A', '无期限B', '无期限C']) {
+    expect(within(card(name)).getByText('长期有效')).not.toHaveClass('urgent');
+    expect(within(card(name)).getByText('已使用 2 次 · 长期有效')).toBeInTheDocument();
+  }
+  expect(within(card('今天到期')).getByText('剩余1天')).toHaveClass('urgent');
+  expect(within(card('斜线日期')).getByText('已使用 2 次 · 到期 2024/1/10')).toBeInTheDocument();
+  expect(within(card('斜线过期')).getByText('已过期')).toBeInTheDocument();
+
+  await user.click(upper('无期限A'));
+  await user.click(within(entry('刮痧')).getByRole('button', { name: '单独预约' }));
+  expect(currentLocation()).toMatchObject({ pathname: '/booking', state: { fromPackage: true, packageId: 20, serviceId: 30 } });
 });

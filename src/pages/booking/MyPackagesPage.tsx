@@ -12,9 +12,9 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { ProgressBar } from '../../ui/ProgressBar';
 import {
-  daysLeft,
   entryUses,
   expiryLabel,
+  expiryLine,
   isExpired,
   isUsable,
   isUsedUp,
@@ -103,6 +103,7 @@ export function MyPackagesPage() {
             ...current,
             {
               id,
+              sentId: entry.id ?? id,
               packageId: pkg.id,
               service_name: displayText(entry.service_name),
               serviceId: entry.service_id,
@@ -129,8 +130,7 @@ export function MyPackagesPage() {
           {packages.map((pkg, position) => {
             const key = packageKey(pkg, position);
             const open = openKey === key;
-            const days = daysLeft(pkg.expire_date, now);
-            const expiry = expiryLabel(days);
+            const expiry = expiryLabel(pkg.expire_date, now);
             const percent = usagePercent(pkg.used_times, pkg.total_times);
             const entries = asList(pkg.services).filter(isRecord) as PackageEntry[];
             const expired = isExpired(pkg, now);
@@ -146,12 +146,12 @@ export function MyPackagesPage() {
                       <span>
                         <span className={styles.remaining}>{displayText(pkg.remaining_times)}</span> / {displayText(pkg.total_times)}次
                       </span>
-                      <span className={cx(styles.expiry, expiry.urgent && styles.urgent)}>{expiry.text}</span>
+                      {expiry.text ? <span className={cx(styles.expiry, expiry.urgent && styles.urgent)}>{expiry.text}</span> : null}
                     </span>
                   </span>
                   <ProgressBar percent={percent} color={USAGE_COLORS[usageColor(percent)]} label="使用进度" />
                   <span className={styles.usedLine}>
-                    已使用 {displayText(pkg.used_times)} 次 · 到期 {formatSlashDate(pkg.expire_date)}
+                    已使用 {displayText(pkg.used_times)} 次 · {expiryLine(pkg.expire_date)}
                   </span>
                 </button>
 

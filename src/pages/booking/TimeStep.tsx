@@ -6,7 +6,7 @@ import { cx } from '../../ui/cx';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { Skeleton } from '../../ui/Skeleton';
 import styles from './BookingPage.module.css';
-import { dayMark, earliestFree, emptyDayReason, hasFreeStart, offeredSlots, slotLabel, type DayMark } from './bookingTimes';
+import { dayMark, earliestFree, emptyDayReason, hasFreeStart, slotLabel, type DayMark } from './bookingTimes';
 import type { DayTab } from './bookingWizard';
 import { DayStrip } from './DayStrip';
 import { EmptyDayNotice } from './EmptyDayNotice';
@@ -18,8 +18,6 @@ export interface TimeStepProps {
   days: DayTab[];
   date: string;
   time: string;
-  minutes: number | null;
-  closing: number | null;
   employee: EmployeeRecord | null;
   /** The chosen day's slots. */
   slots: TimeSlots;
@@ -41,15 +39,16 @@ export interface TimeStepProps {
 
 /** Step 3: the day, its free times and a remark. */
 export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
-  const { days, date, time, minutes, closing, employee, slots, summary, expiring, remark, error } = props;
-  const offered = slots.shown ? offeredSlots(slots.slots, minutes ?? 0, closing) : [];
+  const { days, date, time, employee, slots, summary, expiring, remark, error } = props;
+  // The wizard does not filter: which starts can be taken is the backend's `available`.
+  const offered = slots.shown ? slots.slots : [];
   const marks: Record<string, DayMark> = {};
   for (const day of summary?.own ?? []) {
-    if (typeof day.date === 'string') marks[day.date] = dayMark(day, minutes ?? 0, closing);
+    if (typeof day.date === 'string') marks[day.date] = dayMark(day);
   }
   const emptyReason = slots.shown && !expiring ? emptyDayReason(offered) : null;
-  const earliest = emptyReason && summary?.own ? earliestFree(summary.own, minutes ?? 0, closing) : null;
-  const othersFree = employee !== null && hasFreeStart(summary?.any ?? null, date, minutes ?? 0, closing);
+  const earliest = emptyReason && summary?.own ? earliestFree(summary.own) : null;
+  const othersFree = employee !== null && hasFreeStart(summary?.any ?? null, date);
   const employeeName = displayText(employee?.real_name);
 
   return (

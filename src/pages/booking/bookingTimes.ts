@@ -1,5 +1,5 @@
-/** How long a booking takes, which starts fit before closing, and what the day strip says about each day. */
-import { parseDate, shopDayText, toNumber } from '../../core/format';
+/** How long a booking takes, and what the day strip says about each day; which starts are free is the backend's to say. */
+import { parseDate, readExpiry, toNumber } from '../../core/format';
 import { displayText } from '../../core/shape';
 import type { Id, ServiceRecord, SlotDay, TimeSlot } from '../../core/types';
 
@@ -32,43 +32,20 @@ export function minuteOfDay(time: unknown): number | null {
   return hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
 }
 
-/** The closing minute read from the shop's business hours ("09:00 - 22:00"), or null when unreadable. */
-export function closingMinute(businessHours: unknown): number | null {
-  const match = /^\s*(\d{1,2}:\d{2})\s*[-–~至到]\s*(\d{1,2}:\d{2})\s*$/.exec(displayText(businessHours));
-  if (!match) return null;
-  const open = minuteOfDay(match[1]);
-  const close = minuteOfDay(match[2]);
-  return open !== null && close !== null && close > open ? close : null;
-}
-
-/** Whether a start leaves room for `minutes` before closing; without known hours every start may. */
-export function fitsBeforeClosing(time: unknown, minutes: number, closing: number | null): boolean {
-  if (closing === null) return true;
-  const start = minuteOfDay(time);
-  return start === null || start + minutes <= closing;
-}
-
-/** The slots as offered: a start that cannot fit before closing is not free, whatever the backend said. */
-export function offeredSlots(slots: TimeSlot[], minutes: number, closing: number | null): TimeSlot[] {
-  return slots.map((slot) =>
-    slot.available !== false && !fitsBeforeClosing(slot.time, minutes, closing) ? { ...slot, available: false } : slot,
-  );
-}
-
-/** The first free start of a summary day that fits before closing, or null. */
-function firstFittingStart(day: SlotDay, minutes: number, closing: number | null): string | null {
+/** The first free start of a summary day, or null. */
+function firstFreeStart(day: SlotDay): string | null {
   if (toNumber(day.free) <= 0) return null;
   const first = displayText(day.first);
-  return first !== '' && fitsBeforeClosing(first, minutes, closing) ? first : null;
+  return first !== '' ? first : null;
 }
 
 export type DayMark = '休' | '满' | '';
 
 /** 休 for a day without starts, 满 for one without a free start, nothing for a day that has one. */
-export function dayMark(day: SlotDay | undefined, minutes: number, closing: number | null): DayMark {
+export function dayMark(day: SlotDay | undefined): DayMark {
   if (!day) return '';
   if (toNumber(day.slots) <= 0) return '休';
-  return firstFittingStart(day, minutes, closing) === null ? '满' : '';
+  return firstFreeStart(day) === null ? '满' : '';
 }
 
 /** Why a tapped day offers nothing: closed when it has no slots, full when none is free; null when one is. */
@@ -78,22 +55,18 @@ export function emptyDayReason(slots: TimeSlot[]): '门店当天休息' | '当�
 }
 
 /** The earliest day and start of the summary that can be booked, or null. */
-export function earliestFree(
-  days: SlotDay[],
-  minutes: number,
-  closing: number | null,
-): { date: string; time: string } | null {
+export function earliestFree(days: SlotDay[]): { date: string; time: string } | null {
   const sorted = days.filter((day) => typeof day.date === 'string').sort((a, b) => (a.date! < b.date! ? -1 : 1));
   for (const day of sorted) {
-    const time = firstFittingStart(day, minutes, closing);
+    const time = firstFreeStart(day);
     if (time !== null) return { date: day.date!, time };
   }
   return null;
 }
 
 /** Whether the summary has a free start on the day (used to offer another therapist). */
-export const hasFreeStart = (days: SlotDay[] | null, date: string, minutes: number, closing: number | null): boolean =>
-  (days ?? []).some((day) => day.date === date && firstFittingStart(day, minutes, closing) !== null);
+export const hasFreeStart = (days: SlotDay[] | null, date: string): boolean =>
+  (days ?? []).some((day) => day.date === date && firstFreeStart(day) !== null);
 
 /** 周四 of a date text. */
 export function shortWeekday(date: string): string {
@@ -108,12 +81,10 @@ export function slotLabel(date: string, time: string, employeeName: string): str
   return [when, time, employeeName].filter((part) => part !== '').join(' ');
 }
 
-/** The shop's calendar day of an expiry: a bare day as written, a date-time on the shop's clock. */
+/** The shop's calendar day of an expiry; null for a package that never expires or an unreadable date. */
 function expiryDay(value: unknown): string | null {
-  const text = displayText(value).trim();
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
-  const expiry = parseDate(value);
-  return expiry ? shopDayText(expiry.getTime()) : null;
+  const expiry = readExpiry(value);
+  return expiry.kind === 'at' ? expiry.day : null;
 }
 
 /** The first entry whose package expires before the chosen day (a shop day text), or null. */

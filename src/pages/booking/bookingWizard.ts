@@ -1,6 +1,6 @@
 /** The booking wizard's rules: what a navigation state chooses, the day tabs, the summary and the booking record. */
 import { addCalendarDays, formatMonthDayShortWeekday, shopDayText } from '../../core/format';
-import { asList, asRecord, displayText, isRecord } from '../../core/shape';
+import { asList, asRecord, displayText, isId, isRecord } from '../../core/shape';
 import type { BookingRequest, EmployeeRecord, Id, ServiceRecord } from '../../core/types';
 import { entryMinutes, serviceMinutes } from './bookingTimes';
 
@@ -36,8 +36,6 @@ export interface WizardStart {
   pkg: PackageChoice | null;
 }
 
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 const optionalText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** Reads the navigation state another screen opened the wizard with; anything unusable is ignored. */

@@ -1,5 +1,8 @@
-/** Which stores the home chooser offers: the current one first, then the others the customer is registered at. */
-import { displayText, isRecord } from '../../core/shape';
+/**
+ * Which stores the home chooser offers: the shop record's `availableStores` while it has entries; without
+ * them, the current store first, then the others the customer is registered at.
+ */
+import { asList, displayText, isRecord } from '../../core/shape';
 import type { Id, ShopRecord, StoreOption } from '../../core/types';
 
 export interface StoreEntry {
@@ -8,6 +11,18 @@ export interface StoreEntry {
   storeNickname?: string;
 }
 
+/** The shop record's own list of stores, in the order received; empty when it has none. */
+export function availableStores(shop: ShopRecord | null): StoreEntry[] {
+  return asList(shop?.availableStores)
+    .filter(isRecord)
+    .map((entry) => ({
+      storeId: entry.storeId as StoreEntry['storeId'],
+      storeName: displayText(entry.storeName),
+      storeNickname: displayText(entry.storeNickname),
+    }));
+}
+
+/** The fallback without `availableStores`: the current store, then the customer's other stores. */
 export function chooserStores(shop: ShopRecord | null, mine: StoreOption[]): StoreEntry[] {
   const entries: StoreEntry[] = [];
   const seen = new Set<string>();

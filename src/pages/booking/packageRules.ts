@@ -1,5 +1,5 @@
 /** The rules of the bought-packages screen: expiry, usage, entries, and what a booking is started with. */
-import { parseDate, toNumber } from '../../core/format';
+import { readExpiry, toNumber } from '../../core/format';
 import type { Id } from '../../core/types';
 
 export interface PackageEntry {
@@ -35,15 +35,32 @@ export function packageName(pkg: PackageRecord): string {
   return typeof pkg.original_package_name === 'string' ? pkg.original_package_name : '';
 }
 
-/** Whole days from now until the expiry, rounded up; -1 without a readable expiry date. */
-export function daysLeft(expireDate: unknown, now: Date): number {
-  const expiry = parseDate(expireDate);
-  if (!expiry) return -1;
-  return Math.ceil((expiry.getTime() - now.getTime()) / DAY_MS);
+/**
+ * Whole days from now until the expiry, rounded up: null for a package that never expires (no date) and
+ * for a date no reader understands, which the backend judges; a bare day lasts to its end on the shop's calendar.
+ */
+export function daysLeft(expireDate: unknown, now: Date): number | null {
+  const expiry = readExpiry(expireDate);
+  if (expiry.kind !== 'at') return null;
+  const days = Math.ceil((expiry.end.getTime() - now.getTime()) / DAY_MS);
+  // No -0 for an expiry earlier the same day.
+  return days === 0 ? 0 : days;
 }
 
-export function expiryLabel(days: number): { text: string; urgent: boolean } {
+/** "剩余{days}天" or "已过期"; "长期有效" without an expiry; nothing for an unreadable one. */
+export function expiryLabel(expireDate: unknown, now: Date): { text: string; urgent: boolean } {
+  const kind = readExpiry(expireDate).kind;
+  if (kind === 'none') return { text: '长期有效', urgent: false };
+  const days = daysLeft(expireDate, now);
+  if (days === null) return { text: '', urgent: false };
   return { text: days > 0 ? `剩余${days}天` : '已过期', urgent: days < 30 };
+}
+
+/** The usage line's end: "到期 2025/1/10", "长期有效" without an expiry, "到期 -" when unreadable. */
+export function expiryLine(expireDate: unknown): string {
+  const expiry = readExpiry(expireDate);
+  if (expiry.kind === 'none') return '长期有效';
+  return `到期 ${expiry.kind === 'at' ? expiry.shown : '-'}`;
 }
 
 /** Used share of the package in per cent; 0 when there is no total. */
@@ -65,8 +82,11 @@ export function entryUses(entry: PackageEntry): { remaining: number; total: numb
 
 export const isUsedUp = (entry: PackageEntry) => entryUses(entry).remaining <= 0;
 
-/** Expired when it has no days left (a package without an expiry date counts as expired, as its label says). */
-export const isExpired = (pkg: PackageRecord, now: Date) => daysLeft(pkg.expire_date, now) <= 0;
+/** Expired when it has no days left; a package without an expiry date never expires. */
+export const isExpired = (pkg: PackageRecord, now: Date) => {
+  const days = daysLeft(pkg.expire_date, now);
+  return days !== null && days <= 0;
+};
 
 /** A package that can still be booked: unexpired, with uses left (its total, else any entry's). */
 export function isUsable(pkg: PackageRecord, now: Date): boolean {
@@ -76,9 +96,11 @@ export function isUsable(pkg: PackageRecord, now: Date): boolean {
   return Array.isArray(pkg.services) && pkg.services.some((entry) => entry !== null && typeof entry === 'object' && !isUsedUp(entry));
 }
 
-/** A picked entry: its id as text, the package it belongs to, its name. */
+/** A picked entry: its id as text (for the selection's key and order) and as received, the package it belongs to, its name. */
 export interface PickedEntry {
   id: string;
+  /** The id with the JSON type the backend gave it; it goes out so. */
+  sentId: Id;
   packageId: Id | undefined;
   service_name: string;
   /** The entry's catalogue service and its package's expiry, for the wizard's durations and checks. */
@@ -99,8 +121,8 @@ export interface PackageBookingState {
   packageId: Id | undefined;
   serviceId?: Id;
   serviceName: string;
-  packageServiceIds?: string[];
-  packageItems?: { id: string; service_name: string; service_id?: Id; expire_date?: string }[];
+  packageServiceIds?: Id[];
+  packageItems?: { id: Id; service_name: string; service_id?: Id; expire_date?: string }[];
   catalogueServiceId?: Id;
   expireDate?: string;
 }
@@ -128,7 +150,7 @@ export function selectionState(picked: PickedEntry[]): PackageBookingState | nul
     return {
       fromPackage: true,
       packageId: first.packageId,
-      serviceId: first.id,
+      serviceId: first.sentId,
       serviceName: first.service_name,
       catalogueServiceId: first.serviceId,
       expireDate: first.expireDate,
@@ -138,9 +160,9 @@ export function selectionState(picked: PickedEntry[]): PackageBookingState | nul
     fromPackage: true,
     packageId: first.packageId,
     serviceName: `套餐预约（${ordered.length}个项目）`,
-    packageServiceIds: ordered.map((entry) => entry.id),
+    packageServiceIds: ordered.map((entry) => entry.sentId),
     packageItems: ordered.map((entry) => ({
-      id: entry.id,
+      id: entry.sentId,
       service_name: entry.service_name,
       service_id: entry.serviceId,
       expire_date: entry.expireDate,

@@ -95,10 +95,27 @@ test('a failing referral info skips both lists and shows no figure at all', asyn
   expect(screen.queryByRole('region', { name: '返利账户' })).toBeNull();
 });
 
-test('an answer without success stops the loading: no default rate stands in for it', async () => {
+test('a refused config gives the 5 % default, and the info and lists still load', async () => {
   const asked = serve({ '/client/referral-config': () => refused() });
   renderWithStores(<CommissionPage />);
-  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
-  expect(asked).toHaveLength(1);
-  expect(screen.queryByText(/返利比例/)).toBeNull();
+  const card = await screen.findByRole('region', { name: '返利账户' });
+  expect(asked).toHaveLength(4);
+  expect(within(card).getByText('返利比例 5%')).toBeInTheDocument();
+  expect(within(card).getByText('¥55.50')).toBeInTheDocument();
+  expect(screen.getByText('• 好友每次消费，您将获得消费金额的 5% 作为返利')).toBeInTheDocument();
+});
+
+test.each([
+  ['info', '/client/referral-info', '¥0.00', 2, 2],
+  ['referees', '/client/my-referees', '¥55.50', 0, 2],
+  ['rewards', '/client/my-referral-rewards', '¥55.50', 2, 0],
+])('refused %s: that part stays at its default, the others show', async (_part, path, total, refereeCount, rewardCount) => {
+  const asked = serve({ [path]: () => refused() });
+  renderWithStores(<CommissionPage />);
+  const card = await screen.findByRole('region', { name: '返利账户' });
+  expect(asked).toHaveLength(4);
+  expect(within(card).getByText(total)).toBeInTheDocument();
+  expect(within(card).getByText('推荐人数').previousElementSibling).toHaveTextContent(String(refereeCount));
+  expect(within(card).getByText('返利笔数').previousElementSibling).toHaveTextContent(String(rewardCount));
+  expect(screen.queryByRole('alert')).toBeNull();
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { clientApi } from '../../core/backend';
-import { succeeded } from '../../core/loadState';
 import { formatMoney, formatSlashDate, readNumber } from '../../core/format';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
+import type { Envelope } from '../../core/types';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -26,20 +26,24 @@ interface Loaded {
   rewards: UnknownRecord[];
 }
 
+/** `data` of an answer that says `success`; none for one that answers without it. */
+const dataOf = (answer: Envelope): unknown => (answer.success === true ? answer.data : undefined);
+
 /**
- * One call after another. The figures and lists stand only on good answers: the first call that fails or
- * says no ends the loading, and the page shows the failure, never a zero total or an empty list.
+ * One call after another. A call answered without `success` leaves its part at its default (the 5 % rate,
+ * no referrer, an empty list) and the next call goes on. A call that fails (no answer, an error status)
+ * ends the loading, and the page shows the failure, never a zero total.
  */
 async function loadCommission(): Promise<Loaded> {
-  const config = succeeded(await clientApi.getReferralConfig());
-  const info = succeeded(await clientApi.getReferralInfo());
-  const referees = succeeded(await clientApi.getReferees(1, 20));
-  const rewards = succeeded(await clientApi.getReferralRewards(1, 20));
+  const config = dataOf(await clientApi.getReferralConfig());
+  const info = dataOf(await clientApi.getReferralInfo());
+  const referees = dataOf(await clientApi.getReferees(1, 20));
+  const rewards = dataOf(await clientApi.getReferralRewards(1, 20));
   return {
-    config: asRecord(config.data),
-    info: asRecord(info.data),
-    referees: pagedList(referees.data),
-    rewards: pagedList(rewards.data),
+    config: asRecord(config),
+    info: asRecord(info),
+    referees: pagedList(referees),
+    rewards: pagedList(rewards),
   };
 }
 

@@ -39,6 +39,7 @@ test('cards with picture, text and an outside link; only web addresses become li
 
 test.each([
   ['an empty list', () => ok([])],
+  ['entries that are all nulls or records with nothing to show', () => ok([null, null, { id: 1, title: null, image_url: { src: 'a.png' } }, {}])],
   ['data that is a record', () => ok({ list: [{ id: 1, title: '会员节' }] })],
 ])('%s after a good answer shows the coming-soon view', async (_case, answer) => {
   server.use(http.get(api('/client/platform-benefits'), answer));
@@ -47,7 +48,7 @@ test.each([
   expect(screen.getByText('更多平台福利活动，敬请期待...')).toBeInTheDocument();
 });
 
-test('entries that are no records are skipped; null or record fields show the fallbacks', async () => {
+test('entries that are no records, or have nothing to show, are skipped; a missing title shows the fallback', async () => {
   server.use(
     http.get(api('/client/platform-benefits'), () =>
       ok([
@@ -57,13 +58,14 @@ test('entries that are no records are skipped; null or record fields show the fa
         { id: null, title: null, description: null, image_url: null, external_link: null },
         { id: { x: 1 }, title: { zh: '会员节' }, description: { text: '双倍' }, image_url: { src: 'a.png' }, external_link: { href: 'https://example.com' } },
         { id: 3, title: '讲堂' },
+        { id: 4, title: null, description: '只有说明' },
       ]),
     ),
   );
   renderWithStores(<PlatformBenefitsPage />);
   expect(await screen.findByText('讲堂')).toBeInTheDocument();
   const cards = screen.getAllByRole('listitem');
-  expect(cards.map((card) => card.textContent)).toEqual(['平台福利', '平台福利', '讲堂']);
+  expect(cards.map((card) => card.textContent)).toEqual(['讲堂', '平台福利只有说明']);
   expect(screen.queryByRole('img')).toBeNull();
   expect(screen.queryByRole('link')).toBeNull();
   expect(document.body).not.toHaveTextContent(/\[object Object\]|null|undefined/);

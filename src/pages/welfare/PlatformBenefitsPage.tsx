@@ -1,7 +1,7 @@
 import { resolveAssetUrl } from '../../core/assets';
 import { apiClient } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
-import { displayText } from '../../core/shape';
+import { displayText, type UnknownRecord } from '../../core/shape';
 import { openExternal, webAddress } from '../../platform/openExternal';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
@@ -10,8 +10,15 @@ import { useLoad } from '../../ui/useLoad';
 import { records } from './welfareRules';
 import styles from './PlatformBenefitsPage.module.css';
 
+/** An entry with nothing to show (no title, text, picture or web link) is left out. */
+const usable = (benefit: UnknownRecord) =>
+  displayText(benefit.title) !== '' ||
+  displayText(benefit.description) !== '' ||
+  resolveAssetUrl(benefit.image_url) !== '' ||
+  webAddress(benefit.external_link) !== null;
+
 async function loadBenefits() {
-  return records(succeeded(await apiClient.get('/client/platform-benefits')).data);
+  return records(succeeded(await apiClient.get('/client/platform-benefits')).data).filter(usable);
 }
 
 export function PlatformBenefitsPage() {

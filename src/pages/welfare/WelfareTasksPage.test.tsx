@@ -266,7 +266,7 @@ describe('vouchers', () => {
     await screen.findByText('🎫 我的体验券');
     await user.click(screen.getByRole('button', { name: '✨ 立即领取' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('领取成功！请到店使用'));
-    expect(bodies).toEqual([{ participant_id: '21' }]);
+    expect(bodies).toEqual([{ participant_id: 21 }]);
     await waitFor(() => expect(seen.voucherLoads).toBe(2));
 
     answer = () => refused('该体验券已领取', 409);

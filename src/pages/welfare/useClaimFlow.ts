@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { serviceMessage } from '../../core/ApiClient';
-import { asRecord, asText, displayText, type UnknownRecord } from '../../core/shape';
+import { asRecord, asText, displayText, isId, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import type { Envelope } from '../../core/types';
 import { writeClipboardText } from '../../platform/clipboard';
@@ -100,7 +100,7 @@ export function useClaimFlow(reload: ClaimReloads) {
       claimingVouchers,
       id,
       '领取体验券失败:',
-      () => referralApi.claimVoucher(id),
+      () => referralApi.claimVoucher(isId(voucher.id) ? voucher.id : id),
       async () => {
         await showAlert('领取成功！请到店使用');
         void reload.vouchers();
