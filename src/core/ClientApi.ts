@@ -5,6 +5,7 @@
 import type { ApiClient, SignInLostListener } from './ApiClient';
 import { getStoreNickname, type KeyValueStorage } from './storage';
 import type {
+  AppointmentRecord,
   ConsumeRecord,
   CouponRecord,
   CustomerRecord,

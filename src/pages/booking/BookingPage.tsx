@@ -46,6 +46,8 @@ export const BookingPage = observer(function BookingPage() {
   useEffect(() => {
     void shopStore.fetchServices();
     void shopStore.fetchEmployees();
+    // The summary shows the shop's cancellation rule, when its record carries one.
+    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
   }, [shopStore]);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
