@@ -28,6 +28,7 @@ import { MoreAppointments } from './MoreAppointments';
 import { isUpcoming } from './appointmentCalendar';
 import {
   appointmentTitle,
+  canCancel,
   filterTabs,
   isPayable,
   passesFilter,
