@@ -51,8 +51,13 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
   const ring = await page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return null;
-    const style = getComputedStyle(active);
-    return style.outlineStyle === 'none' || style.outlineWidth === '0px' ? active.outerHTML.slice(0, 120) : null;
+    const ringed = (element: Element | null) => {
+      if (!element) return false;
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+    };
+    // A field with a sign draws the ring on its rounded frame around the input.
+    return ringed(active) || ringed(active.parentElement) ? null : active.outerHTML.slice(0, 120);
   });
   if (ring) findings.push({ rule: 'focus-ring', impact: 'serious', help: 'focused control without a visible ring', nodes: [ring] });
   return findings;

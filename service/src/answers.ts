@@ -13,7 +13,8 @@ const id = { type: 'integer' } as const;
 const yesNo = { type: 'boolean' } as const;
 const texts = { type: 'array', items: text } as const;
 /** The value or null. */
-const orNull = (schema: Schema): Schema => ({ ...schema, type: [schema.type, 'null'].flat() });
+const orNull = (schema: Schema): Schema =>
+  Array.isArray(schema.anyOf) ? { anyOf: [...schema.anyOf, { type: 'null' }] } : { ...schema, type: [schema.type, 'null'].flat() };
 const list = (items: Schema): Schema => ({ type: 'array', items });
 const record = (properties: Record<string, Schema>, required: string[] = []): Schema => ({
   type: 'object',
@@ -214,13 +215,15 @@ const activityFields = {
   state: text,
 };
 const activity = record(activityFields);
-/** One activity; a bargain with its records. */
+const participation = record({ id: text, status: text, actual_price: orNull(number), voucher_code: orNull(text), created_at: text });
+
+/** One activity; a bargain with its records; for a signed-in customer, their own purchase. */
 const activityDetail = record({
   ...activityFields,
   // A referral participation's campaign stands in under "referral-{id}".
   id: { type: ['integer', 'string'] },
   kanjia_records: list(bargainRecord),
-  voucher_code: orNull(text),
+  my_participation: orNull(participation),
 });
 
 const group = record({
@@ -235,7 +238,6 @@ const group = record({
   completed_at: orNull(text),
 });
 
-const participation = record({ id: text, status: text, actual_price: orNull(number), voucher_code: orNull(text), created_at: text });
 
 /** The answer schema of each route, by the name the route file uses. */
 export const answers = {
@@ -250,9 +252,10 @@ export const answers = {
   categories: enveloped(texts),
   employees: enveloped(list(employee)),
   timeSlots: enveloped(list(record({ time: text, available: yesNo }))),
-  slotDays: enveloped(list(record({ date: text, slots: number, free: number, first: orNull(text) }))),
+  slotDays: enveloped(list(record({ date: text, slots: number, free: number, first: orNull(text), last: orNull(text) }))),
   firstScreen: enveloped(record({ shop, categories: texts, services: list(service), cases: paged(caseStudy) })),
-  appointments: enveloped(list(appointment)),
+  /** With `page`, one page; without it, the whole list. */
+  appointments: enveloped({ anyOf: [list(appointment), paged(appointment)] }),
   appointment: enveloped(appointment),
   packages: enveloped(list(boughtPackage)),
   memberCard: enveloped(

@@ -74,6 +74,7 @@ export async function runSamples(test: TestApp, each: (sample: Sample, answer: A
   // Appointments
   await get('GET /api/client/appointments', '/api/client/appointments', zhang);
   await get('GET /api/client/appointments', '/api/client/appointments?status=completed', zhang);
+  await get('GET /api/client/appointments', '/api/client/appointments?page=1&pageSize=5', zhang);
   const booked = await post('POST /api/client/appointments', '/api/client/appointments', fresh, {
     serviceId: 1,
     employeeId: 3,
