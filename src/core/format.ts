@@ -232,3 +232,9 @@ export function formatPrice(value: unknown, fallback = ''): string {
   const amount = readNumber(value);
   return amount === null ? fallback : `¥${formatDecimal(amount)}`;
 }
+
+/** An instant as the shop's clock shows it: 1月17日 12:00. */
+export function formatShopMonthDayTime(instant: Date): string {
+  const wall = new Date(instant.getTime() + zoneOffset(instant.getTime(), shopZone()));
+  return `${wall.getUTCMonth() + 1}月${wall.getUTCDate()}日 ${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
+}

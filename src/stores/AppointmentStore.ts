@@ -5,11 +5,18 @@ import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswe
 import { readNumber } from '../core/format';
 import { asList, asRecord, asText, displayText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
-import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
+import type { AppointmentRecord, BookingRequest, Envelope, Id, RescheduleRequest, SlotDay, TimeSlot } from '../core/types';
 
 type AppointmentApi = Pick<
   ClientApi,
-  'getAppointments' | 'getTimeSlots' | 'getTimeSlotDays' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
+  | 'getAppointments'
+  | 'getTimeSlots'
+  | 'getTimeSlotDays'
+  | 'createAppointment'
+  | 'bookPackageBatch'
+  | 'bookByPackage'
+  | 'cancelAppointment'
+  | 'rescheduleAppointment'
 >;
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -325,6 +332,19 @@ export class AppointmentStore {
       console.error('刷新预约列表失败:', err);
     }
     return this.settle(true, null);
+  }
+
+  /** Moves an appointment to another time; on a refusal the service keeps it as it was and `error` holds why. */
+  async rescheduleAppointment(id: Id, change: RescheduleRequest): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.rescheduleAppointment(id, change);
+      if (answer.success === true) runInAction(() => (this.lastBookedId = id));
+      return this.settle(answer.success === true, asText(answer.message) ?? '改期失败');
+    } catch (err) {
+      return this.settle(false, failureMessage(err, '改期失败'));
+    }
   }
 
   private settle(success: boolean, message: string | null): boolean {

@@ -21,6 +21,8 @@ import { Tabs } from '../../ui/Tabs';
 import { MoreRows } from '../../ui/MoreRows';
 import { useShownRows } from '../../ui/useShownRows';
 import { AddToCalendarButton } from './AddToCalendarButton';
+import { AppointmentActions, hasActions } from './AppointmentActions';
+import { cancelConfirmText, changeRules } from './appointmentChanges';
 import { BookedNotice } from './BookedNotice';
 import { MoreAppointments } from './MoreAppointments';
 import { isUpcoming } from './appointmentCalendar';
@@ -40,7 +42,8 @@ import styles from './AppointmentsPage.module.css';
 
 export const AppointmentsPage = observer(function AppointmentsPage() {
   const { appointmentStore, shopStore } = useStores();
-  const bookedId = displayText(asRecord(useLocation().state)?.bookedId);
+  const handedOver = asRecord(useLocation().state);
+  const bookedId = displayText(handedOver?.bookedId);
   const [filter, setFilter] = useState<FilterKey>('all');
   const [cancelling, setCancelling] = useState<Id | null>(null);
 
@@ -62,8 +65,9 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
       ? undefined
       : appointmentStore.appointments.filter(isRecord).find((record) => displayText(record.id) === bookedId);
 
-  const handleCancel = async (record: AppointmentRecord) => {
-    if (record.id === undefined || !(await showConfirm('确定要取消该预约吗？'))) return;
+  const rules = changeRules(shopStore.shopInfo);
+  const handleCancel = async (record: AppointmentRecord, deadline: Date | null) => {
+    if (record.id === undefined || !(await showConfirm(cancelConfirmText(rules, deadline)))) return;
     setCancelling(record.id);
     const done = await appointmentStore.cancelAppointment(record.id);
     setCancelling(null);
@@ -91,7 +95,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
       </div>
 
-      {booked && isUpcoming(booked, now, shopTimeZone) ? <BookedNotice record={booked} shop={shopStore.shopInfo} /> : null}
+      {booked && isUpcoming(booked, now, shopTimeZone) ? <BookedNotice record={booked} shop={shopStore.shopInfo} moved={handedOver?.moved === true} /> : null}
 
       {view === 'waiting' ? (
         <Skeleton shape="row" count={3} label="预约记录加载中" className={styles.skeleton} />
@@ -113,7 +117,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           {drawn.rows.map((record, position) => {
             const badge = statusBadge(record.status);
             const price = shownPrice(record);
-            const cancellable = canCancel(record);
+            const actions = hasActions(record, rules);
             const upcoming = isUpcoming(record, now, shopTimeZone);
             const busy = cancelling !== null && displayText(cancelling) === displayText(record.id);
             return (
@@ -137,19 +141,16 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                   </p>
                 ) : null}
                 {displayText(record.remark) ? <p className={styles.remark}>备注: {displayText(record.remark)}</p> : null}
-                {cancellable || price || upcoming ? (
+                {actions || price || upcoming ? (
                   <div className={styles.cardBottom}>
                     <span className={styles.actions}>
-                      {cancellable ? (
-                        <button
-                          type="button"
-                          className={styles.cancel}
-                          disabled={busy}
-                          onClick={() => void handleCancel(record)}
-                        >
-                          {busy ? '处理中...' : '取消预约'}
-                        </button>
-                      ) : null}
+                      <AppointmentActions
+                        record={record}
+                        rules={rules}
+                        shop={shopStore.shopInfo}
+                        busy={busy}
+                        onCancel={(chosen, deadline) => void handleCancel(chosen, deadline)}
+                      />
                       {upcoming ? <AddToCalendarButton record={record} shop={shopStore.shopInfo} /> : null}
                     </span>
                     {price ? <span className={cx(styles.price, !isPayable(record) && styles.priceMuted)}>{price}</span> : null}

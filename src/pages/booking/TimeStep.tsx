@@ -37,6 +37,8 @@ export interface TimeStepProps {
   onOpenEarliest: (date: string, time: string) => void;
   onAnyEmployee: () => void;
   onRemarkChange: (remark: string) => void;
+  /** A move keeps the appointment's remark, so it asks for none. */
+  remarkShown?: boolean;
 }
 
 /** Step 3: the day, its free times and a remark. */
@@ -102,18 +104,22 @@ export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
         </>
       ) : null}
 
-      <label htmlFor="booking-remark" className={styles.title}>
-        备注（可选）
-      </label>
-      <textarea
-        id="booking-remark"
-        className={styles.remark}
-        placeholder="如有特殊需求请备注..."
-        value={remark}
-        maxLength={REMARK_MAX}
-        onChange={(event) => props.onRemarkChange(event.target.value)}
-        rows={3}
-      />
+      {props.remarkShown === false ? null : (
+        <>
+          <label htmlFor="booking-remark" className={styles.title}>
+            备注（可选）
+          </label>
+          <textarea
+            id="booking-remark"
+            className={styles.remark}
+            placeholder="如有特殊需求请备注..."
+            value={remark}
+            maxLength={REMARK_MAX}
+            onChange={(event) => props.onRemarkChange(event.target.value)}
+            rows={3}
+          />
+        </>
+      )}
 
       {error ? (
         <div ref={props.errorTip} className={styles.errorTip} role="alert">
