@@ -171,7 +171,7 @@ describe('therapist profiles on step 2', () => {
     // 李娜 has only a title: her initial stands in for the picture, and no specialties line is drawn.
     expect(button(/^李娜/)).toHaveTextContent(/^李李娜理疗师🟡 忙碌中$/);
 
-    await user.click(button('查看王芳详情'));
+    await user.click(screen.getAllByRole('button', { name: '详情', description: '王芳' })[0]);
     const sheet = within(screen.getByRole('dialog', { name: '王芳 详情' }));
     expect(sheet.getByText('从业12年')).toBeInTheDocument();
     expect(sheet.getByText('腰背')).toBeInTheDocument();
