@@ -63,7 +63,7 @@ export function calendarText(event: CalendarEvent): string {
     'VERSION:2.0',
     'PRODID:-//muhe-chengxin//client//ZH',
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
+    // No METHOD: that would make the file a scheduling message, which must name an organizer.
     'BEGIN:VEVENT',
     `UID:${escapeText(event.uid)}`,
     `DTSTAMP:${utcStamp(event.stamp)}`,

@@ -135,6 +135,12 @@ export function shopDayText(instant: number): string {
   return `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
 }
 
+/** The shop's clock at an instant: its calendar day (YYYY-MM-DD) and the minute of that day. */
+export function shopClock(instant: number): { date: string; minute: number } {
+  const wall = new Date(instant + zoneOffset(instant, shopZone()));
+  return { date: shopDayText(instant), minute: wall.getUTCHours() * 60 + wall.getUTCMinutes() };
+}
+
 /** A YYYY-MM-DD text `days` later on the calendar (no zone involved). */
 export function addCalendarDays(text: string, days: number): string {
   const [y, m, d] = text.split('-').map(Number);

@@ -6,13 +6,14 @@ import { serviceNow } from '../../core/serviceClock';
 import { shopTimeZone } from '../../core/settings';
 import { asRecord, displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
-import { showConfirm } from '../../platform/dialogs';
+import { showAlert, showConfirm } from '../../platform/dialogs';
+import { CANCEL_FAILED } from '../../stores/AppointmentStore';
 import { useStores } from '../../stores/StoresProvider';
 import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { Toast } from '../../ui/Toast';
-import { useReloadToast } from '../../ui/useReloadToast';
+import { useReloadToast, useToast } from '../../ui/useReloadToast';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
@@ -27,6 +28,7 @@ import { MoreAppointments } from './MoreAppointments';
 import { isUpcoming } from './appointmentCalendar';
 import {
   appointmentTitle,
+  canCancel,
   filterTabs,
   isPayable,
   passesFilter,
@@ -55,6 +57,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const load = appointmentStore.appointmentsLoad;
   const view = loadView(load);
   const toast = useReloadToast(load);
+  const [cancelToast, showCancelToast] = useToast();
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
   const drawn = useShownRows(shown, { reset: filter });
   const booked =
@@ -66,8 +69,14 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const handleCancel = async (record: AppointmentRecord, deadline: Date | null) => {
     if (record.id === undefined || !(await showConfirm(cancelConfirmText(rules, deadline)))) return;
     setCancelling(record.id);
-    await appointmentStore.cancelAppointment(record.id);
+    const done = await appointmentStore.cancelAppointment(record.id);
     setCancelling(null);
+    if (!done) return showAlert(appointmentStore.error ?? CANCEL_FAILED);
+    // The list could not be reloaded, so the card still looks open: say that the cancellation went through.
+    const stale = appointmentStore.appointments
+      .filter(isRecord)
+      .some((entry) => displayText(entry.id) === displayText(record.id) && canCancel(entry));
+    if (stale) showCancelToast('预约已取消');
   };
 
   return (
@@ -154,7 +163,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
       )}
       {view === 'shown' ? <MoreRows shown={drawn} /> : null}
       {view === 'shown' && !drawn.more ? <MoreAppointments store={appointmentStore} /> : null}
-      <Toast text={toast} />
+      <Toast text={cancelToast ?? toast} />
     </main>
   );
 });
