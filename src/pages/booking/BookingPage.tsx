@@ -86,13 +86,14 @@ export const BookingPage = observer(function BookingPage() {
   const minutesKnown = !pkg || shopStore.hasLoadedServices;
   const minutes = service && minutesKnown ? bookingMinutes(service, pkg, services) : null;
   const expiring = pkg && date ? expiringBefore(pkg.parts, date) : null;
-  const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes } : null);
+  const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes, movingId: moving?.id } : null);
   const summary = useSlotDays(
     appointmentStore,
     step === 3 && minutesKnown ? { from: days[0].date, to: days[days.length - 1].date } : null,
     employeeId,
     minutes,
     refusals,
+    moving?.id,
   );
 
   useEffect(() => {

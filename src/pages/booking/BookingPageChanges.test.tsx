@@ -32,7 +32,7 @@ const appointment = {
   appointment_time: '14:00:00',
 };
 
-let slotAsks: { date: string | null; employeeId: string | null; duration: string | null }[] = [];
+let slotAsks: { date: string | null; employeeId: string | null; duration: string | null; appointmentId?: string }[] = [];
 let posted: { path: string; body: unknown }[] = [];
 
 function answer({ employees = plainEmployees as object[], shop = {} as object } = {}) {
@@ -45,7 +45,8 @@ function answer({ employees = plainEmployees as object[], shop = {} as object } 
     http.get(api('/client/time-slots/days'), () => refused('接口不存在', 404)),
     http.get(api('/client/time-slots'), ({ request }) => {
       const query = new URL(request.url).searchParams;
-      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId'), duration: query.get('duration') });
+      const moving = query.get('appointmentId');
+      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId'), duration: query.get('duration'), ...(moving ? { appointmentId: moving } : {}) });
       return ok(slots);
     }),
   );
@@ -70,7 +71,7 @@ beforeEach(() => {
 });
 
 describe('改期', () => {
-  test('opens at step 3 with the appointment fixed, asks its therapist’s slots for its length, and moves it', async () => {
+  test('opens at step 3 with the appointment fixed, asks its therapist’s slots for its length (its own time free), and moves it', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     answerPost('/client/appointments/:id/reschedule');
     const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { reschedule: movingState(appointment) } });
@@ -84,7 +85,7 @@ describe('改期', () => {
     expect(screen.queryByLabelText('备注（可选）')).toBeNull();
 
     await user.click(button('明天'));
-    await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: '8', duration: '60' }]));
+    await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: '8', duration: '60', appointmentId: '7' }]));
     await user.click(await screen.findByRole('button', { name: /11:00/ }));
     await user.click(button('确认改期'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('改期成功'));
