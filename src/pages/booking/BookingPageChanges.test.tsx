@@ -107,6 +107,20 @@ describe('改期', () => {
     expect(currentLocation()?.pathname).toBe('/booking');
   });
 
+  test('when the therapists cannot be loaded the move keeps the booked one', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
+    answerPost('/client/appointments/:id/reschedule');
+    server.use(http.get(api('/client/employees'), () => refused('服务繁忙', 500)));
+    const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { reschedule: movingState(appointment) } });
+    await user.click(await screen.findByRole('button', { name: '明天' }));
+    expect(summary().getByText('王芳')).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: /10:00/ }));
+    await user.click(button('确认改期'));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0].body).toEqual({ appointmentDate: tomorrow(), appointmentTime: '10:00' });
+    expect(slotAsks[0]).toMatchObject({ employeeId: '8' });
+  });
+
   test('going back to step 2 changes the therapist, who then goes out as employeeId; 上一步 there leaves', async () => {
     vi.spyOn(window, 'alert').mockImplementation(() => {});
     answerPost('/client/appointments/:id/reschedule');
