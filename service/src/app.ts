@@ -11,7 +11,7 @@ import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './cors.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
-import { apiRoutes, pageRoutes } from './routes/index.ts';
+import { apiRoutes, extraRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
 import { offsetAnswers } from './wireTimes.ts';
@@ -35,6 +35,12 @@ export interface AppOptions {
   quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin; default the phone shells' own. */
   appOrigins?: readonly string[];
+  /**
+   * Whether the routes and query values beyond the contract are offered (default yes). Off, the service
+   * stands in for a plain shop backend: no combined first-screen read, no day summary of slots, `duration`
+   * ignored, and unknown API paths answered 405 with an HTML page, as some gateways do.
+   */
+  extras?: boolean;
 }
 
 export interface AppSettings {
@@ -42,6 +48,7 @@ export interface AppSettings {
   appDir: string;
   updateOffer: UpdateOffer | null;
   quickSignIn: boolean;
+  extras: boolean;
 }
 
 declare module 'fastify' {
@@ -68,6 +75,9 @@ const statusMessages: Record<number, string> = {
   429: '请求过于频繁，请稍后再试',
   431: '请求头过大',
 };
+
+/** What a gateway in front of a plain backend answers for a path it does not know. */
+const GATEWAY_PAGE = '<!DOCTYPE html><html><head><title>405 Not Allowed</title></head><body><h1>405 Not Allowed</h1></body></html>';
 
 /** An envelope answer written straight to a socket, for errors Node's parser raises before Fastify sees a request. */
 function socketAnswer(status: number): string {
@@ -115,7 +125,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   app.decorate('db', options.db);
-  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true });
+  const extras = options.extras ?? true;
+  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true, extras });
 
   // The app sends "Content-Type: application/json" also on POSTs without a body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -148,8 +159,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       await allowAppOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       // Its own not-found handler, so that an unknown API path answers a shell's page readably too.
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
-      for (const plugin of apiRoutes) await api.register(plugin);
+      if (extras) api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
+      else api.setNotFoundHandler((_request, reply) => reply.code(405).type('text/html; charset=utf-8').send(GATEWAY_PAGE));
+      for (const plugin of apiRoutes) if (extras || !extraRoutes.has(plugin)) await api.register(plugin);
     },
     { prefix: '/api' },
   );

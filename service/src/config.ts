@@ -38,6 +38,8 @@ export interface ServiceConfig {
   quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin. */
   appOrigins?: string[];
+  /** Whether the service offers what the app reads beyond the contract; off: only what the contract names. Default on. */
+  extras?: boolean;
 }
 
 /** A whole number of at least 1 from the environment, or the default. */
@@ -108,5 +110,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', REQUEST_TIMEOUT_MS),
     quickSignIn: onOff(env, 'QUICK_SIGN_IN', true),
     appOrigins: appOrigins(env),
+    extras: onOff(env, 'SERVICE_EXTRAS', true),
   };
 }

@@ -36,6 +36,7 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       requestTimeoutMs: config.requestTimeoutMs,
       quickSignIn: config.quickSignIn,
       appOrigins: config.appOrigins,
+      extras: config.extras,
       logger: options.logger ? { level: 'warn' } : false,
     });
     await app.listen({ port: config.port, host: config.host });

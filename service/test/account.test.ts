@@ -229,3 +229,12 @@ test.each([
   expect(readdirSync(uploadDir, { recursive: true })).toEqual(files);
   expect(envelope(await app.inject({ url: '/api/client/me', headers })).data.avatar).toBe('');
 });
+
+test('the demo store with a Chinese nickname: sign-in names it, and its catalogue answers by it', async () => {
+  const { app } = await buildTestApp();
+  const answer = envelope(await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13800000004', password: '123456' } }));
+  expect(answer.success).toBe(true);
+  expect(answer.data.store.store_nickname).toBe('杭州运河店');
+  const services = envelope(await app.inject({ url: `/api/client/services?store_nickname=${encodeURIComponent('杭州运河店')}` }));
+  expect(services.data.length).toBeGreaterThan(0);
+});

@@ -33,7 +33,8 @@ interface PackageRow {
   package_name: string;
   original_package_name: string;
   created_at: string;
-  expire_at: string;
+  /** null: never expires. */
+  expire_at: string | null;
 }
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -128,7 +128,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const store = customer ? resolveStore(db, null, customer) : resolveStore(db, query.store_nickname);
     const employeeId = toId(query.employeeId);
     if (employeeId !== null) findEmployee(db, store.id, employeeId);
-    return { store, employeeId, duration: toDuration(query.duration) };
+    // A plain backend knows no `duration`: its slots are those of the store's shortest service.
+    return { store, employeeId, duration: app.settings.extras ? toDuration(query.duration) : null };
   };
 
   app.get<{ Querystring: SlotQuery & { date: string } }>(
@@ -165,41 +166,44 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: SlotQuery & { from: string; to: string } }>(
-    '/client/time-slots/days',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['from', 'to'],
-          properties: {
-            from: dateSchema,
-            to: dateSchema,
-            employeeId: optionalIdSchema,
-            duration: durationSchema,
-            store_nickname: storeNicknameSchema,
+  // The day summary is beyond the contract: a plain backend (SERVICE_EXTRAS=off) has none.
+  if (app.settings.extras) {
+    app.get<{ Querystring: SlotQuery & { from: string; to: string } }>(
+      '/client/time-slots/days',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['from', 'to'],
+            properties: {
+              from: dateSchema,
+              to: dateSchema,
+              employeeId: optionalIdSchema,
+              duration: durationSchema,
+              store_nickname: storeNicknameSchema,
+            },
           },
         },
       },
-    },
-    async (request) => {
-      const from = bookableDay(request.query.from);
-      const to = bookableDay(request.query.to);
-      if (!from || !to || to < from) throw new AppError(400, '只能查询今天起7天内的时间段');
-      const { store, employeeId, duration } = slotStore(request, request.query);
-      const now = new Date();
-      const { date, minute } = shopNow(now);
-      const kept = cachedBookings(
-        db,
-        `days:${store.id}:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
-        () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
-      );
-      if (kept.at !== `${date} ${minute}`) {
-        Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now) });
-      }
-      return ok(kept.days);
-    },
-  );
+      async (request) => {
+        const from = bookableDay(request.query.from);
+        const to = bookableDay(request.query.to);
+        if (!from || !to || to < from) throw new AppError(400, '只能查询今天起7天内的时间段');
+        const { store, employeeId, duration } = slotStore(request, request.query);
+        const now = new Date();
+        const { date, minute } = shopNow(now);
+        const kept = cachedBookings(
+          db,
+          `days:${store.id}:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
+          () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
+        );
+        if (kept.at !== `${date} ${minute}`) {
+          Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now) });
+        }
+        return ok(kept.days);
+      },
+    );
+  }
 };
 
 export default routes;
