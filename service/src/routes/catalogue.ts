@@ -5,6 +5,8 @@ import { KeptAnswer } from '../compression.ts';
 import { AppError, ok } from '../envelope.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
+import { signedInCustomer } from '../customers.ts';
+import { customersByPhone } from '../account/signIn.ts';
 import { clockText, shopNow, yuan } from '../time.ts';
 
 type StoreQuery = { store_nickname?: string };
@@ -26,8 +28,11 @@ const routes: FastifyPluginAsync = async (app) => {
     resolveStore(db, nickname, app.optionalCustomer(request));
 
   app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuerySchema } }, async (request) => {
-    const store = storeOf(request, request.query.store_nickname);
+    const customer = app.optionalCustomer(request);
+    const store = resolveStore(db, request.query.store_nickname, customer);
     const hours = storeHours(db, store.id);
+    // Signed in, the stores this phone has an account at (the home chooser offers them); else every store.
+    const own = customer ? new Set(customersByPhone(db, signedInCustomer(db, customer.id).phone).map((c) => c.store_id)) : null;
     return ok({
       id: store.id,
       name: store.name,
@@ -35,7 +40,9 @@ const routes: FastifyPluginAsync = async (app) => {
       address: store.address,
       business_hours: `${clockText(hours.open)} - ${clockText(hours.close)}`,
       store_nickname: store.nickname,
-      availableStores: allStores(db).map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
+      availableStores: allStores(db)
+        .filter((s) => own === null || own.has(s.id))
+        .map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
       currentStoreId: store.id,
     });
   });
