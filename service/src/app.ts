@@ -11,6 +11,7 @@ import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './cors.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
+import { checkHost } from './origin.ts';
 import { apiRoutes, extraRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
@@ -41,6 +42,8 @@ export interface AppOptions {
    * ignored, and unknown API paths answered 405 with an HTML page, as some gateways do.
    */
   extras?: boolean;
+  /** Scheme and host of every address the service writes; without it, the checked Host header. */
+  publicOrigin?: string | null;
 }
 
 export interface AppSettings {
@@ -49,6 +52,7 @@ export interface AppSettings {
   updateOffer: UpdateOffer | null;
   quickSignIn: boolean;
   extras: boolean;
+  publicOrigin: string | null;
 }
 
 declare module 'fastify' {
@@ -126,7 +130,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('db', options.db);
   const extras = options.extras ?? true;
-  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true, extras });
+  const publicOrigin = options.publicOrigin ?? null;
+  app.decorate('settings', {
+    uploadDir,
+    appDir,
+    updateOffer: options.updateOffer ?? null,
+    quickSignIn: options.quickSignIn ?? true,
+    extras,
+    publicOrigin,
+  });
+  app.addHook('onRequest', checkHost(publicOrigin));
 
   // The app sends "Content-Type: application/json" also on POSTs without a body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -1,5 +1,6 @@
 import type { AuthCustomer } from './auth.ts';
 import { cachedCatalogue } from './catalogueCache.ts';
+import { LATE_CANCEL, LATE_RESCHEDULE, pastChangeDeadline, rescheduleEnabled } from './changeRules.ts';
 import type { Db } from './db.ts';
 import { AppError } from './envelope.ts';
 import { addDaysToDate, clockText, isCalendarDay, nowText, parseClock, shopNow, yuan } from './time.ts';
@@ -51,6 +52,7 @@ const startedBy = (clock: ShopClock, date: string, minute: number) =>
 export const hasStarted = (date: string, minute: number, now = new Date()): boolean => startedBy(shopNow(now), date, minute);
 
 interface Busy {
+  id: number;
   employee_id: number;
   start_minute: number;
   duration: number;
@@ -59,7 +61,7 @@ interface Busy {
 function busyOn(db: Db, storeId: number, date: string): Busy[] {
   return db
     .prepare(
-      `SELECT employee_id, start_minute, duration FROM appointments
+      `SELECT id, employee_id, start_minute, duration FROM appointments
         WHERE store_id = ? AND appointment_date = ? AND employee_id IS NOT NULL AND status IN (${occupying})`,
     )
     .all(storeId, date) as Busy[];
@@ -160,29 +162,41 @@ export interface BookingRequest {
   packageMarkers?: { usePackageId: number; customerPackageId: number; json: string };
 }
 
+export interface SlotWanted {
+  date: string;
+  time: string;
+  duration: number;
+  /** The employee asked for; null lets the store assign the least busy free one. */
+  employeeId: number | null;
+  /** An appointment being moved: its own time does not count as taken. */
+  movingId?: number;
+  /** The refusal when the time is taken (by default the booking texts). */
+  takenMessage?: string;
+}
+
 /**
- * Checks the slot and takes it. Runs inside the caller's transaction, so the check and the insert
- * cannot be split by another booking.
+ * Checks that a customer can have the slot: a bookable day, a start within the hours that has not come,
+ * an end before closing, the employee free (or some employee free) and the customer not booked then.
+ * Gives the start minute and the employee who takes it. Runs inside the caller's transaction.
  */
-export function insertBooking(db: Db, request: BookingRequest, now = new Date()): number {
-  const { customer } = request;
-  const day = bookableDay(request.date, now);
+export function checkSlot(db: Db, customer: AuthCustomer, wanted: SlotWanted, now = new Date()): { start: number; employeeId: number } {
+  const day = bookableDay(wanted.date, now);
   if (!day) throw new AppError(400, '只能预约今天起7天内的日期');
-  const start = parseClock(request.time);
+  const start = parseClock(wanted.time);
   if (start === null) throw new AppError(400, '请选择正确的预约时间');
   const hours = storeHours(db, customer.storeId);
   if (!slotStarts(hours).includes(start)) throw new AppError(400, '请选择营业时间内的时间段');
   if (hasStarted(day, start, now)) throw new AppError(400, '该时间段已过，请选择其他时间');
-  const duration = request.items.reduce((sum, item) => sum + item.duration, 0);
-  const end = start + duration;
+  const end = start + wanted.duration;
   if (end > hours.close) throw new AppError(400, '服务时长超出营业时间，请选择更早的时间');
 
-  const busy = busyOn(db, customer.storeId, request.date);
+  const others = (b: { id?: number }) => wanted.movingId === undefined || b.id !== wanted.movingId;
+  const busy = busyOn(db, customer.storeId, wanted.date).filter(others);
   let employeeId: number;
-  if (request.employeeId !== null) {
-    employeeId = findEmployee(db, customer.storeId, request.employeeId).id;
+  if (wanted.employeeId !== null) {
+    employeeId = findEmployee(db, customer.storeId, wanted.employeeId).id;
     if (busy.some((b) => b.employee_id === employeeId && overlaps(start, end, b))) {
-      throw new AppError(409, '该技师在此时段已被预约，请选择其他时间');
+      throw new AppError(409, wanted.takenMessage ?? '该技师在此时段已被预约，请选择其他时间');
     }
   } else {
     // The free employee with the fewest bookings that day takes it.
@@ -190,17 +204,35 @@ export function insertBooking(db: Db, request: BookingRequest, now = new Date())
       .filter((e) => !busy.some((b) => b.employee_id === e.id && overlaps(start, end, b)))
       .map((e) => ({ id: e.id, load: busy.filter((b) => b.employee_id === e.id).length }))
       .sort((a, b) => a.load - b.load);
-    if (free.length === 0) throw new AppError(409, '该时段已约满，请选择其他时间');
+    if (free.length === 0) throw new AppError(409, wanted.takenMessage ?? '该时段已约满，请选择其他时间');
     employeeId = free[0].id;
   }
 
-  const own = db
-    .prepare(
-      `SELECT start_minute, duration FROM appointments
-        WHERE customer_id = ? AND appointment_date = ? AND status IN (${occupying})`,
-    )
-    .all(customer.id, request.date) as { start_minute: number; duration: number }[];
+  const own = (
+    db
+      .prepare(
+        `SELECT id, start_minute, duration FROM appointments
+          WHERE customer_id = ? AND appointment_date = ? AND status IN (${occupying})`,
+      )
+      .all(customer.id, wanted.date) as { id: number; start_minute: number; duration: number }[]
+  ).filter(others);
   if (own.some((b) => overlaps(start, end, b))) throw new AppError(409, '您在该时段已有预约');
+  return { start, employeeId };
+}
+
+/**
+ * Checks the slot and takes it. Runs inside the caller's transaction, so the check and the insert
+ * cannot be split by another booking.
+ */
+export function insertBooking(db: Db, request: BookingRequest, now = new Date()): number {
+  const { customer } = request;
+  const duration = request.items.reduce((sum, item) => sum + item.duration, 0);
+  const { start, employeeId } = checkSlot(
+    db,
+    customer,
+    { date: request.date, time: request.time, duration, employeeId: request.employeeId },
+    now,
+  );
 
   const created = nowText();
   const first = request.items[0];
@@ -404,18 +436,78 @@ export function findAppointment(db: Db, customerId: number, appointmentId: numbe
   return found;
 }
 
-/** Cancels a pending or confirmed appointment of the customer that has not started, and gives its package uses back. */
+/**
+ * Cancels a pending or confirmed appointment of the customer that has not started and whose store's deadline
+ * has not come, and gives its package uses back.
+ */
 export function cancelBooking(db: Db, customerId: number, appointmentId: number) {
   const row = db
-    .prepare('SELECT status, appointment_date, start_minute FROM appointments WHERE id = ? AND customer_id = ?')
-    .get(appointmentId, customerId) as { status: string; appointment_date: string; start_minute: number } | undefined;
+    .prepare('SELECT status, store_id, appointment_date, start_minute FROM appointments WHERE id = ? AND customer_id = ?')
+    .get(appointmentId, customerId) as { status: string; store_id: number; appointment_date: string; start_minute: number } | undefined;
   if (!row) throw new AppError(404, '预约不存在');
   if (!CANCELLABLE_STATUSES.includes(row.status)) throw new AppError(409, '当前状态不可取消');
   if (hasStarted(row.appointment_date, row.start_minute)) throw new AppError(409, '预约已开始，无法取消');
+  if (pastChangeDeadline(db, row.store_id, row.appointment_date, row.start_minute)) throw new AppError(409, LATE_CANCEL);
   db.prepare("UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(nowText(), appointmentId);
   db.prepare(
     `UPDATE customer_package_services SET remaining_times = min(total_times, remaining_times + 1)
       WHERE id IN (SELECT customer_package_service_id FROM appointment_items
                     WHERE appointment_id = ? AND customer_package_service_id IS NOT NULL)`,
   ).run(appointmentId);
+}
+
+export interface RescheduleRequest {
+  date: string;
+  time: string;
+  /** Undefined keeps the appointment's employee; null lets the store assign a free one. */
+  employeeId: number | null | undefined;
+}
+
+/**
+ * Moves a pending or confirmed appointment of the customer to another time, keeping its number, items and
+ * package uses. The new time is checked as a booking would be (its own old time does not count as taken) and
+ * taken in the same step that frees the old one, inside the caller's immediate transaction: a refusal leaves
+ * the appointment as it was. A moved appointment waits for the shop's confirmation again.
+ */
+export function rescheduleBooking(db: Db, customer: AuthCustomer, appointmentId: number, change: RescheduleRequest, now = new Date()) {
+  const row = db
+    .prepare(
+      'SELECT status, store_id, appointment_date, start_minute, duration, employee_id FROM appointments WHERE id = ? AND customer_id = ?',
+    )
+    .get(appointmentId, customer.id) as
+    | { status: string; store_id: number; appointment_date: string; start_minute: number; duration: number; employee_id: number | null }
+    | undefined;
+  if (!row) throw new AppError(404, '预约不存在');
+  if (!rescheduleEnabled(db, row.store_id)) throw new AppError(403, '该门店暂不支持改期');
+  if (!CANCELLABLE_STATUSES.includes(row.status)) throw new AppError(409, '当前状态不可改期');
+  if (hasStarted(row.appointment_date, row.start_minute, now)) throw new AppError(409, '预约已开始，无法改期');
+  if (pastChangeDeadline(db, row.store_id, row.appointment_date, row.start_minute, now)) throw new AppError(409, LATE_RESCHEDULE);
+
+  const { start, employeeId } = checkSlot(
+    db,
+    customer,
+    {
+      date: change.date,
+      time: change.time,
+      duration: row.duration,
+      employeeId: change.employeeId === undefined ? row.employee_id : change.employeeId,
+      movingId: appointmentId,
+      takenMessage: '该时间段已被预约',
+    },
+    now,
+  );
+  const at = `${change.date} ${clockText(start)}`;
+  const expiring = db
+    .prepare(
+      `SELECT e.service_name FROM appointment_items i
+         JOIN customer_package_services e ON e.id = i.customer_package_service_id
+         JOIN customer_packages cp ON cp.id = e.customer_package_id
+        WHERE i.appointment_id = ? AND cp.expire_at < ? ORDER BY i.id LIMIT 1`,
+    )
+    .get(appointmentId, at) as { service_name: string } | undefined;
+  if (expiring) throw new AppError(400, `套餐在预约时间前到期：${expiring.service_name}`);
+  db.prepare(
+    `UPDATE appointments SET appointment_date = ?, start_minute = ?, employee_id = ?, status = 'pending'
+      WHERE id = ? AND status IN ('pending', 'confirmed')`,
+  ).run(change.date, start, employeeId, appointmentId);
 }

@@ -1,4 +1,5 @@
 import { DEFAULT_APP_ORIGINS, normalOrigin } from './cors.ts';
+import { publicOriginOf } from './origin.ts';
 import { DEFAULT_HASH_CONCURRENCY } from './passwordQueue.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './time.ts';
@@ -40,6 +41,8 @@ export interface ServiceConfig {
   appOrigins?: string[];
   /** Whether the service offers what the app reads beyond the contract; off: only what the contract names. Default on. */
   extras?: boolean;
+  /** Scheme and host of every address the service writes; unset: the checked Host header. */
+  publicOrigin?: string | null;
 }
 
 /** A whole number of at least 1 from the environment, or the default. */
@@ -90,6 +93,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (compressMinBytes !== undefined && !(compressMinBytes >= 0)) {
     throw new Error(`COMPRESS_MIN_BYTES is not a size or "off": ${env.COMPRESS_MIN_BYTES}`);
   }
+  const publicText = env.PUBLIC_ORIGIN?.trim();
+  const publicOrigin = publicText ? publicOriginOf(publicText) : null;
+  if (publicText && !publicOrigin) {
+    throw new Error(`PUBLIC_ORIGIN is no origin: ${publicText} (give http(s)://host[:port] without a path)`);
+  }
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -111,5 +119,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     quickSignIn: onOff(env, 'QUICK_SIGN_IN', true),
     appOrigins: appOrigins(env),
     extras: onOff(env, 'SERVICE_EXTRAS', true),
+    publicOrigin,
   };
 }

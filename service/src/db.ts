@@ -33,33 +33,36 @@ function memoizePrepare(db: Db): void {
 }
 
 function configure(db: Db, file: string | null): Db {
+  // First, so that switching a new file to WAL waits for another process doing the same.
+  db.pragma('busy_timeout = 5000');
   if (file !== null && file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   memoizePrepare(db);
   return db;
 }
 
-/** Applies every migration file not applied yet, in name order, each in its own transaction. */
+/**
+ * Applies every migration file not applied yet, in name order, all in one immediate transaction: of several
+ * processes starting on one new file, one migrates and the others wait, then find nothing left to do.
+ */
 export function migrate(db: Db, dir = migrationsDir): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
-  );
-  const applied: string[] = [];
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.sql'))
     .sort();
-  for (const name of files) {
-    if (done.has(name)) continue;
-    const sql = readFileSync(`${dir}/${name}`, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
+  return db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const done = new Set(
+      (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
+    );
+    const applied: string[] = [];
+    for (const name of files) {
+      if (done.has(name)) continue;
+      db.exec(readFileSync(`${dir}/${name}`, 'utf8'));
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
-    })();
-    applied.push(name);
-  }
-  return applied;
+      applied.push(name);
+    }
+    return applied;
+  }).immediate();
 }
 
 /** Opens (or creates) the database file, or ":memory:", and brings its schema up to date. */

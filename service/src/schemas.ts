@@ -61,7 +61,7 @@ export function toId(value: unknown): number | null {
   return null;
 }
 
-/** Lets a POST without a body be checked as an empty object. */
+/** Lets a POST without a body be checked as an empty object; a `null` body stays, and is refused. */
 export const emptyBody = async (request: { body: unknown }) => {
-  request.body ??= {};
+  if (request.body === undefined) request.body = {};
 };

@@ -37,6 +37,7 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       quickSignIn: config.quickSignIn,
       appOrigins: config.appOrigins,
       extras: config.extras,
+      publicOrigin: config.publicOrigin,
       logger: options.logger ? { level: 'warn' } : false,
     });
     await app.listen({ port: config.port, host: config.host });

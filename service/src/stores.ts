@@ -8,6 +8,10 @@ export interface StoreRow {
   name: string;
   phone: string;
   address: string;
+  /** Hours before the start after which the customer can no longer cancel or reschedule; null for none. */
+  cancel_deadline_hours: number | null;
+  cancel_policy_text: string;
+  reschedule_enabled: number;
 }
 
 interface StoreIndex {
@@ -20,7 +24,11 @@ interface StoreIndex {
 const storeIndex = (db: Db): StoreIndex =>
   cachedCatalogue(db, 'stores', () => {
     const list = (
-      db.prepare('SELECT id, nickname, name, phone, address FROM stores ORDER BY sort_order, id').all() as StoreRow[]
+      db
+        .prepare(
+          `SELECT id, nickname, name, phone, address, cancel_deadline_hours, cancel_policy_text, reschedule_enabled
+             FROM stores ORDER BY sort_order, id`,
+        ).all() as StoreRow[]
     ).map((row) => Object.freeze(row));
     return {
       list,
@@ -31,6 +39,9 @@ const storeIndex = (db: Db): StoreIndex =>
 
 /** Every store, in the chain's order. */
 export const allStores = (db: Db): readonly StoreRow[] => storeIndex(db).list;
+
+/** The store of this id, if any. */
+export const storeById = (db: Db, id: number): StoreRow | undefined => storeIndex(db).byId.get(id);
 
 /** The store of this nickname, if any. */
 export const storeByNickname = (db: Db, nickname: string): StoreRow | undefined => storeIndex(db).byNickname.get(nickname);

@@ -34,6 +34,7 @@ const labels: Record<string, string> = {
   user_id: '用户',
   participant_id: '参与记录',
   kanjia_id: '砍价记录',
+  duration: '时长',
 };
 
 /** Fields a customer types or picks on a form: their messages say what to put right. */
@@ -58,6 +59,8 @@ interface AjvIssue {
 export function validationMessage(error: FastifyError): string {
   const issue = error.validation?.[0] as AjvIssue | undefined;
   if (!issue) return '参数错误';
+  // The body as a whole is not an object (null, a list, a text, a number).
+  if (error.validationContext === 'body' && issue.instancePath === '' && issue.keyword === 'type') return '请求格式错误';
   const missing = issue.params?.missingProperty;
   const field = missing ?? issue.instancePath.split('/').filter(Boolean)[0] ?? '';
   const label = labels[field];

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -83,4 +83,59 @@ test('npm run backup -- FILE copies SERVICE_DB and prints its size and counts; i
   expect(printed).toContain(`Customers:    ${customers}`);
   expect(printed).toContain(`Appointments: ${appointments}`);
   expect(() => run(file)).toThrow(/must not be the database itself/);
+  expect(() => run(join(dir, 'no-such-folder', 'copy.db'))).toThrow(/Backup failed: The folder of the backup file does not exist/);
+});
+
+/** A live database with writes in its -wal, and an app writing to it. */
+function liveDatabase() {
+  const dir = tempDir();
+  const file = join(dir, 'service.db');
+  const live = openDatabase(file);
+  seedDemoData(live);
+  onTestFinished(() => {
+    live.close();
+  });
+  return { dir, file, live };
+}
+
+test.each([
+  ['the live -wal', (file: string) => `${file}-wal`, /must not be the database's live -wal file/],
+  ['the live -shm', (file: string) => `${file}-shm`, /must not be the database's live -shm file/],
+  ['a symbolic link to the -wal', (file: string) => (symlinkSync(`${file}-wal`, `${file}.link`), `${file}.link`), /live -wal file/],
+  ['a hard link to the database', (file: string) => (linkSync(file, `${file}.hard`), `${file}.hard`), /hard link to the database itself \(same device and inode\)/],
+  ['a hard link to the -wal', (file: string) => (linkSync(`${file}-wal`, `${file}.walhard`), `${file}.walhard`), /hard link to the database's live -wal file/],
+  ['a folder', (file: string) => (mkdirSync(`${file}.d`), `${file}.d`), /The backup file is a folder: .*service\.db\.d; name a file in it/],
+])('a backup onto %s is refused, and the database and its files are untouched', async (_case, targetOf, message) => {
+  const { file, live } = liveDatabase();
+  live.prepare("UPDATE stores SET phone = '0571-1' WHERE id = 1").run();
+  const walBefore = statSync(`${file}-wal`).size;
+  const target = targetOf(file);
+  await expect(backupDatabase(file, target)).rejects.toThrow(message);
+  expect(statSync(`${file}-wal`).size).toBe(walBefore);
+  expect(live.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  expect((live.prepare('SELECT phone FROM stores WHERE id = 1').get() as { phone: string }).phone).toBe('0571-1');
+});
+
+test.each([
+  ['a missing SERVICE_DB', (dir: string) => [join(dir, 'missing.db'), join(dir, 'copy.db')], /SERVICE_DB names no database file: .*missing\.db does not exist/],
+  ['a folder as SERVICE_DB', (dir: string) => [dir, join(dir, 'copy.db')], /SERVICE_DB names a folder, not a database file/],
+  ['a missing folder', (dir: string) => [join(dir, 'service.db'), join(dir, 'nowhere', 'copy.db')], /The folder of the backup file does not exist: .*nowhere/],
+])('%s gets a sentence that says so', async (_case, paths, message) => {
+  const { dir } = liveDatabase();
+  const [source, target] = paths(dir);
+  await expect(backupDatabase(source, target)).rejects.toThrow(message);
+});
+
+test('a place that cannot be written gets a sentence that says so, and leaves nothing behind', async () => {
+  const { dir, file } = liveDatabase();
+  // Root writes into any folder whatever its mode; sysfs refuses new files even to root.
+  let target = '/sys/muhe-backup-test.db';
+  if (process.getuid?.() !== 0) {
+    const locked = join(dir, 'locked');
+    mkdirSync(locked);
+    chmodSync(locked, 0o500);
+    onTestFinished(() => chmodSync(locked, 0o700));
+    target = join(locked, 'copy.db');
+  }
+  await expect(backupDatabase(file, target)).rejects.toThrow(/The backup file cannot be written there/);
 });

@@ -99,7 +99,7 @@ test.each([
   ['the address a trusted proxy reports', ['127.0.0.1'], forwarded, 'https://shop.example.com'],
   ['the plain address when the headers come from no trusted proxy', [], forwarded, 'http://localhost:80'],
   ['the plain address when another proxy is trusted', ['10.0.0.1'], forwarded, 'http://localhost:80'],
-  ['the plain address when the proxy headers are unusable', ['127.0.0.1'], { 'x-forwarded-proto': 'ftp', 'x-forwarded-host': 'a b/c' }, 'http://localhost:80'],
+  ['plain http when the forwarded scheme is unusable', ['127.0.0.1'], { 'x-forwarded-proto': 'ftp' }, 'http://localhost:80'],
 ])('benefit and activity pictures are full addresses: %s', async (_case, trustProxy, headers, origin) => {
   const { app } = await buildTestApp({ trustProxy });
   const [benefit] = envelope(await app.inject({ url: '/api/client/platform-benefits', headers })).data;

@@ -10,6 +10,7 @@ test('the new settings have their defaults and are read from the environment', (
     requestTimeoutMs: 30_000,
     quickSignIn: true,
     appOrigins: ['https://localhost', 'capacitor://localhost'],
+    publicOrigin: null,
   });
   expect(
     loadConfig({
@@ -21,6 +22,7 @@ test('the new settings have their defaults and are read from the environment', (
       REQUEST_TIMEOUT_MS: '5000',
       QUICK_SIGN_IN: 'off',
       APP_ORIGINS: 'https://localhost, HTTPS://Shop.Example:8443,capacitor://localhost',
+      PUBLIC_ORIGIN: 'HTTPS://Shop.Example/',
     }),
   ).toMatchObject({
     shopTimeZone: 'Europe/Berlin',
@@ -30,6 +32,7 @@ test('the new settings have their defaults and are read from the environment', (
     requestTimeoutMs: 5000,
     quickSignIn: false,
     appOrigins: ['https://localhost', 'https://shop.example:8443', 'capacitor://localhost'],
+    publicOrigin: 'https://shop.example',
   });
 });
 
@@ -43,6 +46,9 @@ test.each([
   ['APP_ORIGINS', 'https://localhost/'],
   ['APP_ORIGINS', 'https://localhost,*'],
   ['APP_ORIGINS', 'localhost'],
+  ['PUBLIC_ORIGIN', 'shop.example'],
+  ['PUBLIC_ORIGIN', 'https://shop.example/client'],
+  ['PUBLIC_ORIGIN', 'capacitor://localhost'],
 ])('a start with %s=%s stops with the setting named', (name, value) => {
   expect(() => loadConfig({ [name]: value })).toThrow(name);
 });

@@ -29,6 +29,8 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 export interface RequestOptions {
   params?: QueryParams;
   headers?: Record<string, string>;
+  /** Lets the request finish while the page is left (a sign-out followed by a page load). */
+  keepalive?: boolean;
 }
 
 export interface ApiClientConfig {
@@ -223,6 +225,7 @@ export class ApiClient {
       headers: this.headers(body, sentToken, options.headers),
       body,
       signal: controller.signal,
+      ...(options.keepalive ? { keepalive: true } : {}),
     }).then(async (response): Promise<RawAnswer> => {
       const receivedAt = Date.now();
       return { status: response.status, ok: response.ok, text: await response.text(), date: response.headers.get('date'), sentAt, receivedAt };

@@ -5,7 +5,6 @@
 import type { ApiClient, SignInLostListener } from './ApiClient';
 import { getStoreNickname, type KeyValueStorage } from './storage';
 import type {
-  AppointmentRecord,
   ConsumeRecord,
   CouponRecord,
   CustomerRecord,
@@ -70,6 +69,8 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
     login: (body: LoginBody) => http.post<SignInData>('/client/login', { ...body }),
     quickLogin: (body: QuickLoginBody) => http.post<SignInData>('/client/quick-login', { ...body }),
     getProfile: () => http.get<CustomerRecord>('/client/me'),
+    // An addition of the reference service: ends the calling token there. Other backends may lack it.
+    logout: () => http.post('/client/logout', undefined, { keepalive: true }),
     updateProfile: (fields: ProfileFields) => http.put('/client/profile', { ...fields }),
     setPassword: (body: { newPassword: string }) => http.put('/client/password', { ...body }),
     uploadAvatar: (file: Blob) => {
@@ -88,8 +89,9 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
     acceptCoupon: (id: Id) => http.post(`/client/coupons/${path(id)}/accept`),
 
     // Appointments
-    getAppointments: (status?: string) =>
-      http.get<AppointmentRecord[]>('/client/appointments', { params: { status } }),
+    // `page` and `pageSize` are an extra: a backend that ignores them sends the whole list.
+    getAppointments: (status?: string, page?: number, pageSize?: number) =>
+      http.get<unknown>('/client/appointments', { params: { status, page, pageSize } }),
     createAppointment: (body: object) => http.post('/client/appointments', { ...body }),
     cancelAppointment: (id: Id) => http.put(`/client/appointments/${path(id)}/cancel`),
     bookPackageBatch: (body: object) => http.post('/client/appointments-by-package-batch', { ...body }),

@@ -1,8 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
 import type { BookingRequest } from '../core/types';
 import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
-import { AppointmentStore, chooseBookingEndpoint } from './AppointmentStore';
+import { AppointmentStore, chooseBookingEndpoint, readListPage } from './AppointmentStore';
 
 const slot = { employeeId: 3, appointmentDate: '2026-12-24', appointmentTime: '10:00', remark: '' };
 
@@ -191,7 +191,7 @@ describe('cancelAppointment', () => {
     );
     const store = new AppointmentStore(clientApi);
     expect(await store.cancelAppointment(4)).toBe(true);
-    expect(queries).toEqual(['']);
+    expect(queries).toEqual(['?page=1&pageSize=20']);
     expect(store.appointments).toEqual([{ id: 4, status: 'cancelled' }]);
     expect(store.isLoading).toBe(false);
   });
@@ -208,5 +208,102 @@ describe('cancelAppointment', () => {
     store.appointments = [{ id: 4, status: 'pending' }];
     expect(await store.cancelAppointment(4)).toBe(result);
     expect(store).toMatchObject({ isLoading: false, error, appointments: [{ id: 4, status: 'pending' }] });
+  });
+});
+
+describe('paged list', () => {
+  const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
+  test.each([
+    ['the whole list of a backend that does not page', rows(1, 45), 1, { list: rows(1, 45), more: false, paged: false }],
+    ['a page short of the total', { list: rows(1, 20), total: 45, page: 1, pageSize: 20 }, 1, { list: rows(1, 20), more: true, paged: true }],
+    ['the last page', { list: rows(41, 5), total: '45' }, 3, { list: rows(41, 5), more: false, paged: true }],
+    ['no total: a full page means more', { list: rows(1, 20) }, 1, { list: rows(1, 20), more: true, paged: true }],
+    ['no total: a short page is the last', { list: rows(1, 7) }, 2, { list: rows(1, 7), more: false, paged: true }],
+    ['an empty page ends the list whatever the total says', { list: [], total: 999 }, 4, { list: [], more: false, paged: true }],
+    ['no list at all', { items: rows(1, 3) }, 1, { list: [], more: false, paged: true }],
+    ['nothing usable', 'x', 1, { list: [], more: false, paged: false }],
+  ])('readListPage: %s', (_label, data, page, expected) => {
+    expect(readListPage(data, page, 20)).toEqual(expected);
+  });
+
+  /** A service of 45 appointments that pages by `page` and `pageSize`; `fail` makes one page fail once. */
+  function pagingService(fail?: number, held?: ReturnType<typeof gate>) {
+    const asked: string[] = [];
+    server.use(
+      http.get(api('/client/appointments'), async ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        asked.push(`${query.get('page')}/${query.get('pageSize')}`);
+        const page = Number(query.get('page'));
+        const size = Number(query.get('pageSize'));
+        if (held && page === 3) await held.pass();
+        if (page === fail) {
+          fail = undefined;
+          return HttpResponse.error();
+        }
+        return ok({ list: rows(1, 45).slice((page - 1) * size, page * size), total: 45, page, pageSize: size });
+      }),
+    );
+    return asked;
+  }
+
+  test('pages follow one another until the total; a failed page keeps the rows and can be tried again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const asked = pagingService(2);
+    const store = new AppointmentStore(clientApi);
+    await store.fetchAppointments();
+    expect(store).toMatchObject({ hasMoreAppointments: true, moreAppointments: 'idle' });
+    expect(store.appointments).toHaveLength(20);
+
+    await store.fetchMoreAppointments();
+    expect(store).toMatchObject({ hasMoreAppointments: true, moreAppointments: 'failed', error: null, isLoading: false });
+    expect(store.appointments).toEqual(rows(1, 20));
+
+    await store.fetchMoreAppointments();
+    await store.fetchMoreAppointments();
+    expect(store.appointments).toEqual(rows(1, 45));
+    expect(store).toMatchObject({ hasMoreAppointments: false, moreAppointments: 'idle' });
+    await store.fetchMoreAppointments();
+    expect(asked).toEqual(['1/20', '2/20', '2/20', '3/20']);
+  });
+
+  test('a row that moved to the next page while the customer read is shown once', async () => {
+    server.use(
+      http.get(api('/client/appointments'), ({ request }) =>
+        new URL(request.url).searchParams.get('page') === '1' ? ok({ list: rows(1, 20), total: 30 }) : ok({ list: rows(20, 10), total: 30 }),
+      ),
+    );
+    const store = new AppointmentStore(clientApi);
+    await store.fetchAppointments();
+    await store.fetchMoreAppointments();
+    expect(store.appointments).toEqual(rows(1, 29));
+  });
+
+  test('a backend that ignores paging gives the whole list at once, with no next page', async () => {
+    server.use(http.get(api('/client/appointments'), () => ok(rows(1, 45))));
+    const store = new AppointmentStore(clientApi);
+    await store.fetchAppointments();
+    expect(store.appointments).toEqual(rows(1, 45));
+    expect(store.hasMoreAppointments).toBe(false);
+  });
+
+  test('a cancellation asks again for every page shown, in one request; a page answered after it is dropped', async () => {
+    const held = gate();
+    const asked = pagingService(undefined, held);
+    server.use(http.put(api('/client/appointments/4/cancel'), () => ok()));
+    const store = new AppointmentStore(clientApi);
+    await store.fetchAppointments();
+    await store.fetchMoreAppointments();
+    const late = store.fetchMoreAppointments();
+    await held.arrived;
+    expect(await store.cancelAppointment(4)).toBe(true);
+    held.open();
+    await late;
+    expect(asked).toEqual(['1/20', '2/20', '3/20', '1/40']);
+    expect(store.appointments).toEqual(rows(1, 40));
+    expect(store.hasMoreAppointments).toBe(true);
+    await store.fetchMoreAppointments();
+    expect(asked.at(-1)).toBe('3/20');
+    expect(store.appointments).toEqual(rows(1, 45));
   });
 });

@@ -2,7 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { failureMessage, RequestError } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
-import { asList, asRecord, asText } from '../core/shape';
+import { readNumber } from '../core/format';
+import { asList, asRecord, asText, displayText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
 import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
 
@@ -12,6 +13,47 @@ type AppointmentApi = Pick<
 >;
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** Rows asked for in one page of the appointment list. */
+export const APPOINTMENT_PAGE_SIZE = 20;
+/** The most rows one reload asks for (what the reference service allows in one page). */
+const MOST_ROWS_AT_ONCE = 100;
+
+export interface ListPage<T> {
+  list: T[];
+  /** Whether the answer said, or let it be seen, that later pages hold more rows. */
+  more: boolean;
+  /** Whether the answer was one page, as against the whole list of a backend that does not page. */
+  paged: boolean;
+}
+
+/**
+ * One page of a list as any backend may send it: `{ list, total, page, pageSize }` from a backend that pages,
+ * or the whole list (a plain array) from one that does not. Without a usable `total`, a full page means more.
+ */
+export function readListPage<T>(data: unknown, page: number, pageSize: number): ListPage<T> {
+  if (Array.isArray(data)) return { list: data as T[], more: false, paged: false };
+  const record = asRecord(data);
+  const list = Array.isArray(record?.list) ? (record.list as T[]) : [];
+  if (!record || list.length === 0) return { list, more: false, paged: record !== null };
+  const total = readNumber(record.total);
+  const more = total !== null ? (page - 1) * pageSize + list.length < total : list.length >= pageSize;
+  return { list, more, paged: true };
+}
+
+const rowKey = (record: unknown) => {
+  const id = asRecord(record)?.id;
+  return id === undefined || id === null ? null : `${typeof id}:${displayText(id)}`;
+};
+
+/** `rows` followed by those of `later` that are not among them (a page that moved while it was read). */
+function joinRows<T>(rows: T[], later: T[]): T[] {
+  const seen = new Set(rows.map(rowKey).filter((key) => key !== null));
+  return [...rows, ...later.filter((row) => {
+    const key = rowKey(row);
+    return key === null || !seen.has(key);
+  })];
+}
 
 /** Which of the three booking endpoints a booking request goes to, with the body it sends. */
 export function chooseBookingEndpoint(
@@ -41,6 +83,10 @@ export class AppointmentStore {
   lastBookedId: Id | null = null;
   /** Whether the list holds a good answer (or its kept copy), or its last try failed. */
   appointmentsLoad = waitingLoad();
+  /** Whether the service holds later pages of the list than those loaded. */
+  hasMoreAppointments = false;
+  /** The load of the next page: none running, running, or failed (what is shown stays). */
+  moreAppointments: 'idle' | 'loading' | 'failed' = 'idle';
 
   private readonly api: AppointmentApi;
   private readonly kept?: KeptAnswers;
@@ -50,16 +96,21 @@ export class AppointmentStore {
   private slotsFailure: string | null = null;
   /** Only the newest list request (a load, or the reload after a cancellation) may fill the list. */
   private listRequest = 0;
+  /** The page the next page load asks for, and the status the list was asked with. */
+  private nextPage = 2;
+  private listStatus: string | undefined;
 
   constructor(api: AppointmentApi, kept?: KeptAnswers) {
     this.api = api;
     this.kept = kept;
-    makeAutoObservable<this, 'api' | 'kept' | 'slotsRequest' | 'slotsFailure' | 'listRequest'>(this, {
+    makeAutoObservable<this, 'api' | 'kept' | 'slotsRequest' | 'slotsFailure' | 'listRequest' | 'nextPage' | 'listStatus'>(this, {
       api: false,
       kept: false,
       slotsRequest: false,
       slotsFailure: false,
       listRequest: false,
+      nextPage: false,
+      listStatus: false,
     });
   }
 
@@ -77,18 +128,22 @@ export class AppointmentStore {
     this.isLoading = false;
     this.error = null;
     this.lastBookedId = null;
+    this.hasMoreAppointments = false;
+    this.moreAppointments = 'idle';
     resetLoad(this.appointmentsLoad);
   }
 
+  /** The first page of the list (the whole list from a backend that does not page). */
   async fetchAppointments(status?: string): Promise<void> {
     const request = ++this.listRequest;
     this.isLoading = true;
     this.error = null;
+    this.moreAppointments = 'idle';
     const fallback = '获取预约列表失败';
     let answer: Envelope | undefined;
     let failure: unknown;
     try {
-      answer = await this.api.getAppointments(status);
+      answer = await this.api.getAppointments(status, 1, APPOINTMENT_PAGE_SIZE);
     } catch (err) {
       failure = err;
     }
@@ -96,20 +151,56 @@ export class AppointmentStore {
     if (request !== this.listRequest) return;
     runInAction(() => {
       if (answer?.success === true) {
-        this.appointments = asList<AppointmentRecord>(answer.data);
+        const page = readListPage<AppointmentRecord>(answer.data, 1, APPOINTMENT_PAGE_SIZE);
+        this.appointments = page.list;
+        this.hasMoreAppointments = page.more;
+        this.nextPage = 2;
+        this.listStatus = status;
         markLoaded(this.appointmentsLoad);
-        if (status === undefined) this.kept?.keep('appointments', answer.data);
+        if (status === undefined) this.kept?.keep('appointments', page.list);
       } else {
         this.error = answer ? (asText(answer.message) ?? fallback) : failureMessage(failure, fallback);
         const err = answer ? new RefusedAnswer(answer.message) : failure;
         const keptList = status === undefined && noAnswer(err) ? this.kept?.read('appointments') : undefined;
         if (!this.appointmentsLoad.loaded && Array.isArray(keptList)) {
           this.appointments = keptList as AppointmentRecord[];
+          this.hasMoreAppointments = false;
           markLoaded(this.appointmentsLoad, true);
         }
         markFailed(this.appointmentsLoad, loadMessage(err));
       }
       this.isLoading = false;
+    });
+  }
+
+  /**
+   * The next page of the list, added below what is shown. A failure keeps what is shown and leaves
+   * `moreAppointments` failed, for the customer to try again; the booking wizard's `error` is not touched.
+   */
+  async fetchMoreAppointments(): Promise<void> {
+    if (!this.hasMoreAppointments || this.moreAppointments === 'loading') return;
+    const request = this.listRequest;
+    const pageNumber = this.nextPage;
+    this.moreAppointments = 'loading';
+    let answer: Envelope | undefined;
+    try {
+      answer = await this.api.getAppointments(this.listStatus, pageNumber, APPOINTMENT_PAGE_SIZE);
+    } catch (err) {
+      console.warn('获取更多预约失败:', err);
+    }
+    // A new first page (a reload, a cancellation) has replaced the list this page belongs to.
+    if (request !== this.listRequest) return;
+    runInAction(() => {
+      if (answer?.success !== true) {
+        this.moreAppointments = 'failed';
+        return;
+      }
+      const page = readListPage<AppointmentRecord>(answer.data, pageNumber, APPOINTMENT_PAGE_SIZE);
+      // A backend that stopped paging sent the whole list.
+      this.appointments = page.paged ? joinRows(this.appointments, page.list) : page.list;
+      this.hasMoreAppointments = page.more;
+      this.nextPage = pageNumber + 1;
+      this.moreAppointments = 'idle';
     });
   }
 
@@ -178,12 +269,26 @@ export class AppointmentStore {
       const answer = await this.api.cancelAppointment(id);
       if (answer.success !== true) return this.settle(false, asText(answer.message) ?? '取消失败');
       const request = ++this.listRequest;
-      const reload = await this.api.getAppointments();
+      // Every page shown is asked again in one, so the list stays as long as it was.
+      const pages = Math.max(1, Math.min(this.nextPage - 1, MOST_ROWS_AT_ONCE / APPOINTMENT_PAGE_SIZE));
+      const size = pages * APPOINTMENT_PAGE_SIZE;
+      const reload = await this.api.getAppointments(undefined, 1, size);
       runInAction(() => {
         if (request === this.listRequest && reload.success === true) {
-          this.appointments = asList<AppointmentRecord>(reload.data);
+          const page = readListPage<AppointmentRecord>(reload.data, 1, size);
+          const shownRows = this.appointments.length;
+          if (!page.paged || this.listStatus !== undefined || shownRows <= size) {
+            this.appointments = page.list;
+            this.hasMoreAppointments = page.more;
+            this.nextPage = page.paged ? pages + 1 : 2;
+          } else {
+            // Rows beyond one reload stay as they were: cancellable bookings are the upcoming ones, at the top.
+            this.appointments = joinRows(page.list, this.appointments.slice(page.list.length));
+          }
+          this.listStatus = undefined;
+          this.moreAppointments = 'idle';
           markLoaded(this.appointmentsLoad);
-          this.kept?.keep('appointments', reload.data);
+          this.kept?.keep('appointments', page.list.slice(0, APPOINTMENT_PAGE_SIZE));
         }
       });
       return this.settle(true, null);

@@ -134,6 +134,49 @@ test('a sign-out drops the sign-in, the bound store and any screen remembered fo
   expect(localStore.get(StorageKeys.referrerId)).toBe('8');
 });
 
+describe("the customer's own sign-out", () => {
+  const signedIn = () => {
+    localStore.set(StorageKeys.token, 'tok-1');
+    localStore.set(StorageKeys.user, JSON.stringify(customer));
+    return newStore();
+  };
+
+  test('asks the service to end the token it still carries, and is signed out before the answer', async () => {
+    const sent = gate();
+    const tokens: (string | null)[] = [];
+    server.use(
+      http.post(api('/client/logout'), async ({ request }) => {
+        tokens.push(request.headers.get('authorization'));
+        await sent.pass();
+        return ok(null);
+      }),
+    );
+    const store = signedIn();
+    store.signOut();
+    expect([store.isAuthenticated, localStore.get(StorageKeys.token)]).toEqual([false, null]);
+    await sent.arrived;
+    expect(tokens).toEqual(['Bearer tok-1']);
+    sent.open();
+  });
+
+  test.each([
+    ['a backend without the route', () => HttpResponse.json({ message: 'Not Found' }, { status: 404 }), false],
+    ['a failure', () => HttpResponse.json({ success: false, message: '服务器内部错误' }, { status: 500 }), true],
+    ['no answer', () => HttpResponse.error(), true],
+  ])('%s still signs out', async (_case, reply, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let asked = 0;
+    server.use(http.post(api('/client/logout'), () => (asked++, reply())));
+    const store = signedIn();
+    store.signOut();
+    expect(store.isAuthenticated).toBe(false);
+    await vi.waitFor(() => expect(asked).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(errors.mock.calls.map((call) => call[0])).toEqual(logged ? ['退出登录请求失败:'] : []);
+    errors.mockRestore();
+  });
+});
+
 describe('store choice', () => {
   const stores = [
     { store_id: 1, store_name: '西湖店', store_nickname: 'muhe-xihu' },

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { failureMessage } from '../core/ApiClient';
+import { failureMessage, RequestError } from '../core/ApiClient';
 import type { ClientApi, ProfileFields, SignInData } from '../core/ClientApi';
 import { asList, asRecord, asText } from '../core/shape';
 import { getStoreNickname, readStoredUser, StorageKeys, type KeyValueStorage } from '../core/storage';
@@ -23,7 +23,7 @@ export interface RegistrationForm {
 }
 
 type AuthApi = Pick<ClientApi, 'login' | 'quickLogin' | 'register' | 'getProfile' | 'updateProfile' | 'setPassword'> &
-  Partial<Pick<ClientApi, 'onSignInLost'>>;
+  Partial<Pick<ClientApi, 'onSignInLost' | 'logout'>>;
 
 const SIGN_OUT_WORDS = ['登录', '过期', '请先'];
 
@@ -93,6 +93,21 @@ export class AuthStore {
         }),
       '注册失败',
     );
+  }
+
+  /**
+   * The customer's own sign-out: asks the service to end the token, then signs out here at once. The request
+   * carries the token before it is removed; its answer is not awaited, and a failure or a backend without
+   * the route (404, 405) changes nothing.
+   */
+  signOut(): void {
+    if (this.storage.get(StorageKeys.token)) {
+      this.api.logout?.().catch((err: unknown) => {
+        const status = err instanceof RequestError ? err.response?.status : undefined;
+        if (status !== 404 && status !== 405) console.error('退出登录请求失败:', err instanceof Error ? err.message : err);
+      });
+    }
+    this.logout();
   }
 
   logout(): void {

@@ -43,5 +43,5 @@ export async function setPassword(db: Db, customerId: number, password: string, 
   db.transaction(() => {
     db.prepare('UPDATE customers SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, customerId);
     revokeOtherTokens(db, customerId, keptTokenHash);
-  })();
+  }).immediate();
 }

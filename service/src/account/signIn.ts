@@ -118,7 +118,7 @@ function createCustomer(
     );
     db.prepare("INSERT INTO member_cards (customer_id, level_code, created_at) VALUES (?, 'normal', ?)").run(customerId, created);
     return customerId;
-  })();
+  }).immediate();
   return customersByPhone(db, fields.phone, fields.storeId).find((c) => c.id === id) as CustomerInStore;
 }
 

@@ -124,6 +124,12 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // Ends the calling sign-in; other processes on the file drop it at their next request (`cache_versions.tokens`).
+  app.post('/client/logout', auth, async (request) => {
+    revokeToken(db, request.tokenHash);
+    return ok(null, '已退出登录');
+  });
+
   app.get('/client/me', auth, async (request) => ok(customerRecord(signedInCustomer(db, request.customer.id))));
 
   app.put<{ Body: ProfileFields }>(

@@ -6,6 +6,7 @@ import {
   insertBooking,
   listAppointments,
   packageMarkers,
+  rescheduleBooking,
   takePackageUses,
   type BookingItem,
 } from '../booking.ts';
@@ -155,6 +156,38 @@ const routes: FastifyPluginAsync = async (app) => {
       const { customer } = request;
       db.transaction(() => cancelBooking(db, customer.id, request.params.id)).immediate();
       return ok(findAppointment(db, customer.id, request.params.id), '预约已取消');
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { appointmentDate: string; appointmentTime: string; employeeId?: unknown } }>(
+    '/client/appointments/:id/reschedule',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['appointmentDate', 'appointmentTime'],
+          properties: {
+            appointmentDate: dateSchema,
+            appointmentTime: timeSchema,
+            employeeId: optionalIdSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { customer, body } = request;
+      // Left out: the same employee; empty: any free one.
+      const employeeId = Object.hasOwn(body, 'employeeId') ? toId(body.employeeId) : undefined;
+      db.transaction(() =>
+        rescheduleBooking(db, customer, request.params.id, {
+          date: body.appointmentDate,
+          time: body.appointmentTime,
+          employeeId,
+        }),
+      ).immediate();
+      return ok(findAppointment(db, customer.id, request.params.id), '改期成功');
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking.ts';
 import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
+import { employeeProfiles } from '../employeeProfiles.ts';
 import { AppError, ok } from '../envelope.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
@@ -11,8 +12,12 @@ import { clockText, shopNow, yuan } from '../time.ts';
 
 type StoreQuery = { store_nickname?: string };
 
-/** Minutes a booking takes, as the app sends it (a number or a text of digits); at most one day. */
-const durationSchema = { type: ['integer', 'string'], pattern: '^[1-9][0-9]{0,3}$', minimum: 1, maximum: 1440 } as const;
+/**
+ * Minutes a booking takes, at most one day. A query value is a text that becomes a number only when it is
+ * a plain decimal (`convertTextValues`), so the bounds hold for every form: a schema that also allowed a
+ * text would skip `maximum` for it.
+ */
+const durationSchema = { type: 'integer', minimum: 1, maximum: 1440 } as const;
 const toDuration = (value: unknown): number | null => {
   const minutes = value === undefined ? null : Number(value);
   return minutes !== null && Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440 ? minutes : null;
@@ -40,6 +45,9 @@ const routes: FastifyPluginAsync = async (app) => {
       address: store.address,
       business_hours: `${clockText(hours.open)} - ${clockText(hours.close)}`,
       store_nickname: store.nickname,
+      cancel_deadline_hours: store.cancel_deadline_hours,
+      cancel_policy_text: store.cancel_policy_text,
+      reschedule_enabled: store.reschedule_enabled === 1,
       availableStores: allStores(db)
         .filter((s) => own === null || own.has(s.id))
         .map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
@@ -121,11 +129,13 @@ const routes: FastifyPluginAsync = async (app) => {
           .all({ store: store.id, today: clock.date, minute: clock.minute }) as { employee_id: number }[]
       ).map((row) => row.employee_id),
     );
+    const profiles = employeeProfiles(db, store.id);
     return ok(
       activeEmployees(db, store.id).map((e) => ({
         id: e.id,
         real_name: e.real_name,
         employee_status: busy.has(e.id) ? 'busy' : 'idle',
+        ...profiles.get(e.id),
       })),
     );
   });

@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { addDays, atShopTime, dateText, dateTimeText, minutesOfDay } from '../time.ts';
+import { demoPortraitPath } from './portraits.ts';
 
 /** The demo sign-ins that start-up prints. */
 export const demoSignIns = [
@@ -59,6 +60,29 @@ const binjiangServices: ServiceSeed[] = [
   { name: '足部按摩', category: '足疗', description: '足底反射区按摩，缓解疲劳', price: 88, duration: 40 },
 ];
 
+interface EmployeeSeed {
+  name: string;
+  /** Key of the generated portrait (DEMO_PORTRAITS). */
+  portrait: string;
+  title: string;
+  specialties: string[];
+  years: number;
+  intro: string;
+}
+
+const xihuEmployees: EmployeeSeed[] = [
+  { name: '王雅琴', portrait: 'portrait-1', title: '高级理疗师', specialties: ['中式推拿', '颈椎理疗', '经络疏通', '腰背调理'], years: 12, intro: '擅长以传统推拿手法缓解颈肩腰背劳损，手法沉稳，力度拿捏细致。' },
+  { name: '李明轩', portrait: 'portrait-2', title: '理疗师', specialties: ['足部按摩', '肩颈舒缓'], years: 6, intro: '足底反射区与肩颈放松见长，适合久坐办公人群。' },
+  { name: '陈思远', portrait: 'portrait-3', title: '美容护理师', specialties: ['面部SPA', '补水焕颜', '精油SPA'], years: 8, intro: '专注面部护理与全身精油SPA，注重每位顾客的肤质差异。' },
+  { name: '赵婉清', portrait: 'portrait-4', title: '艾灸调理师', specialties: ['艾灸理疗', '督脉灸', '刮痧'], years: 10, intro: '研习艾灸养生多年，擅长温和灸与督脉灸调理体寒。' },
+];
+
+const binjiangEmployees: EmployeeSeed[] = [
+  { name: '刘子涵', portrait: 'portrait-5', title: '高级理疗师', specialties: ['中式推拿', '泰式拉伸', '肩周理疗'], years: 9, intro: '推拿与拉伸结合，帮助改善肩周活动受限。' },
+  { name: '孙嘉怡', portrait: 'portrait-6', title: '美容护理师', specialties: ['面部SPA', '四季养生'], years: 5, intro: '面部护理细致温和，熟悉按时令调养。' },
+  { name: '周文博', portrait: 'portrait-7', title: '足疗师', specialties: ['足部按摩', '艾灸理疗'], years: 7, intro: '足疗手法扎实，结合艾灸驱寒暖身。' },
+];
+
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 export function seedBase(db: Db): void {
@@ -114,12 +138,33 @@ export function seedBase(db: Db): void {
     return { ...found, name };
   };
 
-  const insertEmployee = db.prepare('INSERT INTO employees (store_id, real_name, sort_order) VALUES (?, ?, ?)');
-  const addEmployees = (storeId: number, names: string[]) =>
-    names.map((name, index) => Number(insertEmployee.run(storeId, name, index + 1).lastInsertRowid));
-  const [wang, li, chen] = addEmployees(xihu, ['王雅琴', '李明轩', '陈思远', '赵婉清']);
-  addEmployees(binjiang, ['刘子涵', '孙嘉怡', '周文博']);
-  addEmployees(yunhe, ['吴静怡', '郑浩然']);
+  // The demo stores let customers reschedule, up to 2 hours before the start.
+  db.prepare('UPDATE stores SET cancel_deadline_hours = 2, cancel_policy_text = ?, reschedule_enabled = 1').run(
+    '预约开始前2小时以外可免费取消或改期；2小时内如需变更，请致电门店。',
+  );
+
+  const insertEmployee = db.prepare(
+    `INSERT INTO employees (store_id, real_name, sort_order, avatar, title, specialties, years, intro)
+     VALUES (@storeId, @name, @sort, @avatar, @title, @specialties, @years, @intro)`,
+  );
+  const addEmployees = (storeId: number, people: EmployeeSeed[]) =>
+    people.map((person, index) =>
+      Number(
+        insertEmployee.run({
+          storeId,
+          name: person.name,
+          sort: index + 1,
+          avatar: demoPortraitPath(person.portrait),
+          title: person.title,
+          specialties: JSON.stringify(person.specialties),
+          years: person.years,
+          intro: person.intro,
+        }).lastInsertRowid,
+      ),
+    );
+  const [wang, li, chen] = addEmployees(xihu, xihuEmployees);
+  addEmployees(binjiang, binjiangEmployees);
+  addEmployees(yunhe, binjiangEmployees.slice(0, 2));
 
   db.prepare(
     `INSERT INTO member_levels (code, name, threshold_cents, discount, sort_order) VALUES

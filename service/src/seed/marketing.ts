@@ -5,6 +5,7 @@ import type { Db } from '../db.ts';
 import { newReferralCode } from '../customers.ts';
 import { addDays, dateText, dateTimeText } from '../time.ts';
 import { demo } from './base.ts';
+import { DEMO_PORTRAITS, demoPortraitSvg } from './portraits.ts';
 
 /**
  * Generated demo pictures under /uploads/demo/ (file name -> gradient colours). They carry no text: the app
@@ -83,12 +84,16 @@ export function writeDemoAssets(db: Db, uploadDir: string): number {
     .prepare(
       `SELECT before_images || after_images || video_url AS paths FROM case_studies
        UNION ALL SELECT image FROM activities
-       UNION ALL SELECT image_url FROM platform_benefits`,
+       UNION ALL SELECT image_url FROM platform_benefits
+       UNION ALL SELECT avatar FROM employees`,
     )
     .all() as { paths: string }[];
   const text = referenced.map((row) => row.paths).join(' ');
   const files: [string, () => Buffer | string][] = [
     ...Object.entries(DEMO_PICTURES).map(([name, [from, to]]) => [name, () => demoSvg(name, from, to)] as [string, () => string]),
+    ...Object.entries(DEMO_PORTRAITS).map(
+      ([key, [ground, figure]]) => [`${key}.svg`, () => demoPortraitSvg(ground, figure)] as [string, () => string],
+    ),
     ...Object.entries(DEMO_VIDEOS).map(([name, source]) => [name, () => demoVideo(source)] as [string, () => Buffer]),
   ];
   let written = 0;

@@ -223,9 +223,13 @@ test.each([
   localStorage.setItem('store_nickname', 'dongmen');
   localStorage.setItem('referrer_id', '42');
   profileService();
+  const ended: (string | null)[] = [];
+  server.use(http.post(api('/client/logout'), ({ request }) => (ended.push(request.headers.get('authorization')), ok(null))));
   const confirm = vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
   const { user, stores } = renderWithStores(<ProfilePage />, { url: '/profile' });
   await user.click(screen.getByRole('button', { name: '退出登录' }));
+  // The service is asked to end the token that was signed in.
+  await waitFor(() => expect(ended).toEqual(confirmed ? ['Bearer tok'] : []));
   expect(confirm).toHaveBeenCalledWith('确定要退出登录吗？');
   expect(stores.authStore.isAuthenticated).toBe(!confirmed);
   expect(localStorage.getItem('clientToken')).toBe(confirmed ? null : 'tok');

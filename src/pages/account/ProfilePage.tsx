@@ -76,7 +76,7 @@ export const ProfilePage = observer(function ProfilePage() {
 
   const handleSignOut = async () => {
     if (!(await showConfirm('确定要退出登录吗？'))) return;
-    authStore.logout();
+    authStore.signOut();
     loadPage(window.location.pathname.startsWith('/client') ? '/client/login' : '/login');
   };
 

@@ -11,6 +11,8 @@ import { useLoad } from '../../ui/useLoad';
 import { succeeded } from '../../core/loadState';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { cx } from '../../ui/cx';
+import { MoreRows } from '../../ui/MoreRows';
+import { useShownRows } from '../../ui/useShownRows';
 import {
   activityName,
   activityPicture,
@@ -26,7 +28,7 @@ import {
   type ActivityType,
 } from './activityRules';
 import styles from './ActivitiesPage.module.css';
-import { useNow } from './useNow';
+import { useNowText } from './useNow';
 
 const saleTags = {
   upcoming: { text: '未开始', className: styles.tagMuted },
@@ -34,9 +36,23 @@ const saleTags = {
   running: { text: '进行中', className: styles.tagLive },
 };
 
-function Countdown({ end, now }: { end: unknown; now: number }) {
+// Each countdown and sale tag follows the clock by itself, so a tick draws only the texts that change.
+function CountdownText({ end }: { end: unknown }) {
+  return <>{useNowText((now) => formatCardCountdown(end, now))}</>;
+}
+
+function Countdown({ end }: { end: unknown }) {
   if (end === undefined || end === null || end === '') return null;
-  return <span className={styles.countdown}>⏰ {formatCardCountdown(end, now)}</span>;
+  return (
+    <span className={styles.countdown}>
+      ⏰ <CountdownText end={end} />
+    </span>
+  );
+}
+
+function SaleTag({ activity }: { activity: UnknownRecord }) {
+  const tag = saleTags[useNowText((now) => saleState(activity, now))];
+  return <span className={cx(styles.tag, tag.className)}>{tag.text}</span>;
 }
 
 function CardBody({ activity, children }: { activity: UnknownRecord; children: ReactNode }) {
@@ -59,7 +75,7 @@ function Prices({ activity, label }: { activity: UnknownRecord; label?: string }
   );
 }
 
-function ActivityCard({ type, activity, now }: { type: ActivityType; activity: UnknownRecord; now: number }) {
+function ActivityCard({ type, activity }: { type: ActivityType; activity: UnknownRecord }) {
   const name = activityName(activity);
   let content: ReactNode;
   if (type === 'pintuan') {
@@ -74,26 +90,25 @@ function ActivityCard({ type, activity, now }: { type: ActivityType; activity: U
             <span>
               {size}人成团 · 已{joined}人
             </span>
-            <Countdown end={activity.end_time} now={now} />
+            <Countdown end={activity.end_time} />
           </p>
         </CardBody>
         <ProgressBar percent={percentOf(joined, size)} color="var(--activity-gold)" label="成团进度" />
       </>
     );
   } else if (type === 'miaosha') {
-    const tag = saleTags[saleState(activity, now)];
     const { percent } = saleNumbers(activity);
     content = (
       <>
         <CardBody activity={activity}>
           <div className={styles.nameRow}>
             <h3 className={styles.name}>{name}</h3>
-            <span className={cx(styles.tag, tag.className)}>{tag.text}</span>
+            <SaleTag activity={activity} />
           </div>
           <Prices activity={activity} />
           <p className={styles.status}>
             <span>已抢{Math.round(percent)}%</span>
-            <Countdown end={activity.end_time} now={now} />
+            <Countdown end={activity.end_time} />
           </p>
         </CardBody>
         <ProgressBar percent={percent} color="var(--activity-yellow)" label="已抢比例" />
@@ -126,7 +141,6 @@ function ActivityCard({ type, activity, now }: { type: ActivityType; activity: U
 
 export function ActivitiesPage() {
   const [type, setType] = useState<ActivityType>('pintuan');
-  const now = useNow();
   // Only the newest type's answer fills the list; an answer for a tab left meanwhile is dropped.
   const { view, data: list = [], message, retry } = useLoad(
     async () => {
@@ -137,6 +151,7 @@ export function ActivitiesPage() {
     [type],
   );
 
+  const drawn = useShownRows(list, { reset: type });
   const tab = activityTabs.find((item) => item.key === type) ?? activityTabs[0];
 
   return (
@@ -170,11 +185,14 @@ export function ActivitiesPage() {
       ) : list.length === 0 ? (
         <EmptyState icon="🎉" text={`暂无${tab.label}活动`} hint="精彩活动即将上线，敬请期待" />
       ) : (
-        <ul className={styles.list}>
-          {list.map((activity, index) => (
-            <ActivityCard key={`${displayText(activity.id)}-${index}`} type={type} activity={activity} now={now} />
-          ))}
-        </ul>
+        <>
+          <ul className={styles.list}>
+            {drawn.rows.map((activity, index) => (
+              <ActivityCard key={`${displayText(activity.id)}-${index}`} type={type} activity={activity} />
+            ))}
+          </ul>
+          <MoreRows shown={drawn} />
+        </>
       )}
     </div>
   );

@@ -146,7 +146,8 @@ test.each([
     await user.click(screen.getByRole('link', { name: '去预约' }));
     expect(currentLocation()).toMatchObject({ pathname: '/booking', state: null });
   }
-  expect(asks).toEqual(['']);
+  // One request, for the first page of every status: the tabs filter what is loaded.
+  expect(asks).toEqual(['?page=1&pageSize=20']);
 });
 
 test('declining the confirmation leaves the appointment alone', async () => {
@@ -234,4 +235,39 @@ test('right after a booking the new appointment is offered for the calendar abov
   const notice = await screen.findByRole('region', { name: '新预约' });
   expect(notice).toHaveTextContent('已预约 足疗 · 1月17日星期四 14:30');
   expect(within(notice).getByRole('button', { name: '加入日历' })).toBeInTheDocument();
+});
+
+test('a paging service: 加载更多 adds the next page below; a failed page keeps the cards and offers 重试', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const rows = Array.from({ length: 45 }, (_, i) => ({ ...base, id: i + 1, appointment_no: `P${i + 1}`, status: 'completed', service_name: '推拿' }));
+  let failNext = true;
+  server.use(
+    http.get(api('/client/appointments'), ({ request }) => {
+      const page = Number(new URL(request.url).searchParams.get('page'));
+      if (page === 2 && failNext) {
+        failNext = false;
+        return HttpResponse.error();
+      }
+      return ok({ list: rows.slice((page - 1) * 20, page * 20), total: rows.length, page, pageSize: 20 });
+    }),
+  );
+  const { user } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#P20');
+  expect(cards()).toHaveLength(20);
+
+  // A tab with no match among the loaded pages still leads on to the next ones, not to the empty view.
+  await user.click(screen.getByRole('tab', { name: '已取消' }));
+  expect(screen.queryByText('暂无预约记录')).toBeNull();
+  await user.click(screen.getByRole('tab', { name: '全部' }));
+
+  await user.click(screen.getByRole('button', { name: '加载更多' }));
+  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败');
+  expect(cards()).toHaveLength(20);
+  await user.click(screen.getByRole('button', { name: '重试' }));
+  await screen.findByText('#P40');
+  expect(screen.queryByRole('alert')).toBeNull();
+  await user.click(screen.getByRole('button', { name: '加载更多' }));
+  await screen.findByText('#P45');
+  expect(cards()).toHaveLength(45);
+  expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
 });

@@ -17,8 +17,11 @@ import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
 import { Tabs } from '../../ui/Tabs';
+import { MoreRows } from '../../ui/MoreRows';
+import { useShownRows } from '../../ui/useShownRows';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { BookedNotice } from './BookedNotice';
+import { MoreAppointments } from './MoreAppointments';
 import { isUpcoming } from './appointmentCalendar';
 import {
   appointmentTitle,
@@ -51,6 +54,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const view = loadView(load);
   const toast = useReloadToast(load);
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
+  const drawn = useShownRows(shown, { reset: filter });
   const booked =
     bookedId === ''
       ? undefined
@@ -90,7 +94,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           className={styles.skeleton}
           minHeight="50vh"
         />
-      ) : shown.length === 0 ? (
+      ) : shown.length === 0 && !appointmentStore.hasMoreAppointments ? (
         <EmptyState icon="📅" text="暂无预约记录">
           <Link to="/booking" className={styles.book}>
             去预约
@@ -98,7 +102,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         </EmptyState>
       ) : (
         <ul className={styles.list}>
-          {shown.map((record, position) => {
+          {drawn.rows.map((record, position) => {
             const badge = statusBadge(record.status);
             const price = shownPrice(record);
             const cancellable = canCancel(record);
@@ -148,6 +152,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           })}
         </ul>
       )}
+      {view === 'shown' ? <MoreRows shown={drawn} /> : null}
+      {view === 'shown' && !drawn.more ? <MoreAppointments store={appointmentStore} /> : null}
       <Toast text={toast} />
     </main>
   );

@@ -5,7 +5,9 @@ import { displayText, isRecord } from '../../core/shape';
 import type { ServiceRecord } from '../../core/types';
 import { useStores } from '../../stores/StoresProvider';
 import { LoadFailed } from '../../ui/LoadFailed';
+import { MoreRows } from '../../ui/MoreRows';
 import { Skeleton } from '../../ui/Skeleton';
+import { useShownRows } from '../../ui/useShownRows';
 import styles from './BookingPage.module.css';
 import { sameId } from './bookingWizard';
 import { OptionButton } from './OptionButton';
@@ -21,6 +23,10 @@ export const ServiceStep = observer(function ServiceStep({
   const { shopStore } = useStores();
   const services = shopStore.services.filter(isRecord);
   const view = loadView(shopStore.servicesLoad);
+  // The chosen service is drawn even far down the list, so coming back to this step shows it.
+  const drawn = useShownRows(view === 'failed' ? [] : services, {
+    include: chosen ? services.findIndex((item) => sameId(item.id, chosen.id)) : -1,
+  });
   return (
     <section className={styles.card}>
       <h2 className={styles.title}>请选择服务项目</h2>
@@ -33,7 +39,7 @@ export const ServiceStep = observer(function ServiceStep({
         />
       ) : null}
       <ul className={styles.options}>
-        {(view === 'failed' ? [] : services).map((item, position) => {
+        {drawn.rows.map((item, position) => {
           const isChosen = sameId(item.id, chosen?.id);
           return (
             <li key={`${displayText(item.id)}-${position}`}>
@@ -55,6 +61,7 @@ export const ServiceStep = observer(function ServiceStep({
           );
         })}
       </ul>
+      <MoreRows shown={drawn} />
     </section>
   );
 });

@@ -15,6 +15,8 @@ import { useReloadToast } from '../../ui/useReloadToast';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { Tabs } from '../../ui/Tabs';
+import { MoreRows } from '../../ui/MoreRows';
+import { useShownRows } from '../../ui/useShownRows';
 import styles from './ServicesPage.module.css';
 
 const ALL = 'all';
@@ -47,6 +49,7 @@ export const ServicesPage = observer(function ServicesPage() {
   const view = loadView(load);
   const toast = useReloadToast(load);
   const shown = searchServices(shopStore.services.filter(isRecord), search);
+  const drawn = useShownRows(shown, { reset: `${category}\n${search}` });
 
   const handleCategory = (key: string) => {
     const chosen = key === ALL ? '' : key.slice(2);
@@ -93,28 +96,31 @@ export const ServicesPage = observer(function ServicesPage() {
       ) : shown.length === 0 ? (
         <EmptyState icon="🔍" text="暂无相关服务" />
       ) : (
-        <ul className={styles.list}>
-          {shown.map((service, position) => (
-            <li key={`${displayText(service.id)}-${position}`}>
-              {/* History keeps only what it can clone, so the wizard gets a plain copy of the observable record. */}
-              <Link to="/booking" state={{ service: toJS(service) }} className={styles.row}>
-                <span className={styles.icon} aria-hidden="true">
-                  {categoryIcon(service.category)}
-                </span>
-                <span className={styles.info}>
-                  <span className={styles.name}>{displayText(service.name)}</span>
-                  <span className={styles.category}>{displayText(service.category)}</span>
-                  <span className={styles.description}>{displayText(service.description) || '专业理疗服务'}</span>
-                  <span className={styles.meta}>
-                    <span className={styles.price}>{formatSentAmount(service.price)}</span>
-                    <span className={styles.duration}>{displayText(service.duration)}分钟</span>
+        <>
+          <ul className={styles.list}>
+            {drawn.rows.map((service, position) => (
+              <li key={`${displayText(service.id)}-${position}`}>
+                {/* History keeps only what it can clone, so the wizard gets a plain copy of the observable record. */}
+                <Link to="/booking" state={{ service: toJS(service) }} className={styles.row}>
+                  <span className={styles.icon} aria-hidden="true">
+                    {categoryIcon(service.category)}
                   </span>
-                </span>
-                <span className={styles.book}>预约</span>
-              </Link>
-            </li>
-          ))}
-        </ul>
+                  <span className={styles.info}>
+                    <span className={styles.name}>{displayText(service.name)}</span>
+                    <span className={styles.category}>{displayText(service.category)}</span>
+                    <span className={styles.description}>{displayText(service.description) || '专业理疗服务'}</span>
+                    <span className={styles.meta}>
+                      <span className={styles.price}>{formatSentAmount(service.price)}</span>
+                      <span className={styles.duration}>{displayText(service.duration)}分钟</span>
+                    </span>
+                  </span>
+                  <span className={styles.book}>预约</span>
+                </Link>
+              </li>
+            ))}
+          </ul>
+          <MoreRows shown={drawn} />
+        </>
       )}
       <Toast text={toast} />
     </main>

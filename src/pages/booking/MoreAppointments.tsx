@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { AppointmentStore } from '../../stores/AppointmentStore';
+import { LOAD_FAILED_TEXT } from '../../ui/LoadFailed';
+import styles from './MoreAppointments.module.css';
+
+/**
+ * Below the appointment list while the service holds later pages: "加载更多", which also runs when the
+ * customer scrolls down to it. A failed page says so here and offers "重试"; the list above stays.
+ */
+export const MoreAppointments = observer(function MoreAppointments({ store }: { store: AppointmentStore }) {
+  const footer = useRef<HTMLDivElement>(null);
+  const state = store.moreAppointments;
+  const shown = store.hasMoreAppointments;
+
+  // Only a scroll that brings the footer into view loads on its own: a footer in view from the start (a short
+  // list, a tab with few matches) waits for a tap, so pages never follow one another unasked.
+  useEffect(() => {
+    const element = footer.current;
+    if (!element || !shown || state !== 'idle' || typeof IntersectionObserver !== 'function') return;
+    let seenOut = false;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const near = entries.some((entry) => entry.isIntersecting);
+        if (!near) seenOut = true;
+        else if (seenOut) {
+          observer.disconnect();
+          void store.fetchMoreAppointments();
+        }
+      },
+      { rootMargin: '0px 0px 600px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [store, shown, state]);
+
+  if (!shown) return null;
+  return (
+    <div ref={footer} className={styles.more}>
+      {state === 'failed' ? (
+        <p role="alert" className={styles.failed}>
+          {LOAD_FAILED_TEXT}
+        </p>
+      ) : null}
+      <button
+        type="button"
+        className={styles.button}
+        disabled={state === 'loading'}
+        onClick={() => void store.fetchMoreAppointments()}
+      >
+        {state === 'loading' ? '加载中...' : state === 'failed' ? '重试' : '加载更多'}
+      </button>
+    </div>
+  );
+});
