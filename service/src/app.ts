@@ -12,7 +12,8 @@ import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
 import { checkHost } from './origin.ts';
-import { apiRoutes, extraRoutes, pageRoutes } from './routes/index.ts';
+import { plainBackend } from './extras.ts';
+import { apiRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
 import { offsetAnswers } from './wireTimes.ts';
@@ -79,9 +80,6 @@ const statusMessages: Record<number, string> = {
   429: '请求过于频繁，请稍后再试',
   431: '请求头过大',
 };
-
-/** What a gateway in front of a plain backend answers for a path it does not know. */
-const GATEWAY_PAGE = '<!DOCTYPE html><html><head><title>405 Not Allowed</title></head><body><h1>405 Not Allowed</h1></body></html>';
 
 /** An envelope answer written straight to a socket, for errors Node's parser raises before Fastify sees a request. */
 function socketAnswer(status: number): string {
@@ -173,8 +171,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await allowAppOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       // Its own not-found handler, so that an unknown API path answers a shell's page readably too.
       if (extras) api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
-      else api.setNotFoundHandler((_request, reply) => reply.code(405).type('text/html; charset=utf-8').send(GATEWAY_PAGE));
-      for (const plugin of apiRoutes) if (extras || !extraRoutes.has(plugin)) await api.register(plugin);
+      else plainBackend(api);
+      for (const plugin of apiRoutes) await api.register(plugin);
     },
     { prefix: '/api' },
   );

@@ -14,6 +14,8 @@ test('SERVICE_EXTRAS is on unless set to off', () => {
 test.each([
   ['GET', '/api/client/first-screen?store_nickname=muhe-xihu'],
   ['GET', `/api/client/time-slots/days?from=${today()}&to=${today()}`],
+  ['POST', '/api/client/logout'],
+  ['POST', '/api/client/appointments/1/reschedule'],
   ['GET', '/api/client/no-such-path'],
   ['POST', '/api/client/no-such-path'],
 ])('off: %s %s answers 405 with an HTML page, as a gateway in front of a plain backend', async (method, url) => {

@@ -11,6 +11,7 @@ import {
   type BookingItem,
 } from '../booking.ts';
 import { AppError, ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { dateSchema, idParams, idSchema, optionalIdSchema, remarkSchema, timeSchema, toId } from '../schemas.ts';
 
 const STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'no_show'];
@@ -162,6 +163,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: number }; Body: { appointmentDate: string; appointmentTime: string; employeeId?: unknown } }>(
     '/client/appointments/:id/reschedule',
     {
+      config: beyondContract,
       onRequest: app.authenticate,
       schema: {
         params: idParams,

@@ -4,6 +4,7 @@ import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
 import { employeeProfiles } from '../employeeProfiles.ts';
 import { AppError, ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
 import { signedInCustomer } from '../customers.ts';
@@ -183,44 +184,42 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // The day summary is beyond the contract: a plain backend (SERVICE_EXTRAS=off) has none.
-  if (app.settings.extras) {
-    app.get<{ Querystring: SlotQuery & { from: string; to: string } }>(
-      '/client/time-slots/days',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['from', 'to'],
-            properties: {
-              from: dateSchema,
-              to: dateSchema,
-              employeeId: optionalIdSchema,
-              duration: durationSchema,
-              store_nickname: storeNicknameSchema,
-            },
+  app.get<{ Querystring: SlotQuery & { from: string; to: string } }>(
+    '/client/time-slots/days',
+    {
+      config: beyondContract,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['from', 'to'],
+          properties: {
+            from: dateSchema,
+            to: dateSchema,
+            employeeId: optionalIdSchema,
+            duration: durationSchema,
+            store_nickname: storeNicknameSchema,
           },
         },
       },
-      async (request) => {
-        const from = bookableDay(request.query.from);
-        const to = bookableDay(request.query.to);
-        if (!from || !to || to < from) throw new AppError(400, '只能查询今天起7天内的时间段');
-        const { store, employeeId, duration } = slotStore(request, request.query);
-        const now = new Date();
-        const { date, minute } = shopNow(now);
-        const kept = cachedBookings(
-          db,
-          `days:${store.id}:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
-          () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
-        );
-        if (kept.at !== `${date} ${minute}`) {
-          Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now) });
-        }
-        return ok(kept.days);
-      },
-    );
-  }
+    },
+    async (request) => {
+      const from = bookableDay(request.query.from);
+      const to = bookableDay(request.query.to);
+      if (!from || !to || to < from) throw new AppError(400, '只能查询今天起7天内的时间段');
+      const { store, employeeId, duration } = slotStore(request, request.query);
+      const now = new Date();
+      const { date, minute } = shopNow(now);
+      const kept = cachedBookings(
+        db,
+        `days:${store.id}:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
+        () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
+      );
+      if (kept.at !== `${date} ${minute}`) {
+        Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now) });
+      }
+      return ok(kept.days);
+    },
+  );
 };
 
 export default routes;

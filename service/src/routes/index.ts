@@ -25,8 +25,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   firstScreen,
 ];
 
-/** Route plugins beyond the contract, left out when the service runs with SERVICE_EXTRAS=off. */
-export const extraRoutes: ReadonlySet<FastifyPluginAsync> = new Set([firstScreen]);
-
 /** Route plugins registered at the site root (pages outside the app, such as share pages). */
 export const pageRoutes: FastifyPluginAsync[] = [share];
