@@ -58,7 +58,8 @@ test('a package without an expiry date reads 长期有效, counts as valid, and 
   await card.getByRole('button', { name: '单独预约' }).click();
   await page.getByRole('heading', { name: '套餐预约' }).waitFor();
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.locator('button[data-date]').last().click();
+  // The sixth day: another journey books this customer on the last one.
+  await page.locator('button[data-date]').nth(5).click();
   const slot = page.locator('[class*="slots"] button:enabled').first();
   await slot.waitFor();
   await slot.click();
