@@ -9,6 +9,7 @@ import { localStore } from '../core/storage';
 import { afterFirstPaint, holdUntilFirstPaint } from '../platform/firstPaint';
 import { keepFocusedFieldInView } from '../platform/keyboard';
 import { isNativePlatform, registerSystemBars } from '../platform/native';
+import { startOfflineWorker } from '../platform/offlineWorker';
 import { createStores, type RootStore } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { App } from './App';
@@ -54,8 +55,10 @@ const rendered = nextTask().then(() => {
 });
 holdUntilFirstPaint(rendered.then(firstScreenAnswered));
 
-// Links the build held back until the first screen is up (the manifest) take their place.
+// Links the build held back until the first screen is up (the manifest) take their place; the offline
+// worker starts its own traffic.
 void afterFirstPaint().then(() => {
+  startOfflineWorker();
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-after-paint]')) {
     link.rel = link.dataset.afterPaint ?? '';
     link.removeAttribute('data-after-paint');
