@@ -325,7 +325,8 @@ interface PackageEntryRow {
   customer_package_id: number;
   customer_id: number;
   package_id: number;
-  expire_at: string;
+  /** null: never expires. */
+  expire_at: string | null;
   store_id: number;
   duration: number;
 }
@@ -352,8 +353,8 @@ export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number
     const entry = find.get(entryId) as PackageEntryRow | undefined;
     if (!entry || entry.customer_id !== customer.id) throw new AppError(404, '套餐项目不存在');
     if (entry.store_id !== customer.storeId) throw new AppError(400, '该套餐项目不属于当前门店');
-    if (entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
-    if (entry.expire_at < appointmentAt) {
+    if (entry.expire_at !== null && entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
+    if (entry.expire_at !== null && entry.expire_at < appointmentAt) {
       throw new AppError(400, `套餐在预约时间前到期：${entry.service_name}`);
     }
     if (take.run(entry.id).changes !== 1) throw new AppError(400, `该项目次数已用完：${entry.service_name}`);
