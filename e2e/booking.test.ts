@@ -66,7 +66,7 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await page.getByRole('link', { name: '新建预约' }).click();
   await page.getByRole('button', { name: new RegExp(serviceName) }).first().click();
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: new RegExp(employeeName) }).click();
+  await page.getByRole("button", { name: new RegExp(`^${employeeName}`) }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByRole('button', { name: '明天' }).click();
   const taken = page.getByRole('button', { name: new RegExp(` ${time}( |$)`) });
@@ -78,7 +78,8 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await page.getByRole('tab', { name: '进行中' }).click();
   await page.getByRole('listitem').filter({ hasText: serviceName }).getByRole('button', { name: '取消预约' }).click();
   await page.getByText('暂无预约记录').waitFor();
-  expect(dialogs).toEqual(['预约成功！', '确定要取消该预约吗？']);
+  // The demo shop's cancellation rule follows the question, with this appointment's deadline.
+  expect(dialogs).toEqual(['预约成功！', expect.stringMatching(/^确定要取消该预约吗？\n.+\n\d+月\d+日 \d{2}:\d{2} 前可免费取消$/)]);
   await page.getByRole('tab', { name: '已取消' }).click();
   await page.getByRole('listitem').filter({ hasText: serviceName }).getByText('已取消').waitFor();
   expect(pageErrors).toEqual([]);

@@ -76,7 +76,7 @@ const statusMessages: Record<number, string> = {
 /** An envelope answer written straight to a socket, for errors Node's parser raises before Fastify sees a request. */
 function socketAnswer(status: number): string {
   const body = JSON.stringify(fail(statusMessages[status] ?? '请求错误'));
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -103,7 +103,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Refusals raised before routing (a malformed address) get the envelope too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      void reply.code(status).send(fail(statusMessages[status] ?? '请求错误'));
+      void reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-store')
+        .code(status).send(fail(statusMessages[status] ?? '请求错误'));
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -121,6 +124,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('db', options.db);
   const publicOrigin = options.publicOrigin ?? null;
   app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true, publicOrigin });
+  // Set first, so that every answer has them, also one a later hook sends (a refused Host, a 401, a 429).
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Answers of the API carry customer data: no cache on the way or in the browser keeps them.
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) reply.header('Cache-Control', 'no-store');
+  });
   app.addHook('onRequest', checkHost(publicOrigin));
 
   // The app sends "Content-Type: application/json" also on POSTs without a body.

@@ -58,13 +58,33 @@ interface Busy {
   duration: number;
 }
 
-function busyOn(db: Db, storeId: number, date: string): Busy[] {
+/** The day's bookings of a store that hold their employee's time; of one employee when one is named. */
+function busyOn(db: Db, storeId: number, date: string, employeeId: number | null = null): Busy[] {
+  if (employeeId !== null) {
+    return db
+      .prepare(
+        `SELECT id, employee_id, start_minute, duration FROM appointments
+          WHERE employee_id = ? AND appointment_date = ? AND store_id = ? AND status IN (${occupying})`,
+      )
+      .all(employeeId, date, storeId) as Busy[];
+  }
   return db
     .prepare(
       `SELECT id, employee_id, start_minute, duration FROM appointments
         WHERE store_id = ? AND appointment_date = ? AND employee_id IS NOT NULL AND status IN (${occupying})`,
     )
     .all(storeId, date) as Busy[];
+}
+
+/** The bookings by employee. */
+function byEmployee(busy: Busy[]): Map<number, Busy[]> {
+  const grouped = new Map<number, Busy[]>();
+  for (const b of busy) {
+    const own = grouped.get(b.employee_id);
+    if (own) own.push(b);
+    else grouped.set(b.employee_id, [b]);
+  }
+  return grouped;
 }
 
 /** The store's active employees in their order. */
@@ -111,21 +131,39 @@ export function timeSlots(
 ) {
   const hours = storeHours(db, storeId);
   const length = duration ?? shortestService(db, storeId);
-  const busy = busyOn(db, storeId, date);
-  const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
+  const starts = slotStarts(hours);
   const clock = shopNow(now);
-  return slotStarts(hours).map((t) => {
-    const end = t + (length ?? 0);
-    const available =
-      length !== null &&
-      end <= hours.close &&
-      !startedBy(clock, date, t) &&
-      employees.some((employee) => !busy.some((b) => b.employee_id === employee && overlaps(t, end, b)));
-    return { time: clockText(t), available };
-  });
+  // Starts that fit before closing and have not come yet; each is free once one employee is free for it.
+  const open = starts.map((t) => length !== null && t + length <= hours.close && !startedBy(clock, date, t));
+  const available = starts.map(() => false);
+  let left = open.filter(Boolean).length;
+  if (left > 0) {
+    const busy = byEmployee(busyOn(db, storeId, date, employeeId));
+    const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
+    const blocked = starts.map(() => -1);
+    for (const employee of employees) {
+      // Starts this employee's bookings overlap, marked with the employee: a few starts per booking.
+      for (const b of busy.get(employee) ?? []) {
+        const from = Math.max(0, Math.floor((b.start_minute - (length ?? 0) - hours.open) / SLOT_MINUTES));
+        const to = Math.min(starts.length - 1, Math.ceil((b.start_minute + b.duration - hours.open) / SLOT_MINUTES));
+        for (let i = from; i <= to; i++) if (overlaps(starts[i], starts[i] + (length ?? 0), b)) blocked[i] = employee;
+      }
+      for (let i = 0; i < starts.length; i++) {
+        if (open[i] && !available[i] && blocked[i] !== employee) {
+          available[i] = true;
+          left--;
+        }
+      }
+      if (left === 0) break;
+    }
+  }
+  return starts.map((t, i) => ({ time: clockText(t), available: available[i] }));
 }
 
-/** Per bookable day from `from` to `to`: how many starts it has, how many are free, and the first free one. */
+/**
+ * Per bookable day from `from` to `to`: how many starts it has, how many are free, the first free one, and
+ * the last start (so a day whose last start has passed reads as over, not full).
+ */
 export function slotDays(
   db: Db,
   storeId: number,
@@ -135,11 +173,11 @@ export function slotDays(
   duration: number | null,
   now = new Date(),
 ) {
-  const days: { date: string; slots: number; free: number; first: string | null }[] = [];
+  const days: { date: string; slots: number; free: number; first: string | null; last: string | null }[] = [];
   for (let date = from; date <= to; date = addDaysToDate(date, 1)) {
     const slots = timeSlots(db, storeId, date, employeeId, now, duration);
     const free = slots.filter((slot) => slot.available);
-    days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null });
+    days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null, last: slots.at(-1)?.time ?? null });
   }
   return days;
 }
@@ -191,18 +229,19 @@ export function checkSlot(db: Db, customer: AuthCustomer, wanted: SlotWanted, no
   if (end > hours.close) throw new AppError(400, '服务时长超出营业时间，请选择更早的时间');
 
   const others = (b: { id?: number }) => wanted.movingId === undefined || b.id !== wanted.movingId;
-  const busy = busyOn(db, customer.storeId, wanted.date).filter(others);
   let employeeId: number;
   if (wanted.employeeId !== null) {
     employeeId = findEmployee(db, customer.storeId, wanted.employeeId).id;
-    if (busy.some((b) => b.employee_id === employeeId && overlaps(start, end, b))) {
+    if (busyOn(db, customer.storeId, wanted.date, employeeId).some((b) => others(b) && overlaps(start, end, b))) {
       throw new AppError(409, wanted.takenMessage ?? '该技师在此时段已被预约，请选择其他时间');
     }
   } else {
     // The free employee with the fewest bookings that day takes it.
+    const busy = byEmployee(busyOn(db, customer.storeId, wanted.date).filter(others));
     const free = activeEmployees(db, customer.storeId)
-      .filter((e) => !busy.some((b) => b.employee_id === e.id && overlaps(start, end, b)))
-      .map((e) => ({ id: e.id, load: busy.filter((b) => b.employee_id === e.id).length }))
+      .map((e) => ({ id: e.id, own: busy.get(e.id) ?? [] }))
+      .filter((e) => !e.own.some((b) => overlaps(start, end, b)))
+      .map((e) => ({ id: e.id, load: e.own.length }))
       .sort((a, b) => a.load - b.load);
     if (free.length === 0) throw new AppError(409, wanted.takenMessage ?? '该时段已约满，请选择其他时间');
     employeeId = free[0].id;
@@ -369,6 +408,39 @@ interface AppointmentRow {
 const appointmentSelect = `SELECT a.*, e.real_name AS employee_name FROM appointments a
   LEFT JOIN employees e ON e.id = a.employee_id`;
 
+/** The service names of each appointment, from its item rows. */
+function itemNames(items: { appointment_id: number; service_name: string }[]) {
+  const names = new Map<number, string[]>();
+  for (const item of items) {
+    const list = names.get(item.appointment_id);
+    if (list) list.push(item.service_name);
+    else names.set(item.appointment_id, [item.service_name]);
+  }
+  return names;
+}
+
+function appointmentRecord(row: AppointmentRow, names: Map<number, string[]>) {
+  return {
+    id: row.id,
+    appointment_no: row.appointment_no,
+    status: row.status,
+    service_id: row.service_id,
+    service_name: row.service_name,
+    service_names: names.get(row.id)?.length ? names.get(row.id) : [row.service_name],
+    appointment_date: row.appointment_date,
+    appointment_time: `${clockText(row.start_minute)}:00`,
+    duration: row.duration,
+    employee_id: row.employee_id,
+    employee_name: row.employee_name ?? '',
+    remark: row.remark,
+    price: row.price_cents === null ? null : yuan(row.price_cents),
+    use_package_id: row.use_package_id,
+    customer_package_id: row.customer_package_id,
+    package_services_json: row.package_services_json,
+    created_at: row.created_at,
+  };
+}
+
 /**
  * The customer's appointments as the app reads them: those still to start first, nearest first, then
  * the rest, newest first. The items come in one query for the whole list.
@@ -396,37 +468,60 @@ export function listAppointments(db: Db, customerId: number, status?: string, ap
                  a.appointment_date DESC, a.start_minute DESC, a.id DESC`,
     )
     .all({ ...args, today: clock.date, minute: clock.minute }) as AppointmentRow[];
-  const names = new Map<number, string[]>();
-  const items = db
-    .prepare(
-      `SELECT i.appointment_id, i.service_name FROM appointment_items i
-        WHERE i.appointment_id IN (SELECT a.id FROM appointments a WHERE ${filter}) ORDER BY i.appointment_id, i.id`,
-    )
-    .all(args) as { appointment_id: number; service_name: string }[];
-  for (const item of items) {
-    const list = names.get(item.appointment_id);
-    if (list) list.push(item.service_name);
-    else names.set(item.appointment_id, [item.service_name]);
+  const names = itemNames(
+    db
+      .prepare(
+        `SELECT i.appointment_id, i.service_name FROM appointment_items i
+          WHERE i.appointment_id IN (SELECT a.id FROM appointments a WHERE ${filter}) ORDER BY i.appointment_id, i.id`,
+      )
+      .all(args) as { appointment_id: number; service_name: string }[],
+  );
+  return rows.map((row) => appointmentRecord(row, names));
+}
+
+/**
+ * One page of the customer's appointments in the order of `listAppointments`: two range reads on the
+ * (customer, date, time) index, the upcoming ones forwards and the past ones backwards, and the items of the
+ * rows sent only. A page costs its own rows, however long the customer's history.
+ */
+export function appointmentPage(db: Db, customerId: number, page: number, pageSize: number, status?: string) {
+  const clock = shopNow();
+  const args = { customer: customerId, today: clock.date, minute: clock.minute, status: status ?? null };
+  const own = 'a.customer_id = @customer AND (@status IS NULL OR a.status = @status)';
+  const later = '(a.appointment_date, a.start_minute) > (@today, @minute)';
+  const earlier = '(a.appointment_date, a.start_minute) <= (@today, @minute)';
+  const count = (where: string) =>
+    (db.prepare(`SELECT count(*) AS n FROM appointments a WHERE ${where}`).get(args) as { n: number }).n;
+  const total = count(own);
+  const upcoming = count(`${own} AND ${later}`);
+  const read = (where: string, order: string, limit: number, offset: number) =>
+    db
+      .prepare(`${appointmentSelect} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all({ ...args, limit, offset }) as AppointmentRow[];
+  const offset = (page - 1) * pageSize;
+  const rows: AppointmentRow[] = [];
+  if (offset < upcoming) {
+    rows.push(...read(`${own} AND ${later}`, 'a.appointment_date, a.start_minute, a.id DESC', pageSize, offset));
   }
-  return rows.map((row) => ({
-    id: row.id,
-    appointment_no: row.appointment_no,
-    status: row.status,
-    service_id: row.service_id,
-    service_name: row.service_name,
-    service_names: names.get(row.id)?.length ? names.get(row.id) : [row.service_name],
-    appointment_date: row.appointment_date,
-    appointment_time: `${clockText(row.start_minute)}:00`,
-    duration: row.duration,
-    employee_id: row.employee_id,
-    employee_name: row.employee_name ?? '',
-    remark: row.remark,
-    price: row.price_cents === null ? null : yuan(row.price_cents),
-    use_package_id: row.use_package_id,
-    customer_package_id: row.customer_package_id,
-    package_services_json: row.package_services_json,
-    created_at: row.created_at,
-  }));
+  if (rows.length < pageSize && total > upcoming) {
+    rows.push(
+      ...read(
+        `${own} AND ${earlier}`,
+        'a.appointment_date DESC, a.start_minute DESC, a.id DESC',
+        pageSize - rows.length,
+        Math.max(0, offset - upcoming),
+      ),
+    );
+  }
+  const names = itemNames(
+    db
+      .prepare(
+        `SELECT appointment_id, service_name FROM appointment_items
+          WHERE appointment_id IN (SELECT value FROM json_each(?)) ORDER BY appointment_id, id`,
+      )
+      .all(JSON.stringify(rows.map((row) => row.id))) as { appointment_id: number; service_name: string }[],
+  );
+  return { list: rows.map((row) => appointmentRecord(row, names)), total, page, pageSize };
 }
 
 export function findAppointment(db: Db, customerId: number, appointmentId: number) {

@@ -321,7 +321,7 @@ test('the days summary counts free starts per day for a duration, at most the se
   const week = envelope(await days(`from=${TODAY}&to=2030-01-22&employeeId=1&duration=60`)).data;
   expect(week).toHaveLength(7);
   // Today from 10:05: 10:30 .. 21:00 for 60 minutes.
-  expect(week[0]).toEqual({ date: TODAY, slots: 26, free: 22, first: '10:30' });
+  expect(week[0]).toEqual({ date: TODAY, slots: 26, free: 22, first: '10:30', last: '21:30' });
   // Tomorrow 09:00 is free for 60 minutes; 09:30 .. 10:30 run into the booking and 21:30 past closing.
   expect(week[1]).toMatchObject({ date: TOMORROW, slots: 26, free: 22, first: '09:00' });
   for (const [query, status] of [

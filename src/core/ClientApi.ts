@@ -5,12 +5,14 @@
 import type { ApiClient, SignInLostListener } from './ApiClient';
 import { getStoreNickname, type KeyValueStorage } from './storage';
 import type {
+  AppointmentRecord,
   ConsumeRecord,
   CouponRecord,
   CustomerRecord,
   EmployeeRecord,
   Id,
   MemberCard,
+  RescheduleRequest,
   ServiceRecord,
   ShopRecord,
   SlotDay,
@@ -94,6 +96,9 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
       http.get<unknown>('/client/appointments', { params: { status, page, pageSize } }),
     createAppointment: (body: object) => http.post('/client/appointments', { ...body }),
     cancelAppointment: (id: Id) => http.put(`/client/appointments/${path(id)}/cancel`),
+    // Beyond the contract: offered only when the shop record says `reschedule_enabled`.
+    rescheduleAppointment: (id: Id, body: RescheduleRequest) =>
+      http.post<AppointmentRecord>(`/client/appointments/${path(id)}/reschedule`, { ...body }),
     bookPackageBatch: (body: object) => http.post('/client/appointments-by-package-batch', { ...body }),
     bookByPackage: (body: object) => http.post('/client/appointments-by-package', { ...body }),
     getMyPackages: () => http.get<unknown[]>('/client/my-packages'),

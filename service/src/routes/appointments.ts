@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AuthCustomer } from '../auth.ts';
 import {
+  appointmentPage,
   cancelBooking,
   findAppointment,
   insertBooking,
@@ -40,15 +41,27 @@ interface PackageRow {
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  app.get<{ Querystring: { status?: string } }>(
+  // With `page`, one page `{ list, total, page, pageSize }`; without it the whole list, for callers that rely on it.
+  app.get<{ Querystring: { status?: string; page?: number; pageSize?: number } }>(
     '/client/appointments',
     {
       onRequest: app.authenticate,
       schema: {
-        querystring: { type: 'object', properties: { status: { type: 'string', enum: ['', ...STATUSES] } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: ['', ...STATUSES] },
+            page: { type: 'integer', minimum: 1, maximum: 100000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+        },
       },
     },
-    async (request) => ok(listAppointments(db, request.customer.id, request.query.status || undefined)),
+    async (request) => {
+      const { status, page, pageSize = 20 } = request.query;
+      if (page === undefined) return ok(listAppointments(db, request.customer.id, status || undefined));
+      return ok(appointmentPage(db, request.customer.id, page, pageSize, status || undefined));
+    },
   );
 
   app.post<{ Body: SlotBody & { serviceId: unknown; packageBooking?: unknown } }>(

@@ -161,7 +161,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const day = bookableDay(request.query.date);
       if (!day) throw new AppError(400, '只能查询今天起7天内的时间段');
       const { store, employeeId, duration } = slotStore(request, request.query);
-      // Kept until the next write to appointments or the catalogue, within the shop minute it was made in
+      // Kept until the next write to the store's appointments or the catalogue, within the shop minute it was made in
       // (passed slots move with the clock).
       const now = new Date();
       const { date, minute } = shopNow(now);
@@ -169,7 +169,7 @@ const routes: FastifyPluginAsync = async (app) => {
         at: `${date} ${minute}`,
         answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now, duration)))),
       });
-      const kept = cachedBookings(db, `slots:${store.id}:${day}:${employeeId ?? ''}:${duration ?? ''}`, made);
+      const kept = cachedBookings(db, store.id, `slots:${day}:${employeeId ?? ''}:${duration ?? ''}`, made);
       if (kept.at !== `${date} ${minute}`) Object.assign(kept, made());
       return kept.answer.send(request, reply);
     },
@@ -201,7 +201,8 @@ const routes: FastifyPluginAsync = async (app) => {
       const { date, minute } = shopNow(now);
       const kept = cachedBookings(
         db,
-        `days:${store.id}:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
+        store.id,
+        `days:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
         () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
       );
       if (kept.at !== `${date} ${minute}`) {

@@ -174,9 +174,14 @@ test('a confirmed cancellation reloads the list and the card leaves 进行中', 
   expect(within(card('A001')).getByText('已取消')).toHaveClass('lightGrey');
 });
 
-test('a refused cancellation keeps the card and its button', async () => {
+test.each([
+  ['a refusal with its message', () => refused('已超过可取消时间'), '已超过可取消时间'],
+  ['an error status with its message', () => refused('预约已开始服务', 409), '预约已开始服务'],
+  ['a service fault without a message', () => new HttpResponse(null, { status: 500 }), '取消失败，请稍后重试'],
+  ['no answer', () => HttpResponse.error(), '取消失败，请稍后重试'],
+])('a cancellation that fails (%s) alerts why and keeps the card and its button', async (_label, reply, text) => {
   answer();
-  server.use(http.put(api('/client/appointments/:id/cancel'), () => refused('已超过可取消时间')));
+  server.use(http.put(api('/client/appointments/:id/cancel'), reply));
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   const { user } = renderWithStores(<AppointmentsPage />);
@@ -184,7 +189,23 @@ test('a refused cancellation keeps the card and its button', async () => {
   await user.click(within(card('A001')).getByRole('button', { name: '取消预约' }));
   expect(await within(card('A001')).findByRole('button', { name: '取消预约' })).toBeEnabled();
   expect(within(card('A001')).getByText('待确认')).toBeInTheDocument();
+  expect(alert.mock.calls).toEqual([[text]]);
+});
+
+test('a cancellation that went through before a failed list reload says so, and alerts no failure', async () => {
+  answer();
+  let lists = 0;
+  server.use(http.get(api('/client/appointments'), () => (++lists === 1 ? ok(list) : HttpResponse.error())));
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const { user } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  await user.click(within(card('A001')).getByRole('button', { name: '取消预约' }));
+  expect(await screen.findByRole('status')).toHaveTextContent('预约已取消');
+  expect(cancelled).toEqual(['1']);
   expect(alert).not.toHaveBeenCalled();
+  expect(log).toHaveBeenCalledWith('刷新预约列表失败:', expect.anything());
 });
 
 test('an upcoming appointment offers 加入日历, which downloads its .ics; past and cancelled ones do not', async () => {
@@ -290,7 +311,9 @@ test('scrolling down to 加载更多 loads the next page by itself; a footer in 
       }
     },
   );
-  onTestFinished(() => vi.unstubAllGlobals());
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
+  });
   const report = (isIntersecting: boolean) =>
     act(() => {
       for (const item of observed.filter((entry) => entry.live && entry.target)) {

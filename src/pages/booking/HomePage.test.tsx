@@ -79,7 +79,7 @@ test('while the first answers are awaited: busy skeletons, never the default sho
   expect(screen.queryByRole('status')).toBeNull();
 });
 
-test('an empty service list shows the sample cards; a failed shop record shows the failure view, never the default shop', async () => {
+test('an empty service list shows the sample cards; a failed shop record shows the failure view and the app name without hours', async () => {
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   let shopCalls = 0;
   server.use(
@@ -92,7 +92,9 @@ test('an empty service list shows the sample cards; a failed shop record shows t
 
   const details = screen.getByRole('region', { name: /门店信息/ });
   expect(await within(details).findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
-  expect(screen.queryByText('沐禾·澄心')).toBeNull();
+  expect(screen.getByRole('heading', { level: 1, name: '沐禾·澄心' })).toBeInTheDocument();
+  expect(screen.queryByText(/🕐/)).toBeNull();
+  expect(screen.queryByRole('button', { name: '（切换门店）' })).toBeNull();
   expect(screen.queryByText('联系电话')).toBeNull();
   expect(screen.getByText('放松身心 · 享受健康')).toBeInTheDocument();
   for (const name of ['中式推拿', '艾灸理疗', '面部SPA', '足部按摩']) {
@@ -103,6 +105,15 @@ test('an empty service list shows the sample cards; a failed shop record shows t
   await user.click(within(details).getByRole('button', { name: '重试' }));
   expect(await screen.findByRole('heading', { level: 1, name: '东门店' })).toBeInTheDocument();
   expect(within(details).queryByRole('alert')).toBeNull();
+});
+
+test('a shop answer without a record names the app in the header and invents no hours', async () => {
+  answer({ shopInfo: null });
+  renderWithStores(<HomePage />);
+  expect(await screen.findByRole('heading', { level: 1, name: '沐禾·澄心' })).toBeInTheDocument();
+  expect(screen.queryByText(/🕐/)).toBeNull();
+  const details = screen.getByRole('region', { name: /门店信息/ });
+  expect(within(details).getByText('营业时间').nextElementSibling).toHaveTextContent(/^$/);
 });
 
 test('a failed service list shows its own failure text in place of the hot services, and 重试 brings them', async () => {

@@ -200,3 +200,23 @@ test('when only the offered coupons fail, my coupons show beside the failure vie
   expect(screen.getByText('会员8.5折券')).toBeInTheDocument();
   expect(screen.queryByRole('region', { name: '🎁 可领取优惠券' })).toBeNull();
 });
+
+test('offline, the kept coupons show under the banner alone: no failure view and no toast', async () => {
+  localStorage.setItem('clientUser', JSON.stringify({ id: 9, name: '李四' }));
+  serve();
+  const first = renderWithStores(<WelfareCouponsPage />);
+  await screen.findByText('会员8.5折券');
+  first.unmount();
+
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  server.use(
+    http.get(api('/client/coupons'), () => HttpResponse.error()),
+    http.get(api('/client/coupons/available'), () => HttpResponse.error()),
+  );
+  renderWithStores(<WelfareCouponsPage />);
+  expect(await screen.findByText('会员8.5折券')).toBeInTheDocument();
+  expect(screen.getAllByRole('status').map((node) => node.textContent)).toEqual(['网络已断开，显示的是上次的数据']);
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText('刷新失败')).toBeNull();
+});
