@@ -173,6 +173,27 @@ test('the screens before sign-in and the profile completion prompt', { timeout: 
   expect([before, prompt].filter(Boolean).join('\n')).toBe('');
 });
 
+test('a field with a sign is ringed on its rounded frame, and emoji come from a colour face first', async () => {
+  const { page, context } = await openPhonePage(browser());
+  await page.goto(appUrl('/login'));
+  await page.getByPlaceholder('请输入手机号').focus();
+  const look = await page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    const frame = getComputedStyle(input.parentElement!);
+    return {
+      input: getComputedStyle(input).outlineStyle,
+      frame: frame.outlineStyle,
+      radius: frame.borderRadius,
+      fonts: getComputedStyle(document.body).fontFamily.split(',').map((name) => name.trim().replace(/"/g, '')),
+    };
+  });
+  expect(look).toMatchObject({ input: 'none', frame: 'solid' });
+  expect(look.radius).not.toBe('0px');
+  expect(look.fonts[0]).toBe('Colour Emoji');
+  expect(look.fonts).toEqual(expect.arrayContaining(['Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji']));
+  await context.close();
+});
+
 const WECHAT_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560 NetType/WIFI';
 

@@ -153,7 +153,7 @@ test('an avatar picture is uploaded at once; a file that is no picture is refuse
   });
   const picker = page.getByLabel('选择头像图片');
   await picker.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-  await page.getByRole('status').filter({ hasText: '上传失败' }).waitFor();
+  await page.getByRole('status').filter({ hasText: '请选择图片文件（PNG、JPEG、WebP 或 GIF）' }).waitFor();
   expect(uploads).toEqual([]);
 
   await picker.setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PIXEL });

@@ -70,6 +70,11 @@ test('改期 moves an appointment to another day: same number, the list shows th
   await card.getByRole('button', { name: '改期' }).click();
   await page.getByRole('heading', { level: 1, name: '修改预约时间' }).waitFor();
   await page.getByRole('region', { name: '预约信息' }).getByText('王雅琴').waitFor();
+  // On its own day the appointment's own time is offered, not shown as taken by itself.
+  await page.locator(`button[data-date="${tomorrow}"]`).click();
+  const own = page.getByRole('button', { name: new RegExp(` ${first.time}( |$)`) });
+  await own.waitFor();
+  await expect.poll(() => own.isDisabled()).toBe(false);
   await page.locator(`button[data-date="${later}"]`).click();
   await page.getByText('选择预约时间').waitFor();
   const free = page.locator('[class*="slots"] button:not([disabled])').last();

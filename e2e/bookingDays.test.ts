@@ -96,7 +96,7 @@ test('a full day is marked 满, says why, and opens the earliest free time', asy
   await page.goto(appUrl('/booking'));
   await page.getByRole('button', { name: /^中式推拿/ }).click();
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: new RegExp(employee.real_name) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${employee.real_name}`) }).click();
   await page.getByRole('button', { name: '下一步' }).click();
 
   const fullTab = page.locator(`button[data-date="${full}"]`);

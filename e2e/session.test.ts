@@ -135,7 +135,7 @@ test('the booking wizard: no stale slots while a day loads, and a refused bookin
   await page.goto(appUrl('/booking'));
   await page.getByRole('button', { name: new RegExp(service.name) }).first().click();
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: new RegExp(employee.real_name) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${employee.real_name}`) }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByRole('button', { name: '明天' }).click();
   const slotButtons = page.locator('[class*="slots"] button');

@@ -119,7 +119,7 @@ const overlaps = (start: number, end: number, b: { start_minute: number; duratio
 /**
  * The day's slots of a store. A start is free only when `duration` minutes (the booked services' total;
  * without it, the store's shortest service) fit before closing and the employee (or, without one, some
- * employee) is free for all of them.
+ * employee) is free for all of them. The appointment being moved (`movingId`) does not hold its own time.
  */
 export function timeSlots(
   db: Db,
@@ -128,6 +128,7 @@ export function timeSlots(
   employeeId: number | null,
   now = new Date(),
   duration: number | null = null,
+  movingId: number | null = null,
 ) {
   const hours = storeHours(db, storeId);
   const length = duration ?? shortestService(db, storeId);
@@ -138,7 +139,7 @@ export function timeSlots(
   const available = starts.map(() => false);
   let left = open.filter(Boolean).length;
   if (left > 0) {
-    const busy = byEmployee(busyOn(db, storeId, date, employeeId));
+    const busy = byEmployee(busyOn(db, storeId, date, employeeId).filter((b) => b.id !== movingId));
     const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
     const blocked = starts.map(() => -1);
     for (const employee of employees) {
@@ -172,10 +173,11 @@ export function slotDays(
   employeeId: number | null,
   duration: number | null,
   now = new Date(),
+  movingId: number | null = null,
 ) {
   const days: { date: string; slots: number; free: number; first: string | null; last: string | null }[] = [];
   for (let date = from; date <= to; date = addDaysToDate(date, 1)) {
-    const slots = timeSlots(db, storeId, date, employeeId, now, duration);
+    const slots = timeSlots(db, storeId, date, employeeId, now, duration, movingId);
     const free = slots.filter((slot) => slot.available);
     days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null, last: slots.at(-1)?.time ?? null });
   }

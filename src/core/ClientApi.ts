@@ -110,11 +110,12 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
     getEmployees: () => http.get<EmployeeRecord[]>('/client/employees', { params: store() }),
     getStores: () => http.get<StoreOption[]>('/client/stores'),
     getShop: () => http.get<ShopRecord>('/client/shop', { params: store() }),
-    // `duration` (minutes) is an extra that other backends may ignore.
-    getTimeSlots: (date: string, employeeId?: Id, duration?: number) =>
-      http.get<TimeSlot[]>('/client/time-slots', { params: { date, employeeId, duration } }),
-    getTimeSlotDays: (from: string, to: string, employeeId?: Id, duration?: number) =>
-      http.get<SlotDay[]>('/client/time-slots/days', { params: { from, to, employeeId, duration } }),
+    // `duration` (minutes) and `appointmentId` (the appointment being moved, whose own time counts as free) are
+    // extras that other backends may ignore.
+    getTimeSlots: (date: string, employeeId?: Id, duration?: number, appointmentId?: Id) =>
+      http.get<TimeSlot[]>('/client/time-slots', { params: { date, employeeId, duration, appointmentId } }),
+    getTimeSlotDays: (from: string, to: string, employeeId?: Id, duration?: number, appointmentId?: Id) =>
+      http.get<SlotDay[]>('/client/time-slots/days', { params: { from, to, employeeId, duration, appointmentId } }),
 
     // Referral
     getReferralInfo: () => http.get('/client/referral-info'),

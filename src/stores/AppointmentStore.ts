@@ -224,11 +224,11 @@ export class AppointmentStore {
   }
 
   /** True when this answer filled the list: it was the newest request and the service gave the slots. */
-  async fetchTimeSlots(date: string, employeeId?: Id, duration?: number): Promise<boolean> {
+  async fetchTimeSlots(date: string, employeeId?: Id, duration?: number, appointmentId?: Id): Promise<boolean> {
     const request = ++this.slotsRequest;
     const fallback = '获取时间段失败';
     let failure: unknown;
-    const answer = await this.api.getTimeSlots(date, employeeId, duration).catch((err: unknown) => {
+    const answer = await this.api.getTimeSlots(date, employeeId, duration, appointmentId).catch((err: unknown) => {
       failure = err;
       return failureMessage(err, fallback);
     });
@@ -260,9 +260,9 @@ export class AppointmentStore {
    * The free starts of each day from `from` to `to`, or null when the backend offers no summary or it failed:
    * the summary is an extra, so its absence is no error.
    */
-  async fetchSlotDays(from: string, to: string, employeeId?: Id, duration?: number): Promise<SlotDay[] | null> {
+  async fetchSlotDays(from: string, to: string, employeeId?: Id, duration?: number, appointmentId?: Id): Promise<SlotDay[] | null> {
     try {
-      const answer = await this.api.getTimeSlotDays(from, to, employeeId, duration);
+      const answer = await this.api.getTimeSlotDays(from, to, employeeId, duration, appointmentId);
       return answer.success === true && Array.isArray(answer.data) ? (answer.data as SlotDay[]) : null;
     } catch (err) {
       // A backend without the summary answers 404; only other failures are worth a line.

@@ -21,7 +21,7 @@ const toDuration = (value: unknown): number | null => {
   return minutes !== null && Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440 ? minutes : null;
 };
 
-type SlotQuery = StoreQuery & { employeeId?: unknown; duration?: unknown };
+type SlotQuery = StoreQuery & { employeeId?: unknown; duration?: unknown; appointmentId?: unknown };
 
 const EMPTY_LIST = new KeptAnswer(JSON.stringify(ok([])));
 
@@ -138,7 +138,13 @@ const routes: FastifyPluginAsync = async (app) => {
     const store = customer ? resolveStore(db, null, customer) : resolveStore(db, query.store_nickname);
     const employeeId = toId(query.employeeId);
     if (employeeId !== null) findEmployee(db, store.id, employeeId);
-    return { store, employeeId, duration: toDuration(query.duration) };
+    // Slots for moving one of the customer's own appointments: its own time counts as free.
+    const asked = toId(query.appointmentId);
+    const own =
+      customer && asked !== null
+        ? (db.prepare('SELECT id FROM appointments WHERE id = ? AND customer_id = ?').get(asked, customer.id) as { id: number } | undefined)
+        : undefined;
+    return { store, employeeId, duration: toDuration(query.duration), movingId: own?.id ?? null };
   };
 
   app.get<{ Querystring: SlotQuery & { date: string } }>(
@@ -152,6 +158,7 @@ const routes: FastifyPluginAsync = async (app) => {
             date: dateSchema,
             employeeId: optionalIdSchema,
             duration: durationSchema,
+            appointmentId: optionalIdSchema,
             store_nickname: storeNicknameSchema,
           },
         },
@@ -160,16 +167,16 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const day = bookableDay(request.query.date);
       if (!day) throw new AppError(400, '只能查询今天起7天内的时间段');
-      const { store, employeeId, duration } = slotStore(request, request.query);
+      const { store, employeeId, duration, movingId } = slotStore(request, request.query);
       // Kept until the next write to the store's appointments or the catalogue, within the shop minute it was made in
       // (passed slots move with the clock).
       const now = new Date();
       const { date, minute } = shopNow(now);
       const made = () => ({
         at: `${date} ${minute}`,
-        answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now, duration)))),
+        answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now, duration, movingId)))),
       });
-      const kept = cachedBookings(db, store.id, `slots:${day}:${employeeId ?? ''}:${duration ?? ''}`, made);
+      const kept = cachedBookings(db, store.id, `slots:${day}:${employeeId ?? ''}:${duration ?? ''}:${movingId ?? ''}`, made);
       if (kept.at !== `${date} ${minute}`) Object.assign(kept, made());
       return kept.answer.send(request, reply);
     },
@@ -187,6 +194,7 @@ const routes: FastifyPluginAsync = async (app) => {
             to: dateSchema,
             employeeId: optionalIdSchema,
             duration: durationSchema,
+            appointmentId: optionalIdSchema,
             store_nickname: storeNicknameSchema,
           },
         },
@@ -196,17 +204,17 @@ const routes: FastifyPluginAsync = async (app) => {
       const from = bookableDay(request.query.from);
       const to = bookableDay(request.query.to);
       if (!from || !to || to < from) throw new AppError(400, '只能查询今天起7天内的时间段');
-      const { store, employeeId, duration } = slotStore(request, request.query);
+      const { store, employeeId, duration, movingId } = slotStore(request, request.query);
       const now = new Date();
       const { date, minute } = shopNow(now);
       const kept = cachedBookings(
         db,
         store.id,
-        `days:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
+        `days:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}:${movingId ?? ''}`,
         () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
       );
       if (kept.at !== `${date} ${minute}`) {
-        Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now) });
+        Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now, movingId) });
       }
       return ok(kept.days);
     },

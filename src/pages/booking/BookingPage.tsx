@@ -72,7 +72,9 @@ export const BookingPage = observer(function BookingPage() {
     if (moving) {
       const listed = findService(services, moving.ref);
       setService({ id: moving.ref.serviceId ?? 'moving', name: moving.title, duration: moving.minutes ?? listed?.duration });
-      setEmployee(findEmployee(employees, moving.ref));
+      // Without the list the therapist stays as booked, never silently "any".
+      const kept = moving.ref.employeeId !== undefined ? { id: moving.ref.employeeId, real_name: moving.ref.employeeName } : null;
+      setEmployee(shopStore.employeesLoad.loaded ? findEmployee(employees, moving.ref) : kept);
     } else if (again) {
       const plan = rebookStart(again, services, employees);
       setService(plan.service);
@@ -80,19 +82,20 @@ export const BookingPage = observer(function BookingPage() {
       setStep(plan.step);
     }
     setResolved(true);
-  }, [resolved, listsIn, moving, again, services, shopStore.employees]);
+  }, [resolved, listsIn, moving, again, services, shopStore.employees, shopStore.employeesLoad.loaded]);
   const rules = changeRules(shopStore.shopInfo);
   // A package's minutes come from the catalogue, so its slots wait for the service list.
   const minutesKnown = !pkg || shopStore.hasLoadedServices;
   const minutes = service && minutesKnown ? bookingMinutes(service, pkg, services) : null;
   const expiring = pkg && date ? expiringBefore(pkg.parts, date) : null;
-  const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes } : null);
+  const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes, movingId: moving?.id } : null);
   const summary = useSlotDays(
     appointmentStore,
     step === 3 && minutesKnown ? { from: days[0].date, to: days[days.length - 1].date } : null,
     employeeId,
     minutes,
     refusals,
+    moving?.id,
   );
 
   useEffect(() => {

@@ -32,7 +32,7 @@ const appointment = {
   appointment_time: '14:00:00',
 };
 
-let slotAsks: { date: string | null; employeeId: string | null; duration: string | null }[] = [];
+let slotAsks: { date: string | null; employeeId: string | null; duration: string | null; appointmentId?: string }[] = [];
 let posted: { path: string; body: unknown }[] = [];
 
 function answer({ employees = plainEmployees as object[], shop = {} as object } = {}) {
@@ -45,7 +45,8 @@ function answer({ employees = plainEmployees as object[], shop = {} as object } 
     http.get(api('/client/time-slots/days'), () => refused('接口不存在', 404)),
     http.get(api('/client/time-slots'), ({ request }) => {
       const query = new URL(request.url).searchParams;
-      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId'), duration: query.get('duration') });
+      const moving = query.get('appointmentId');
+      slotAsks.push({ date: query.get('date'), employeeId: query.get('employeeId'), duration: query.get('duration'), ...(moving ? { appointmentId: moving } : {}) });
       return ok(slots);
     }),
   );
@@ -70,7 +71,7 @@ beforeEach(() => {
 });
 
 describe('改期', () => {
-  test('opens at step 3 with the appointment fixed, asks its therapist’s slots for its length, and moves it', async () => {
+  test('opens at step 3 with the appointment fixed, asks its therapist’s slots for its length (its own time free), and moves it', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     answerPost('/client/appointments/:id/reschedule');
     const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { reschedule: movingState(appointment) } });
@@ -84,7 +85,7 @@ describe('改期', () => {
     expect(screen.queryByLabelText('备注（可选）')).toBeNull();
 
     await user.click(button('明天'));
-    await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: '8', duration: '60' }]));
+    await waitFor(() => expect(slotAsks).toEqual([{ date: tomorrow(), employeeId: '8', duration: '60', appointmentId: '7' }]));
     await user.click(await screen.findByRole('button', { name: /11:00/ }));
     await user.click(button('确认改期'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('改期成功'));
@@ -104,6 +105,20 @@ describe('改期', () => {
     await waitFor(() => expect(button(/10:00/)).toBeDisabled());
     expect(button('确认改期')).toBeDisabled();
     expect(currentLocation()?.pathname).toBe('/booking');
+  });
+
+  test('when the therapists cannot be loaded the move keeps the booked one', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
+    answerPost('/client/appointments/:id/reschedule');
+    server.use(http.get(api('/client/employees'), () => refused('服务繁忙', 500)));
+    const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { reschedule: movingState(appointment) } });
+    await user.click(await screen.findByRole('button', { name: '明天' }));
+    expect(summary().getByText('王芳')).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: /10:00/ }));
+    await user.click(button('确认改期'));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0].body).toEqual({ appointmentDate: tomorrow(), appointmentTime: '10:00' });
+    expect(slotAsks[0]).toMatchObject({ employeeId: '8' });
   });
 
   test('going back to step 2 changes the therapist, who then goes out as employeeId; 上一步 there leaves', async () => {
@@ -171,7 +186,7 @@ describe('therapist profiles on step 2', () => {
     // 李娜 has only a title: her initial stands in for the picture, and no specialties line is drawn.
     expect(button(/^李娜/)).toHaveTextContent(/^李李娜理疗师🟡 忙碌中$/);
 
-    await user.click(button('查看王芳详情'));
+    await user.click(screen.getAllByRole('button', { name: '详情', description: '王芳' })[0]);
     const sheet = within(screen.getByRole('dialog', { name: '王芳 详情' }));
     expect(sheet.getByText('从业12年')).toBeInTheDocument();
     expect(sheet.getByText('腰背')).toBeInTheDocument();

@@ -63,7 +63,7 @@ export const EmployeeStep = observer(function EmployeeStep({
                 chosen={sameId(person.id, chosen?.id)}
                 onChoose={() => onChoose(person)}
                 leading={<EmployeeAvatar name={name} src={profile.avatar} />}
-                name={name}
+                name={<span id={`wizard-employee-${position}`}>{name}</span>}
                 extra={
                   <>
                     {profile.title ? <span className={styles.optionLine}>{profile.title}</span> : null}
@@ -81,7 +81,12 @@ export const EmployeeStep = observer(function EmployeeStep({
                 line={person.employee_status === 'idle' ? '🟢 可预约' : '🟡 忙碌中'}
               />
               {details ? (
-                <button type="button" className={styles.details} aria-label={`查看${name}详情`} onClick={() => setOpened(person)}>
+                <button
+                  type="button"
+                  className={styles.details}
+                  aria-describedby={`wizard-employee-${position}`}
+                  onClick={() => setOpened(person)}
+                >
                   详情
                 </button>
               ) : null}

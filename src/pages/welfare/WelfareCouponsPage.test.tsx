@@ -201,21 +201,30 @@ test('when only the offered coupons fail, my coupons show beside the failure vie
   expect(screen.queryByRole('region', { name: '🎁 可领取优惠券' })).toBeNull();
 });
 
-test('offline, the kept coupons show under the banner alone: no failure view and no toast', async () => {
+test.each([
+  ['started offline, with the kept copy', false],
+  ['gone offline while the app ran, with the lists it holds', true],
+])('%s: the coupons show under the banner alone, with no failure view and no toast', async (_label, sameStores) => {
   localStorage.setItem('clientUser', JSON.stringify({ id: 9, name: '李四' }));
-  serve();
+  serve(own, sameStores ? available : []);
   const first = renderWithStores(<WelfareCouponsPage />);
   await screen.findByText('会员8.5折券');
   first.unmount();
 
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  let asked = 0;
   server.use(
-    http.get(api('/client/coupons'), () => HttpResponse.error()),
+    http.get(api('/client/coupons'), () => {
+      asked += 1;
+      return HttpResponse.error();
+    }),
     http.get(api('/client/coupons/available'), () => HttpResponse.error()),
   );
-  renderWithStores(<WelfareCouponsPage />);
+  renderWithStores(<WelfareCouponsPage />, sameStores ? { stores: first.stores } : {});
   expect(await screen.findByText('会员8.5折券')).toBeInTheDocument();
+  await waitFor(() => expect(asked).toBe(1));
+  await new Promise((resolve) => setTimeout(resolve, 50));
   expect(screen.getAllByRole('status').map((node) => node.textContent)).toEqual(['网络已断开，显示的是上次的数据']);
   expect(screen.queryByRole('alert')).toBeNull();
   expect(screen.queryByText('刷新失败')).toBeNull();

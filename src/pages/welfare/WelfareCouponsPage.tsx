@@ -151,8 +151,8 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
   if (!loaded) return <Loading />;
 
   const banner = <OfflineBanner kept={ownLoad.loaded} />;
-  // Offline with the kept list on screen, the banner is the one message: no failure view beside it.
-  const keptOffline = ownLoad.kept && !online;
+  // Offline with the last list on screen, the banner is the one message: no failure view beside it.
+  const keptOffline = ownLoad.loaded && !online;
   const toastView = <Toast text={toast ?? ownToast ?? availableToast} />;
   const retryOwn = () => memberStore.fetchCoupons();
   const retryAvailable = () => memberStore.fetchAvailableCoupons();
