@@ -8,6 +8,7 @@
 // stale, by default), BENCH_LISTS_ONLY (a comma list of: services, booking, appointments, appointments-whole,
 // activities, warm), CHROME_PATH.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +20,8 @@ import { ensureBuild } from './start.mjs';
 
 const RUNS = Number(process.env.BENCH_LISTS_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
-const LINE = { latency: 400, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+// The slow line: a round trip of 400 ms and 1.6 Mbit/s towards the phone.
+const LINE = { roundTripMs: 400, downBytesPerMs: (1.6 * 1024 * 1024) / 8 / 1000 };
 const SIZES = { services: 2000, appointments: 2000, activities: 500 };
 const DEMO = { phone: '13800000001', password: '123456', store: 'muhe-xihu' };
 const GOALS = { keystroke: 100, appointmentsContent: 800, tickLongTasks: 0, warmRatio: 1.15 };
@@ -142,13 +144,45 @@ const pageProbe = (selector: string | null) => `(() => {
   requestAnimationFrame(look);
 })();`;
 
-async function slowDown(page: Page, line = false) {
+async function slowDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (line) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINE });
-  }
+}
+
+/**
+ * The slow line, as a relay in front of a server: every chunk waits half a round trip each way, and what
+ * comes back shares the line's rate. Unlike the browser's own network emulation it slows the offline
+ * worker's requests too. `slow` false lets everything through at once (a first visit on a good line).
+ */
+async function slowLine(port: number) {
+  const line = { slow: true, url: '' };
+  const relay = (from: Socket, to: Socket, bytesPerMs: number | null) => {
+    let free = 0;
+    let last = 0;
+    from.on('data', (chunk: Buffer) => {
+      const now = Date.now();
+      if (!line.slow) {
+        last = Math.max(last, now);
+        setTimeout(() => to.write(chunk), last - now);
+        return;
+      }
+      const start = Math.max(now, free);
+      free = start + (bytesPerMs ? chunk.length / bytesPerMs : 0);
+      last = Math.max(last, free + LINE.roundTripMs / 2);
+      setTimeout(() => to.write(chunk), last - now);
+    });
+    from.on('end', () => setTimeout(() => to.end(), Math.max(0, last - Date.now())));
+    from.on('error', () => to.destroy());
+    from.on('close', () => setTimeout(() => to.destroy(), Math.max(0, last - Date.now()) + 10));
+  };
+  const server = createServer((phone) => {
+    const service = connect(port, '127.0.0.1');
+    relay(phone, service, null);
+    relay(service, phone, LINE.downBytesPerMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  line.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { line, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
 const readBench = (page: Page) => page.evaluate(() => window.__bench);
@@ -243,8 +277,14 @@ async function measureScreen(browser: Browser, server: RunningServer, stored: Re
 
 // ---- the warm start ------------------------------------------------------------------------------------
 
-/** LCP of one load on the slow line: the floor and the app's cold start in a fresh profile, the warm start on the second visit. */
-async function measureStart(browser: Browser, url: string, stored: Record<string, string> | null, warm: boolean): Promise<number> {
+type Line = Awaited<ReturnType<typeof slowLine>>['line'];
+
+/**
+ * LCP of one load on the slow line: a cold start in a fresh profile, or a warm one, the second visit after a
+ * first on a good line (the app's offline worker in place, the floor with the browser's cache).
+ */
+async function measureStart(browser: Browser, line: Line, path: string, stored: Record<string, string> | null, warm: boolean): Promise<number> {
+  const url = `${line.url}${path}`;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: warm ? 'allow' : 'block' });
   try {
     if (stored) {
@@ -254,20 +294,27 @@ async function measureStart(browser: Browser, url: string, stored: Record<string
     }
     await context.addInitScript({ content: pageProbe(null) });
     if (warm) {
-      // The first visit, on a good line: the worker installs and keeps the build.
+      // The first visit, on a good line: the worker (where there is one) installs and keeps the build.
+      line.slow = false;
       const first = await context.newPage();
-      await first.goto(url);
+      await first.goto(url, { waitUntil: 'load' });
       await first.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
+        if (!document.querySelector('#root')?.textContent || !('serviceWorker' in navigator)) return;
+        if (!(await navigator.serviceWorker.getRegistration())) {
+          // The app registers its worker once the first screen is shown.
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          if (!(await navigator.serviceWorker.getRegistration())) return;
+        }
+        await navigator.serviceWorker.ready;
         if (!navigator.serviceWorker.controller) {
           await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
         }
-        return registration.active?.state;
       });
       await first.close();
+      line.slow = true;
     }
     const page = await context.newPage();
-    await slowDown(page, true);
+    await slowDown(page);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForTimeout(3000);
     return (await readBench(page)).lcp;
@@ -337,18 +384,26 @@ async function main() {
       console.log('Building the floor page...');
       const floor = await serve('floor', await buildFloor(work, root));
       closers.push(() => floor.close());
-      const floorLcp: number[] = [];
-      const cold: number[] = [];
-      const warm: number[] = [];
+      const floorLine = await slowLine(Number(new URL(floor.url).port));
+      closers.push(floorLine.close);
+      const appLine = await slowLine(Number(new URL(app.url).port));
+      closers.push(appLine.close);
+      const starts = { floorCold: [] as number[], appCold: [] as number[], floorWarm: [] as number[], appWarm: [] as number[] };
       for (let run = 0; run < RUNS; run++) {
-        floorLcp.push(await measureStart(browser, `${floor.url}/client/`, null, false));
-        cold.push(await measureStart(browser, `${app.url}/client/`, stored, false));
-        warm.push(await measureStart(browser, `${app.url}/client/`, stored, true));
+        starts.floorCold.push(await measureStart(browser, floorLine.line, '/client/', null, false));
+        starts.appCold.push(await measureStart(browser, appLine.line, '/client/', stored, false));
+        starts.floorWarm.push(await measureStart(browser, floorLine.line, '/client/', null, true));
+        starts.appWarm.push(await measureStart(browser, appLine.line, '/client/', stored, true));
       }
-      const base = median(floorLcp);
-      console.log(`\nStart of the home screen on a ${LINE.latency} ms line, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs, LCP medians:`);
-      for (const [name, values] of [['floor', floorLcp], ['app, cold', cold], ['app, warm', warm]] as const) {
-        console.log(`  ${name.padEnd(10)} ${ms(median(values)).padStart(6)} ms  ${(median(values) / base).toFixed(2)} × floor  (runs: ${values.map(ms).join(', ')})`);
+      console.log(`\nStart of the home screen on a line of ${LINE.roundTripMs} ms round trip and 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs, LCP medians:`);
+      const rows = [
+        ['floor, cold', starts.floorCold, starts.floorCold],
+        ['app, cold', starts.appCold, starts.floorCold],
+        ['floor, warm', starts.floorWarm, starts.floorWarm],
+        ['app, warm', starts.appWarm, starts.floorWarm],
+      ] as const;
+      for (const [name, values, floorValues] of rows) {
+        console.log(`  ${name.padEnd(12)} ${ms(median(values)).padStart(6)} ms  ${(median(values) / median(floorValues)).toFixed(2)} × floor  (runs: ${values.map(ms).join(', ')})`);
       }
     }
     console.log(`\nGoals: services keystroke <= ${GOALS.keystroke} ms; appointments content <= ${GOALS.appointmentsContent} ms; ${GOALS.tickLongTasks} long tasks while the countdowns tick; warm start <= ${GOALS.warmRatio} × floor.`);

@@ -292,3 +292,50 @@ test('a paging service: 加载更多 adds the next page below; a failed page kee
   expect(cards()).toHaveLength(45);
   expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
 });
+
+test('scrolling down to 加载更多 loads the next page by itself; a footer in view from the start waits for a tap', async () => {
+  const observed: { callback: IntersectionObserverCallback; target?: Element; live: boolean }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly entry: (typeof observed)[number];
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback, live: true };
+        observed.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.target = target;
+      }
+      disconnect() {
+        this.entry.live = false;
+      }
+    },
+  );
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
+  });
+  const report = (isIntersecting: boolean) =>
+    act(() => {
+      for (const item of observed.filter((entry) => entry.live && entry.target)) {
+        item.callback([{ target: item.target!, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+      }
+    });
+  const rows = Array.from({ length: 60 }, (_, i) => ({ ...base, id: i + 1, appointment_no: `S${i + 1}`, status: 'completed', service_name: '推拿' }));
+  const pages: number[] = [];
+  server.use(
+    http.get(api('/client/appointments'), ({ request }) => {
+      const page = Number(new URL(request.url).searchParams.get('page'));
+      pages.push(page);
+      return ok({ list: rows.slice((page - 1) * 20, page * 20), total: rows.length });
+    }),
+  );
+  renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#S20');
+  await waitFor(() => expect(observed.some((entry) => entry.live && entry.target)).toBe(true));
+  report(true);
+  expect(pages).toEqual([1]);
+  report(false);
+  report(true);
+  await screen.findByText('#S40');
+  expect(pages).toEqual([1, 2]);
+});

@@ -162,7 +162,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         </ul>
       )}
       {view === 'shown' ? <MoreRows shown={drawn} /> : null}
-      {view === 'shown' && !drawn.more ? <MoreAppointments store={appointmentStore} /> : null}
+      {view === 'shown' ? <MoreAppointments store={appointmentStore} held={drawn.more} /> : null}
       <Toast text={cancelToast ?? toast} />
     </main>
   );
