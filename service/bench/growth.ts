@@ -30,7 +30,7 @@ const store = (s: GrowthSetup) => `store_nickname=${s.firstStore}`;
 // In the order they run: the reads that sweep lapsed groups come last, so the activity lists meet them unswept.
 const reads: Read[] = [
   { name: 'appointments, first page', path: () => '/client/appointments?page=1&pageSize=20', signedIn: true, goal: { p99: 20 } },
-  { name: 'appointments, page 5', path: () => '/client/appointments?page=5&pageSize=20', signedIn: true },
+  { name: 'appointments, page 3', path: () => '/client/appointments?page=3&pageSize=20', signedIn: true },
   { name: 'appointments, unpaged', path: () => '/client/appointments', signedIn: true },
   { name: 'activities, group buy', path: (s) => `/client/activities?${store(s)}&type=pintuan`, goal: { p99: 20 } },
   { name: 'activities, flash sale', path: (s) => `/client/activities?${store(s)}&type=miaosha`, goal: { p99: 20 } },

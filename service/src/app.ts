@@ -12,6 +12,7 @@ import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
 import { checkHost } from './origin.ts';
+import { plainBackend } from './extras.ts';
 import { apiRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
@@ -36,6 +37,12 @@ export interface AppOptions {
   quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin; default the phone shells' own. */
   appOrigins?: readonly string[];
+  /**
+   * Whether the routes and query values beyond the contract are offered (default yes). Off, the service
+   * stands in for a plain shop backend: no combined first-screen read, no day summary of slots, `duration`
+   * ignored, and unknown API paths answered 405 with an HTML page, as some gateways do.
+   */
+  extras?: boolean;
   /** Scheme and host of every address the service writes; without it, the checked Host header. */
   publicOrigin?: string | null;
 }
@@ -45,6 +52,7 @@ export interface AppSettings {
   appDir: string;
   updateOffer: UpdateOffer | null;
   quickSignIn: boolean;
+  extras: boolean;
   publicOrigin: string | null;
 }
 
@@ -122,8 +130,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   app.decorate('db', options.db);
+  const extras = options.extras ?? true;
   const publicOrigin = options.publicOrigin ?? null;
-  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true, publicOrigin });
+  app.decorate('settings', {
+    uploadDir,
+    appDir,
+    updateOffer: options.updateOffer ?? null,
+    quickSignIn: options.quickSignIn ?? true,
+    extras,
+    publicOrigin,
+  });
   // Set first, so that every answer has them, also one a later hook sends (a refused Host, a 401, a 429).
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -163,7 +179,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       await allowAppOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       // Its own not-found handler, so that an unknown API path answers a shell's page readably too.
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
+      if (extras) api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
+      else plainBackend(api);
       for (const plugin of apiRoutes) await api.register(plugin);
     },
     { prefix: '/api' },

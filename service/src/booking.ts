@@ -325,7 +325,8 @@ interface PackageEntryRow {
   customer_package_id: number;
   customer_id: number;
   package_id: number;
-  expire_at: string;
+  /** null: never expires. */
+  expire_at: string | null;
   store_id: number;
   duration: number;
 }
@@ -352,8 +353,8 @@ export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number
     const entry = find.get(entryId) as PackageEntryRow | undefined;
     if (!entry || entry.customer_id !== customer.id) throw new AppError(404, '套餐项目不存在');
     if (entry.store_id !== customer.storeId) throw new AppError(400, '该套餐项目不属于当前门店');
-    if (entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
-    if (entry.expire_at < appointmentAt) {
+    if (entry.expire_at !== null && entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
+    if (entry.expire_at !== null && entry.expire_at < appointmentAt) {
       throw new AppError(400, `套餐在预约时间前到期：${entry.service_name}`);
     }
     if (take.run(entry.id).changes !== 1) throw new AppError(400, `该项目次数已用完：${entry.service_name}`);
@@ -443,78 +444,35 @@ function appointmentRecord(row: AppointmentRow, names: Map<number, string[]>) {
   };
 }
 
-/**
- * The customer's appointments as the app reads them: those still to start first, nearest first, then
- * the rest, newest first. The items come in one query for the whole list.
- */
-export function listAppointments(db: Db, customerId: number, status?: string, appointmentId?: number) {
-  const where = ['a.customer_id = @customer'];
-  const args: Record<string, string | number> = { customer: customerId };
-  if (status) {
-    where.push('a.status = @status');
-    args.status = status;
-  }
-  if (appointmentId !== undefined) {
-    where.push('a.id = @id');
-    args.id = appointmentId;
-  }
-  const filter = where.join(' AND ');
-  const clock = shopNow();
-  const upcoming = '(a.appointment_date > @today OR (a.appointment_date = @today AND a.start_minute > @minute))';
-  const rows = db
-    .prepare(
-      `${appointmentSelect} WHERE ${filter}
-        ORDER BY ${upcoming} DESC,
-                 CASE WHEN ${upcoming} THEN a.appointment_date END ASC,
-                 CASE WHEN ${upcoming} THEN a.start_minute END ASC,
-                 a.appointment_date DESC, a.start_minute DESC, a.id DESC`,
-    )
-    .all({ ...args, today: clock.date, minute: clock.minute }) as AppointmentRow[];
-  const names = itemNames(
-    db
-      .prepare(
-        `SELECT i.appointment_id, i.service_name FROM appointment_items i
-          WHERE i.appointment_id IN (SELECT a.id FROM appointments a WHERE ${filter}) ORDER BY i.appointment_id, i.id`,
-      )
-      .all(args) as { appointment_id: number; service_name: string }[],
-  );
-  return rows.map((row) => appointmentRecord(row, names));
+// The customer's appointments in the app's order: those still to start, nearest first, then the rest, newest
+// first. Each part is a range read on `appointments_customer_start (customer_id, appointment_date, start_minute)`,
+// forwards and backwards, so no read sorts the customer's whole history.
+const OWN = 'a.customer_id = @customer AND (@status IS NULL OR a.status = @status)';
+const UPCOMING = `${OWN} AND (a.appointment_date, a.start_minute) > (@today, @minute)`;
+const PAST = `${OWN} AND (a.appointment_date, a.start_minute) <= (@today, @minute)`;
+const UPCOMING_ORDER = 'a.appointment_date, a.start_minute, a.id DESC';
+const PAST_ORDER = 'a.appointment_date DESC, a.start_minute DESC, a.id DESC';
+
+interface CustomerArgs {
+  customer: number;
+  status: string | null;
+  today: string;
+  minute: number;
 }
 
-/**
- * One page of the customer's appointments in the order of `listAppointments`: two range reads on the
- * (customer, date, time) index, the upcoming ones forwards and the past ones backwards, and the items of the
- * rows sent only. A page costs its own rows, however long the customer's history.
- */
-export function appointmentPage(db: Db, customerId: number, page: number, pageSize: number, status?: string) {
+function customerArgs(customerId: number, status?: string): CustomerArgs {
   const clock = shopNow();
-  const args = { customer: customerId, today: clock.date, minute: clock.minute, status: status ?? null };
-  const own = 'a.customer_id = @customer AND (@status IS NULL OR a.status = @status)';
-  const later = '(a.appointment_date, a.start_minute) > (@today, @minute)';
-  const earlier = '(a.appointment_date, a.start_minute) <= (@today, @minute)';
-  const count = (where: string) =>
-    (db.prepare(`SELECT count(*) AS n FROM appointments a WHERE ${where}`).get(args) as { n: number }).n;
-  const total = count(own);
-  const upcoming = count(`${own} AND ${later}`);
-  const read = (where: string, order: string, limit: number, offset: number) =>
-    db
-      .prepare(`${appointmentSelect} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit, offset }) as AppointmentRow[];
-  const offset = (page - 1) * pageSize;
-  const rows: AppointmentRow[] = [];
-  if (offset < upcoming) {
-    rows.push(...read(`${own} AND ${later}`, 'a.appointment_date, a.start_minute, a.id DESC', pageSize, offset));
-  }
-  if (rows.length < pageSize && total > upcoming) {
-    rows.push(
-      ...read(
-        `${own} AND ${earlier}`,
-        'a.appointment_date DESC, a.start_minute DESC, a.id DESC',
-        pageSize - rows.length,
-        Math.max(0, offset - upcoming),
-      ),
-    );
-  }
+  return { customer: customerId, status: status ?? null, today: clock.date, minute: clock.minute };
+}
+
+/** Rows of one part in its order; a limit of -1 reads them all. */
+const readPart = (db: Db, args: CustomerArgs, where: string, order: string, limit: number, offset: number) =>
+  db
+    .prepare(`${appointmentSelect} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit, offset }) as AppointmentRow[];
+
+/** The records of these rows, with the items of these rows only. */
+function appointmentRecords(db: Db, rows: AppointmentRow[]) {
   const names = itemNames(
     db
       .prepare(
@@ -523,7 +481,39 @@ export function appointmentPage(db: Db, customerId: number, page: number, pageSi
       )
       .all(JSON.stringify(rows.map((row) => row.id))) as { appointment_id: number; service_name: string }[],
   );
-  return { list: rows.map((row) => appointmentRecord(row, names)), total, page, pageSize };
+  return rows.map((row) => appointmentRecord(row, names));
+}
+
+/** The customer's appointments (of one status, when given) in the app's order; or the one with this id. */
+export function listAppointments(db: Db, customerId: number, status?: string, appointmentId?: number) {
+  const args = customerArgs(customerId, status);
+  if (appointmentId !== undefined) {
+    return appointmentRecords(
+      db,
+      db.prepare(`${appointmentSelect} WHERE ${OWN} AND a.id = @id`).all({ ...args, id: appointmentId }) as AppointmentRow[],
+    );
+  }
+  return appointmentRecords(db, [
+    ...readPart(db, args, UPCOMING, UPCOMING_ORDER, -1, 0),
+    ...readPart(db, args, PAST, PAST_ORDER, -1, 0),
+  ]);
+}
+
+/**
+ * One page of `listAppointments`, with the number of all. A page costs its own rows, however long the
+ * customer's history (the counts read the index only).
+ */
+export function appointmentPage(db: Db, customerId: number, page: number, pageSize: number, status?: string) {
+  const args = customerArgs(customerId, status);
+  const count = (where: string) => (db.prepare(`SELECT count(*) AS n FROM appointments a WHERE ${where}`).get(args) as { n: number }).n;
+  const total = count(OWN);
+  const upcoming = count(UPCOMING);
+  const offset = (page - 1) * pageSize;
+  const rows = offset < upcoming ? readPart(db, args, UPCOMING, UPCOMING_ORDER, pageSize, offset) : [];
+  if (rows.length < pageSize && total > upcoming) {
+    rows.push(...readPart(db, args, PAST, PAST_ORDER, pageSize - rows.length, Math.max(0, offset - upcoming)));
+  }
+  return { list: appointmentRecords(db, rows), total, page, pageSize };
 }
 
 export function findAppointment(db: Db, customerId: number, appointmentId: number) {

@@ -35,13 +35,24 @@ async function customerWithHistory() {
   });
   const get = async (query: string) =>
     envelope(await app.inject({ url: `/api/client/appointments${query}`, headers: bearer(token) }));
-  return { get };
+  // The list's order as one sort over all of the customer's rows: the reference the range reads must match.
+  const upcoming = "(appointment_date > '2030-01-16' OR (appointment_date = '2030-01-16' AND start_minute > 605))";
+  const sorted = (
+    db
+      .prepare(
+        `SELECT id FROM appointments WHERE customer_id = ?
+          ORDER BY ${upcoming} DESC, CASE WHEN ${upcoming} THEN appointment_date END, CASE WHEN ${upcoming} THEN start_minute END,
+                   appointment_date DESC, start_minute DESC, id DESC`,
+      )
+      .all(customer) as { id: number }[]
+  ).map((row) => row.id);
+  return { get, sorted };
 }
 
 test('pages hold the whole list in its order: upcoming nearest first, then the past newest first', async () => {
-  const { get } = await customerWithHistory();
+  const { get, sorted } = await customerWithHistory();
   const whole = (await get('')).data as { id: number; appointment_date: string; service_names: string[] }[];
-  expect(Array.isArray(whole)).toBe(true);
+  expect(whole.map((a) => a.id)).toEqual(sorted);
   expect(whole.length).toBeGreaterThan(8);
 
   for (const pageSize of [1, 3, 5, 100]) {

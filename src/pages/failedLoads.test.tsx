@@ -22,6 +22,8 @@ interface Screen {
   /** Texts of the empty view or the default figures, which must not show after a failure. */
   empty: string[];
   content: string;
+  /** A refusal leaves that part at its default instead (the commission's calls); its own tests cover it. */
+  refusalIsDefault?: boolean;
 }
 
 const screens: Screen[] = [
@@ -53,6 +55,7 @@ const screens: Screen[] = [
     },
     empty: ['¥0.00', '暂无推荐人', '返利比例 8%'],
     content: '¥12.50',
+    refusalIsDefault: true,
   },
   {
     name: 'platform benefits',
@@ -88,7 +91,11 @@ const failures = [
 
 beforeEach(() => localStorage.setItem('clientToken', 't'));
 
-test.each(screens.flatMap((entry) => failures.map((failure) => ({ ...entry, ...failure }))))(
+test.each(
+  screens.flatMap((entry) =>
+    failures.filter((failure) => !(entry.refusalIsDefault && failure.kind === 'a refusal')).map((failure) => ({ ...entry, ...failure })),
+  ),
+)(
   '$name after $kind: the failure view, not the empty view; 重试 shows the content',
   async ({ element, failing, good, others = {}, empty, content, answer, text }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

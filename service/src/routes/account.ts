@@ -18,6 +18,7 @@ import {
 import { revokeToken } from '../auth.ts';
 import { customerRecord, signedInCustomer } from '../customers.ts';
 import { AppError, fail, ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { addressSchema, linkValueSchema, nameSchema, passwordSchema, phoneSchema, storeNicknameSchema } from '../schemas.ts';
 import { LOCKED_MESSAGE } from '../signInLimits.ts';
 import { allStores, resolveStore, storeOption } from '../stores.ts';
@@ -125,7 +126,7 @@ const routes: FastifyPluginAsync = async (app) => {
   );
 
   // Ends the calling sign-in; other processes on the file drop it at their next request (`cache_versions.tokens`).
-  app.post('/client/logout', auth, async (request) => {
+  app.post('/client/logout', { ...auth, config: beyondContract }, async (request) => {
     revokeToken(db, request.tokenHash);
     return ok(null, '已退出登录');
   });

@@ -12,6 +12,7 @@ import {
   type BookingItem,
 } from '../booking.ts';
 import { AppError, ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { dateSchema, idParams, idSchema, optionalIdSchema, remarkSchema, timeSchema, toId } from '../schemas.ts';
 
 const STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'no_show'];
@@ -35,7 +36,8 @@ interface PackageRow {
   package_name: string;
   original_package_name: string;
   created_at: string;
-  expire_at: string;
+  /** null: never expires. */
+  expire_at: string | null;
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -174,6 +176,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: number }; Body: { appointmentDate: string; appointmentTime: string; employeeId?: unknown } }>(
     '/client/appointments/:id/reschedule',
     {
+      config: beyondContract,
       onRequest: app.authenticate,
       schema: {
         params: idParams,

@@ -4,8 +4,11 @@ import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
 import { employeeProfiles } from '../employeeProfiles.ts';
 import { AppError, ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
+import { signedInCustomer } from '../customers.ts';
+import { customersByPhone } from '../account/signIn.ts';
 import { clockText, shopNow, yuan } from '../time.ts';
 
 type StoreQuery = { store_nickname?: string };
@@ -31,8 +34,11 @@ const routes: FastifyPluginAsync = async (app) => {
     resolveStore(db, nickname, app.optionalCustomer(request));
 
   app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuerySchema } }, async (request) => {
-    const store = storeOf(request, request.query.store_nickname);
+    const customer = app.optionalCustomer(request);
+    const store = resolveStore(db, request.query.store_nickname, customer);
     const hours = storeHours(db, store.id);
+    // Signed in, the stores this phone has an account at (the home chooser offers them); else every store.
+    const own = customer ? new Set(customersByPhone(db, signedInCustomer(db, customer.id).phone).map((c) => c.store_id)) : null;
     return ok({
       id: store.id,
       name: store.name,
@@ -43,7 +49,9 @@ const routes: FastifyPluginAsync = async (app) => {
       cancel_deadline_hours: store.cancel_deadline_hours,
       cancel_policy_text: store.cancel_policy_text,
       reschedule_enabled: store.reschedule_enabled === 1,
-      availableStores: allStores(db).map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
+      availableStores: allStores(db)
+        .filter((s) => own === null || own.has(s.id))
+        .map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
       currentStoreId: store.id,
     });
   });
@@ -144,7 +152,8 @@ const routes: FastifyPluginAsync = async (app) => {
       customer && asked !== null
         ? (db.prepare('SELECT id FROM appointments WHERE id = ? AND customer_id = ?').get(asked, customer.id) as { id: number } | undefined)
         : undefined;
-    return { store, employeeId, duration: toDuration(query.duration), movingId: own?.id ?? null };
+    // A plain backend knows no `duration`: its slots are those of the store's shortest service.
+    return { store, employeeId, duration: app.settings.extras ? toDuration(query.duration) : null, movingId: own?.id ?? null };
   };
 
   app.get<{ Querystring: SlotQuery & { date: string } }>(
@@ -185,6 +194,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: SlotQuery & { from: string; to: string } }>(
     '/client/time-slots/days',
     {
+      config: beyondContract,
       schema: {
         querystring: {
           type: 'object',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { storeNicknameSchema } from '../schemas.ts';
 
 /**
@@ -11,6 +12,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { store_nickname?: string; pageSize: number } }>(
     '/client/first-screen',
     {
+      config: beyondContract,
       schema: {
         querystring: {
           type: 'object',
