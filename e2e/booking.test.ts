@@ -229,7 +229,9 @@ test('the service list narrows by category and search and opens the wizard with 
   const all = await rows.count();
   await page.getByRole('tab', { name: '艾灸' }).click();
   await expect.poll(() => rows.count()).toBeLessThan(all);
-  for (const category of await rows.locator('[class*="category"]').allTextContents()) expect(category).toBe('艾灸');
+  const narrowed = await rows.count();
+  expect(narrowed).toBeGreaterThan(0);
+  expect(await rows.locator('[class*="category"]').allTextContents()).toEqual(Array.from({ length: narrowed }, () => '艾灸'));
 
   await page.getByPlaceholder('搜索服务项目').fill('没有这个项目');
   await page.getByText('暂无相关服务').waitFor();
