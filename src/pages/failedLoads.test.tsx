@@ -9,6 +9,7 @@ import { renderWithStores } from '../test/renderWithStores';
 import { api, gate, http, HttpResponse, ok, server } from '../test/server';
 import { EditProfilePage } from './account/EditProfilePage';
 import { ActivitiesPage } from './activities/ActivitiesPage';
+import { ActivityDetailPage } from './activities/ActivityDetailPage';
 import { MyActivitiesPage } from './activities/MyActivitiesPage';
 import { AppointmentsPage } from './booking/AppointmentsPage';
 import { HomePage } from './booking/HomePage';
@@ -47,8 +48,14 @@ interface Screen {
   content: string[];
   /** The screen's own text when no answer came; else the general one. */
   noAnswerText?: string;
-  /** A refusal leaves that part at its default instead (the commission's calls); its own tests cover it. */
-  refusalIsDefault?: boolean;
+  /** The route the screen is mounted on, for a screen of one record. */
+  url?: string;
+  path?: string;
+  /**
+   * A refusal is no failure here: it leaves that part at its default (the commission's calls) or means the record
+   * is gone (the not-found view). The screen's own tests cover it.
+   */
+  refusalIs?: 'a default' | 'not found';
 }
 
 const screens: Screen[] = [
@@ -58,6 +65,16 @@ const screens: Screen[] = [
     failing: { '/client/activities': [{ id: 1, name: '三人团', group_size: 3 }] },
     empty: ['暂无拼团活动'],
     content: ['三人团'],
+  },
+  {
+    name: 'activity',
+    element: <ActivityDetailPage />,
+    url: '/welfare/activities/5',
+    path: '/welfare/activities/:id',
+    failing: { '/client/activities/5': { id: 5, type: 'other', name: '店庆活动', description: '全场八折' } },
+    empty: ['活动不存在或已下架'],
+    content: ['全场八折'],
+    refusalIs: 'not found',
   },
   {
     name: 'my activities',
@@ -77,7 +94,7 @@ const screens: Screen[] = [
     },
     empty: ['¥0.00', '暂无推荐人', '返利比例 8%'],
     content: ['¥12.50'],
-    refusalIsDefault: true,
+    refusalIs: 'a default',
   },
   {
     name: 'platform benefits',
@@ -153,12 +170,12 @@ beforeEach(() => localStorage.setItem('clientToken', 't'));
 test.each(
   screens.flatMap((entry) =>
     failures
-      .filter((failure) => !(entry.refusalIsDefault && failure.kind === 'a refusal'))
+      .filter((failure) => !(entry.refusalIs && failure.kind === 'a refusal'))
       .map((failure) => ({ ...entry, ...failure, text: (failure.kind === 'no answer' && entry.noAnswerText) || failure.text })),
   ),
 )(
   '$name after $kind: the failure view, not the empty view; 重试 shows the content',
-  async ({ element, failing, others = {}, empty, content, answer, text }) => {
+  async ({ element, url, path, failing, others = {}, empty, content, answer, text }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const calls: Record<string, number> = {};
     server.use(
@@ -167,7 +184,7 @@ test.each(
       ),
       ...Object.entries(others).map(([path, data]) => http.get(api(path), () => ok(data))),
     );
-    const { user } = renderWithStores(element);
+    const { user } = renderWithStores(element, { url, path });
 
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     for (const shown of empty) expect(screen.queryByText(shown, { exact: false })).toBeNull();
