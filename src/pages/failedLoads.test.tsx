@@ -80,6 +80,7 @@ const screens: Screen[] = [
     url: '/welfare/activities/5',
     path: '/welfare/activities/:id',
     loads: { '/client/activities/5': { id: 5, type: 'other', name: '店庆活动', description: '全场八折' } },
+    others: { '/client/shop': shop },
     busy: ['加载中...'],
     empty: ['活动不存在或已下架'],
     content: ['全场八折'],
