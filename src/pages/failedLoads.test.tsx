@@ -1,6 +1,6 @@
 /**
- * Screens that load their own data: while the first answer is awaited they show busy statuses, never the empty view
- * or default figures; a failed first load shows the failure view, and 重试 brings the content.
+ * Screens that load their own data: while the first answers are awaited they show busy statuses, never the empty
+ * view or default figures; a failed first load shows the failure view, and 重试 brings the content.
  */
 import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -9,6 +9,7 @@ import { renderWithStores } from '../test/renderWithStores';
 import { api, gate, http, HttpResponse, ok, server } from '../test/server';
 import { EditProfilePage } from './account/EditProfilePage';
 import { ActivitiesPage } from './activities/ActivitiesPage';
+import { ActivityDetailPage } from './activities/ActivityDetailPage';
 import { MyActivitiesPage } from './activities/MyActivitiesPage';
 import { AppointmentsPage } from './booking/AppointmentsPage';
 import { HomePage } from './booking/HomePage';
@@ -37,82 +38,117 @@ const customer = { id: 1, name: '王小明', phone: '13800000001', gender: 'male
 interface Screen {
   name: string;
   element: ReactElement;
-  /** The endpoints whose first answer fails, each with its later good answer. */
-  failing: Record<string, unknown>;
+  /** The route the screen is mounted on, for a screen of one record. */
+  url?: string;
+  path?: string;
+  /** The endpoints of the first load, each with its good answer: held while waiting, failing once after. */
+  loads: Record<string, unknown>;
   /** Other endpoints of the screen, answering well. */
   others?: Record<string, unknown>;
-  /** Texts of the empty view or the default figures, which must not show after a failure. */
-  empty: string[];
-  /** Shown once the endpoints answer well. */
+  /** The busy statuses while the first answers are awaited, by label or else text, in page order. */
+  busy: string[];
+  /** The empty view, default figures or sample content: shown neither while waiting nor after a failure. */
+  empty: (string | RegExp)[];
+  /** Shown once the loads answer well: texts, or the value of a form field. */
   content: string[];
+  contentIn?: 'text' | 'field';
+  /** What else holds while waiting, and once answered. */
+  whileWaiting?: () => void;
+  onceAnswered?: () => void;
   /** The screen's own text when no answer came; else the general one. */
   noAnswerText?: string;
-  /** A refusal leaves that part at its default instead (the commission's calls); its own tests cover it. */
-  refusalIsDefault?: boolean;
+  /**
+   * Failures that are no failure view here, which the screen's own tests cover: a refusal that leaves that part
+   * at its default (the commission's calls) or means the record is gone (the not-found view); or all of them, where
+   * each part of the screen fails on its own (home) or the screen keeps its own way (the profile form).
+   */
+  ownFailures?: 'a refusal is a default' | 'a refusal is not found' | 'all';
 }
 
 const screens: Screen[] = [
   {
     name: 'activity list',
     element: <ActivitiesPage />,
-    failing: { '/client/activities': [{ id: 1, name: '三人团', group_size: 3 }] },
+    loads: { '/client/activities': [{ id: 1, name: '三人团', group_size: 3 }] },
+    busy: ['加载中...'],
     empty: ['暂无拼团活动'],
     content: ['三人团'],
   },
   {
+    name: 'activity',
+    element: <ActivityDetailPage />,
+    url: '/welfare/activities/5',
+    path: '/welfare/activities/:id',
+    loads: { '/client/activities/5': { id: 5, type: 'other', name: '店庆活动', description: '全场八折' } },
+    others: { '/client/shop': shop },
+    busy: ['加载中...'],
+    empty: ['活动不存在或已下架'],
+    content: ['全场八折'],
+    ownFailures: 'a refusal is not found',
+  },
+  {
     name: 'my activities',
     element: <MyActivitiesPage />,
-    failing: { '/client/activities/my-records': [{ id: 'r1', activity_id: 1, activity_name: '秋日团', activity_type: 'pintuan', status: 'pending' }] },
+    loads: {
+      '/client/activities/my-records': [{ id: 'r1', activity_id: 1, activity_name: '秋日团', activity_type: 'pintuan', status: 'pending' }],
+    },
+    busy: ['加载中...'],
     empty: ['还没有参与过活动'],
     content: ['秋日团'],
   },
   {
     name: 'commission',
     element: <CommissionPage />,
-    failing: { '/client/referral-info': { referral_reward_total: 12.5, referrer_id: 3, referrer_name: '张三' } },
+    loads: { '/client/referral-info': { referral_reward_total: 12.5, referrer_id: 3, referrer_name: '张三' } },
     others: {
       '/client/referral-config': { reward_rate_percent: 8 },
       '/client/my-referees': [],
       '/client/my-referral-rewards': [],
     },
+    busy: ['加载中...'],
     empty: ['¥0.00', '暂无推荐人', '返利比例 8%'],
     content: ['¥12.50'],
-    refusalIsDefault: true,
+    ownFailures: 'a refusal is a default',
   },
   {
     name: 'platform benefits',
     element: <PlatformBenefitsPage />,
-    failing: { '/client/platform-benefits': [{ id: 1, title: '会员节' }] },
+    loads: { '/client/platform-benefits': [{ id: 1, title: '会员节' }] },
+    busy: ['加载中...'],
     empty: ['平台福利即将上线'],
     content: ['会员节'],
   },
   {
     name: 'my packages',
     element: <MyPackagesPage />,
-    failing: { '/client/my-packages': [{ id: 1, package_name: '十次推拿', total_times: 10, used_times: 2, remaining_times: 8 }] },
+    loads: { '/client/my-packages': [{ id: 1, package_name: '十次推拿', total_times: 10, used_times: 2, remaining_times: 8 }] },
+    busy: ['加载中...'],
     empty: ['暂无套餐', '共 0 个有效套餐'],
     content: ['📋 十次推拿'],
   },
   {
     name: 'case list',
     element: <CaseStudyListPage />,
-    failing: { '/case-studies/public/list': { list: [{ id: 1, title: '肩颈调理' }] } },
+    loads: { '/case-studies/public/list': { list: [{ id: 1, title: '肩颈调理' }] } },
+    busy: ['加载中...'],
     empty: ['暂无案例'],
     content: ['肩颈调理'],
   },
   {
     name: 'appointments',
     element: <AppointmentsPage />,
-    failing: { '/client/appointments': [appointment] },
+    loads: { '/client/appointments': [appointment] },
     others: { '/client/shop': shop },
+    busy: ['预约记录加载中'],
     empty: ['暂无预约记录', '去预约'],
     content: ['#A001'],
   },
   {
     name: 'service list',
     element: <ServicesPage />,
-    failing: { '/client/services': [service] },
+    loads: { '/client/services': [service] },
     others: { '/client/services/categories': [] },
+    busy: ['服务项目加载中'],
     empty: ['暂无相关服务'],
     content: ['中式推拿'],
     noAnswerText: '获取服务列表失败',
@@ -120,27 +156,98 @@ const screens: Screen[] = [
   {
     name: 'coupons',
     element: <WelfareCouponsPage />,
-    failing: {
+    loads: {
       '/client/coupons': [{ id: 3, name: '会员8.5折券', type: 'discount', value: 0.85, valid_end: '2030-01-31', status: 'unused' }],
       '/client/coupons/available': [{ id: 11, name: '新客立减券', type: 'cash', value: '20', min_amount: 100, valid_end: '2030-03-01' }],
     },
+    busy: ['加载中...'],
     empty: ['暂无优惠券'],
     content: ['会员8.5折券', '新客立减券'],
   },
   {
     name: 'welfare tasks',
     element: <WelfareTasksPage />,
-    failing: {
+    loads: {
       '/referral-campaigns/active/list': [
         { id: 1, name: '老带新·肩颈舒缓体验', trigger_item_name: '肩颈舒缓按摩', trigger_item_type: 'service', reward_type: 'balance', reward_value: 30 },
       ],
       '/referral-campaigns/my-vouchers': [],
     },
     others: { '/client/shop': shop },
+    busy: ['加载中...'],
     empty: ['暂无福利任务'],
     content: ['老带新·肩颈舒缓体验'],
   },
+  {
+    // The sample cards, the app name and the default hours stand for a shop that has none.
+    name: 'home',
+    element: <HomePage />,
+    loads: { '/client/shop': shop, '/client/services': [{ ...service, name: '服务1' }] },
+    others: { '/client/services/categories': [], '/case-studies/public/list': { list: [], total: 0 } },
+    busy: ['门店信息加载中', '热门服务加载中', '门店信息加载中'],
+    empty: ['沐禾·澄心', /09:00 - 22:00/, '中式推拿'],
+    content: ['东门店', '服务1'],
+    ownFailures: 'all',
+  },
+  {
+    // Without a stored record the form offers no empty fields.
+    name: 'profile form',
+    element: <EditProfilePage />,
+    loads: { '/client/me': customer },
+    busy: ['加载中...'],
+    empty: [],
+    content: ['王小明'],
+    contentIn: 'field',
+    whileWaiting: () => {
+      expect(screen.getByLabelText('姓名')).not.toBeVisible();
+      expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
+    },
+    onceAnswered: () => {
+      expect(screen.getByLabelText('姓名')).toBeVisible();
+      expect(screen.getByLabelText('生日')).toHaveValue('1990-05-06');
+      expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
+    },
+    ownFailures: 'all',
+  },
 ];
+
+const answering = (others: Record<string, unknown>) => Object.entries(others).map(([path, data]) => http.get(api(path), () => ok(data)));
+const notShown = (empty: Screen['empty']) => {
+  for (const text of empty) expect(screen.queryByText(text, { exact: false })).toBeNull();
+};
+
+beforeEach(() => localStorage.setItem('clientToken', 't'));
+
+test.each(screens)(
+  '$name while the first answers are awaited: busy statuses, never the empty view; then the content',
+  async ({ element, url, path, loads, others = {}, busy, empty, content, contentIn = 'text', whileWaiting, onceAnswered }) => {
+    const { open: release, pass: hold } = gate();
+    server.use(
+      ...Object.entries(loads).map(([endpoint, data]) =>
+        http.get(api(endpoint), async () => {
+          await hold();
+          return ok(data);
+        }),
+      ),
+      ...answering(others),
+    );
+    renderWithStores(element, { url, path });
+
+    const statuses = screen.getAllByRole('status');
+    expect(statuses.map((status) => status.getAttribute('aria-label') ?? status.textContent)).toEqual(busy);
+    for (const status of statuses) expect(status).toHaveAttribute('aria-busy', 'true');
+    notShown(empty);
+    whileWaiting?.();
+
+    act(() => release());
+    for (const shown of content) {
+      if (contentIn === 'field') await waitFor(() => expect(screen.getByDisplayValue(shown)).toBeVisible());
+      else expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    }
+    onceAnswered?.();
+    expect(screen.queryByRole('status')).toBeNull();
+  },
+);
 
 const failures = [
   { kind: 'an error status with a message', answer: () => HttpResponse.json({ success: false, message: '服务繁忙' }, { status: 500 }), text: '服务繁忙' },
@@ -148,34 +255,34 @@ const failures = [
   { kind: 'a refusal', answer: () => HttpResponse.json({ success: false, message: '暂不可用' }), text: '暂不可用' },
 ];
 
-beforeEach(() => localStorage.setItem('clientToken', 't'));
-
 test.each(
-  screens.flatMap((entry) =>
-    failures
-      .filter((failure) => !(entry.refusalIsDefault && failure.kind === 'a refusal'))
-      .map((failure) => ({ ...entry, ...failure, text: (failure.kind === 'no answer' && entry.noAnswerText) || failure.text })),
-  ),
+  screens
+    .filter((entry) => entry.ownFailures !== 'all')
+    .flatMap((entry) =>
+      failures
+        .filter((failure) => !(entry.ownFailures && failure.kind === 'a refusal'))
+        .map((failure) => ({ ...entry, ...failure, text: (failure.kind === 'no answer' && entry.noAnswerText) || failure.text })),
+    ),
 )(
   '$name after $kind: the failure view, not the empty view; 重试 shows the content',
-  async ({ element, failing, others = {}, empty, content, answer, text }) => {
+  async ({ element, url, path, loads, others = {}, empty, content, answer, text }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const calls: Record<string, number> = {};
     server.use(
-      ...Object.entries(failing).map(([path, good]) =>
-        http.get(api(path), () => ((calls[path] = (calls[path] ?? 0) + 1) === 1 ? answer() : ok(good))),
+      ...Object.entries(loads).map(([endpoint, good]) =>
+        http.get(api(endpoint), () => ((calls[endpoint] = (calls[endpoint] ?? 0) + 1) === 1 ? answer() : ok(good))),
       ),
-      ...Object.entries(others).map(([path, data]) => http.get(api(path), () => ok(data))),
+      ...answering(others),
     );
-    const { user } = renderWithStores(element);
+    const { user } = renderWithStores(element, { url, path });
 
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
-    for (const shown of empty) expect(screen.queryByText(shown, { exact: false })).toBeNull();
+    notShown(empty);
 
     await user.click(screen.getByRole('button', { name: '重试' }));
     for (const shown of content) expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(calls).toEqual(Object.fromEntries(Object.keys(failing).map((path) => [path, 2])));
+    expect(calls).toEqual(Object.fromEntries(Object.keys(loads).map((endpoint) => [endpoint, 2])));
   },
 );
 
@@ -197,100 +304,3 @@ test('重试 reads 加载中... while the load runs again', async () => {
   expect(await screen.findByRole('button', { name: '重试' })).toBeEnabled();
   expect(screen.getByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
 });
-
-interface Waiting {
-  name: string;
-  element: ReactElement;
-  /** The endpoints whose answers are held until the test lets them through. */
-  held: Record<string, unknown>;
-  others?: Record<string, unknown>;
-  /** The busy statuses, by label or else text, in page order. */
-  busy: string[];
-  /** What must not show while waiting: the empty view, default figures, sample content. */
-  absent: (string | RegExp)[];
-  /** Shown once the answers came: a text, or the value of a form field. */
-  content: string;
-  contentIn?: 'text' | 'field';
-  /** What else holds while waiting, and once answered. */
-  whileWaiting?: () => void;
-  onceAnswered?: () => void;
-}
-
-const waiting: Waiting[] = [
-  {
-    name: 'appointments',
-    element: <AppointmentsPage />,
-    held: { '/client/appointments': [appointment] },
-    others: { '/client/shop': shop },
-    busy: ['预约记录加载中'],
-    absent: ['暂无预约记录', '去预约'],
-    content: '#A001',
-  },
-  {
-    name: 'service list',
-    element: <ServicesPage />,
-    held: { '/client/services': [service] },
-    others: { '/client/services/categories': [] },
-    busy: ['服务项目加载中'],
-    absent: ['暂无相关服务'],
-    content: '中式推拿',
-  },
-  {
-    // The sample cards, the app name and the default hours stand for a shop that has none.
-    name: 'home',
-    element: <HomePage />,
-    held: { '/client/shop': shop, '/client/services': [{ ...service, name: '服务1' }] },
-    others: { '/client/services/categories': [], '/case-studies/public/list': { list: [], total: 0 } },
-    busy: ['门店信息加载中', '热门服务加载中', '门店信息加载中'],
-    absent: ['沐禾·澄心', /09:00 - 22:00/, '中式推拿'],
-    content: '服务1',
-  },
-  {
-    // Without a stored record the form offers no empty fields.
-    name: 'profile form',
-    element: <EditProfilePage />,
-    held: { '/client/me': customer },
-    busy: ['加载中...'],
-    absent: [],
-    content: '王小明',
-    contentIn: 'field',
-    whileWaiting: () => {
-      expect(screen.getByLabelText('姓名')).not.toBeVisible();
-      expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
-    },
-    onceAnswered: () => {
-      expect(screen.getByLabelText('姓名')).toBeVisible();
-      expect(screen.getByLabelText('生日')).toHaveValue('1990-05-06');
-      expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
-    },
-  },
-];
-
-test.each(waiting)(
-  '$name while the first answers are awaited: busy statuses, never the empty view; then the content',
-  async ({ element, held, others = {}, busy, absent, content, contentIn = 'text', whileWaiting, onceAnswered }) => {
-    const { open: release, pass: hold } = gate();
-    server.use(
-      ...Object.entries(held).map(([path, data]) =>
-        http.get(api(path), async () => {
-          await hold();
-          return ok(data);
-        }),
-      ),
-      ...Object.entries(others).map(([path, data]) => http.get(api(path), () => ok(data))),
-    );
-    renderWithStores(element);
-
-    const statuses = screen.getAllByRole('status');
-    expect(statuses.map((status) => status.getAttribute('aria-label') ?? status.textContent)).toEqual(busy);
-    for (const status of statuses) expect(status).toHaveAttribute('aria-busy', 'true');
-    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
-    whileWaiting?.();
-
-    act(() => release());
-    if (contentIn === 'field') await waitFor(() => expect(screen.getByDisplayValue(content)).toBeVisible());
-    else expect(await screen.findByText(content)).toBeInTheDocument();
-    onceAnswered?.();
-    expect(screen.queryByRole('status')).toBeNull();
-  },
-);
