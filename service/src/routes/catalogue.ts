@@ -47,9 +47,14 @@ const routes: FastifyPluginAsync = async (app) => {
       address: store.address,
       business_hours: `${clockText(hours.open)} - ${clockText(hours.close)}`,
       store_nickname: store.nickname,
-      cancel_deadline_hours: store.cancel_deadline_hours,
-      cancel_policy_text: store.cancel_policy_text,
-      reschedule_enabled: store.reschedule_enabled === 1,
+      // The change rule is beyond the contract: a plain backend's record has none.
+      ...(app.settings.extras
+        ? {
+            cancel_deadline_hours: store.cancel_deadline_hours,
+            cancel_policy_text: store.cancel_policy_text,
+            reschedule_enabled: store.reschedule_enabled === 1,
+          }
+        : {}),
       availableStores: allStores(db)
         .filter((s) => own === null || own.has(s.id))
         .map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
@@ -132,7 +137,8 @@ const routes: FastifyPluginAsync = async (app) => {
           .all({ store: store.id, today: clock.date, minute: clock.minute }) as { employee_id: number }[]
       ).map((row) => row.employee_id),
     );
-    const profiles = employeeProfiles(db, store.id);
+    // Profiles are beyond the contract: a plain backend's employees have a name and a status only.
+    const profiles = app.settings.extras ? employeeProfiles(db, store.id) : new Map();
     return ok(
       activeEmployees(db, store.id).map((e) => ({
         id: e.id,
@@ -149,7 +155,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const employeeId = toId(query.employeeId);
     if (employeeId !== null) findEmployee(db, store.id, employeeId);
     // Slots for moving one of the customer's own appointments: its own time counts as free.
-    const asked = toId(query.appointmentId);
+    const asked = app.settings.extras ? toId(query.appointmentId) : null;
     const own =
       customer && asked !== null
         ? (db.prepare('SELECT id FROM appointments WHERE id = ? AND customer_id = ?').get(asked, customer.id) as { id: number } | undefined)
