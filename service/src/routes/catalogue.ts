@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking.ts';
 import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
@@ -33,7 +34,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const storeOf = (request: Parameters<typeof app.optionalCustomer>[0], nickname?: string) =>
     resolveStore(db, nickname, app.optionalCustomer(request));
 
-  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuerySchema } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { response: answers.shop, querystring: storeQuerySchema } }, async (request) => {
     const customer = app.optionalCustomer(request);
     const store = resolveStore(db, request.query.store_nickname, customer);
     const hours = storeHours(db, store.id);
@@ -65,6 +66,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/services',
     {
       schema: {
+        response: answers.services,
         querystring: {
           type: 'object',
           properties: { store_nickname: storeNicknameSchema, category: { type: 'string', maxLength: 20 } },
@@ -103,7 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: StoreQuery }>(
     '/client/services/categories',
-    { schema: { querystring: storeQuerySchema } },
+    { schema: { response: answers.categories, querystring: storeQuerySchema } },
     async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
       const answer = cachedCatalogue(db, `categories:${store.id}`, () => {
@@ -120,7 +122,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuerySchema } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { response: answers.employees, querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const clock = shopNow();
     const busy = new Set(
@@ -166,6 +168,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/time-slots',
     {
       schema: {
+        response: answers.timeSlots,
         querystring: {
           type: 'object',
           required: ['date'],
@@ -202,6 +205,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       config: beyondContract,
       schema: {
+        response: answers.slotDays,
         querystring: {
           type: 'object',
           required: ['from', 'to'],
