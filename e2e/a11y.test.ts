@@ -51,8 +51,13 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
   const ring = await page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return null;
-    const style = getComputedStyle(active);
-    return style.outlineStyle === 'none' || style.outlineWidth === '0px' ? active.outerHTML.slice(0, 120) : null;
+    const ringed = (element: Element | null) => {
+      if (!element) return false;
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+    };
+    // A field with a sign draws the ring on its rounded frame around the input.
+    return ringed(active) || ringed(active.parentElement) ? null : active.outerHTML.slice(0, 120);
   });
   if (ring) findings.push({ rule: 'focus-ring', impact: 'serious', help: 'focused control without a visible ring', nodes: [ring] });
   return findings;
@@ -166,6 +171,70 @@ test('the screens before sign-in and the profile completion prompt', { timeout: 
   ]);
   await nameless.context.close();
   expect([before, prompt].filter(Boolean).join('\n')).toBe('');
+});
+
+test('a field with a sign is ringed on its rounded frame, and emoji come from a colour face first', async () => {
+  const { page, context } = await openPhonePage(browser());
+  await page.goto(appUrl('/login'));
+  await page.getByPlaceholder('请输入手机号').focus();
+  const look = await page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    const frame = getComputedStyle(input.parentElement!);
+    return {
+      input: getComputedStyle(input).outlineStyle,
+      frame: frame.outlineStyle,
+      radius: frame.borderRadius,
+      fonts: getComputedStyle(document.body).fontFamily.split(',').map((name) => name.trim().replace(/"/g, '')),
+    };
+  });
+  expect(look).toMatchObject({ input: 'none', frame: 'solid' });
+  expect(look.radius).not.toBe('0px');
+  expect(look.fonts[0]).toBe('Colour Emoji');
+  expect(look.fonts).toEqual(expect.arrayContaining(['Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji']));
+  await context.close();
+});
+
+const WECHAT_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560 NetType/WIFI';
+
+test('the share pages, in a plain browser and in WeChat: no serious finding, 44 px targets, a focus ring, a usable copy button', { timeout: 90_000 }, async () => {
+  const login = await callApi<{ token: string; customer: { id: number; referral_code: string } }>('/client/login', {
+    body: { phone: '13800000001', password: '123456', store_nickname: STORE },
+  });
+  const { id: ref, referral_code: refcode } = login.data.customer;
+  const activities = await getJson<{ id: number; type: string }[]>(`/client/activities?store_nickname=${STORE}`);
+  const campaigns = await getJson<{ id: number }[]>(`/referral-campaigns/active/list?store_nickname=${STORE}`);
+  const pages = [
+    ...['pintuan', 'miaosha', 'kanjia'].map((type) => {
+      const activity = activities.find((a) => a.type === type);
+      return { name: `activity (${type})`, path: `/share/activity.html?id=${activity?.id}&ref=${ref}&store=${STORE}&refcode=${refcode}` };
+    }),
+    { name: 'activity, unknown', path: '/share/activity.html?id=99999' },
+    { name: 'referral', path: `/share/referral.html?campaign=${campaigns[0]?.id}&ref=${ref}&store=${STORE}&refcode=${refcode}` },
+    { name: 'referral, unknown', path: '/share/referral.html?campaign=99999' },
+    { name: 'platform benefit', path: '/share/benefits/member-day.html' },
+  ];
+  const report: string[] = [];
+  for (const [where, userAgent] of [['browser', undefined], ['WeChat', WECHAT_AGENT]] as const) {
+    const { page, context } = await openPhonePage(browser(), { userAgent });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
+    for (const shared of pages) {
+      await page.goto(`${serviceUrl()}${shared.path}`);
+      expect((await page.locator('h1').textContent())?.trim()).not.toBe('');
+      const hint = page.getByRole('note');
+      expect(await hint.count()).toBe(where === 'WeChat' && !shared.path.includes('benefits') ? 1 : 0);
+      const findings = [...(await seriousViolations(page)), ...(await layoutFindings(page))];
+      if (findings.length > 0) report.push(describeFindings(`${shared.name} in ${where} (${shared.path})`, findings));
+    }
+    // The copy button and the link work under the hint too.
+    await page.goto(`${serviceUrl()}${pages[0].path}`);
+    const link = await page.locator('#link').textContent();
+    await page.getByRole('button', { name: '复制链接' }).click();
+    await page.getByText('已复制，打开 App 即可自动识别').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await context.close();
+  }
+  expect(report.join('\n')).toBe('');
 });
 
 /** Texts the screens show, as the service might send them at their worst. */

@@ -139,17 +139,22 @@ test('a flash-sale purchase shows its code and lowers the stock shown', async ()
   // The purchase's code shows in the voucher dialog; the button says it is bought.
   const voucher = buyer.page.getByRole('dialog');
   await voucher.getByText('秒杀成功！').waitFor();
-  expect(((await voucher.locator('[class*="voucherCode"]').textContent()) ?? '').trim()).toMatch(/^[A-Z0-9]{12}$/);
+  const code = ((await voucher.locator('[class*="voucherCode"]').textContent()) ?? '').trim();
+  expect(code).toMatch(/^[A-Z0-9]{12}$/);
   await voucher.getByRole('button', { name: '知道了' }).click();
   await buyer.page.getByText(`已售 ${sold + 1}`, { exact: true }).waitFor();
   await buyer.page.getByText(`剩余 ${left - 1}`, { exact: true }).waitFor();
   expect(await buyer.page.getByRole('button', { name: '已抢购' }).isDisabled()).toBe(true);
   expect(buyer.dialogs).toEqual([]);
 
-  // Back on the detail later, a second purchase is refused with the service's message.
+  // Back on the detail later, the purchase still stands, with its code a tap away.
   await buyer.page.reload();
-  await buyer.page.getByRole('button', { name: '⚡ 立即抢购' }).click();
-  await expect.poll(() => lastDialog(buyer)).toBe('您已抢购过该活动，每人限购一次');
+  const bought = buyer.page.getByRole('button', { name: '已抢购' });
+  await bought.waitFor();
+  expect(await bought.isDisabled()).toBe(true);
+  expect(await buyer.page.getByRole('button', { name: '⚡ 立即抢购' }).count()).toBe(0);
+  await buyer.page.getByRole('button', { name: '查看券码' }).click();
+  expect(((await buyer.page.getByRole('dialog').locator('[class*="voucherCode"]').textContent()) ?? '').trim()).toBe(code);
   expect(buyer.pageErrors).toEqual([]);
   await buyer.context.close();
 });

@@ -26,13 +26,13 @@ interface Entry {
   service_remaining_times: number;
 }
 
-test('two package entries booked together offer no start that cannot end before closing', async () => {
+test('two package entries booked together: the wizard sends their total minutes, and the service offers no start that cannot end before closing', async () => {
   const { page, context, pageErrors } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000001');
-  const packages = await callApi<{ package_name: string; expire_date: string; services: Entry[] }[]>('/client/my-packages', { token });
+  const packages = await callApi<{ package_name: string; expire_date: string | null; services: Entry[] }[]>('/client/my-packages', { token });
   const today = new Date().toISOString().slice(0, 10);
   const pkg = packages.data.find(
-    (item) => item.expire_date.slice(0, 10) > today && item.services.filter((e) => e.service_remaining_times > 0).length >= 2,
+    (item) => item.expire_date !== null && item.expire_date.slice(0, 10) > today && item.services.filter((e) => e.service_remaining_times > 0).length >= 2,
   )!;
   const [first, second] = pkg.services.filter((entry) => entry.service_remaining_times > 0);
   const catalogue = await callApi<{ id: number; duration: number }[]>('/client/services?store_nickname=muhe-xihu');
@@ -96,7 +96,7 @@ test('a full day is marked 满, says why, and opens the earliest free time', asy
   await page.goto(appUrl('/booking'));
   await page.getByRole('button', { name: /^中式推拿/ }).click();
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: new RegExp(employee.real_name) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${employee.real_name}`) }).click();
   await page.getByRole('button', { name: '下一步' }).click();
 
   const fullTab = page.locator(`button[data-date="${full}"]`);

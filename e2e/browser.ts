@@ -46,6 +46,8 @@ export interface PhonePageOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The phone's time zone; by default the shop's. */
   timezoneId?: string;
+  /** The browser's user agent; by default Chromium's own. */
+  userAgent?: string;
 }
 
 /** A fresh phone-sized context and page; dialogs are recorded and accepted. */
@@ -59,6 +61,7 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
     // By default the phone is where the shop is (SHOP_TIME_ZONE); the clock journeys move it.
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const page = await context.newPage();
   const dialogs: string[] = [];

@@ -14,7 +14,7 @@ test.each([
   // Home's reads come in one request, which the page starts before the app runs.
   { path: '/', signedIn: true, screen: 'HomePage', shows: '立即预约', api: ['/api/client/first-screen'] },
   { path: '/services', signedIn: true, screen: 'ServicesPage', shows: '全部', api: ['/api/client/services/categories', '/api/client/services'] },
-  { path: '/booking', signedIn: true, screen: 'BookingPage', shows: '请选择服务项目', api: ['/api/client/services', '/api/client/employees'] },
+  { path: '/booking', signedIn: true, screen: 'BookingPage', shows: '请选择服务项目', api: ['/api/client/services', '/api/client/employees', '/api/client/shop'] },
 ])(
   'a cold open of $path needs no file beside the entry, and asks for each thing once',
   async ({ path, signedIn, screen, shows, api }) => {

@@ -83,3 +83,31 @@ test('with the network cut after a first visit, appointments and the member card
   expect(await card.textContent()).toBe(cardText);
   await context.close();
 });
+
+test('a start takes the kept page and asks the line for a newer one only after the first screen; a reload waits 3 s for the network, then takes the kept page', async () => {
+  const { page, context } = await openPhonePage(browser(), { serviceWorkers: 'allow' });
+  await signInAs(context, '13800000001');
+  await page.goto(appUrl('/'));
+  await page.getByRole('link', { name: /首页/ }).waitFor();
+  await workerInControl(page);
+
+  const isPage = (url: URL) => url.pathname.startsWith('/client/') && !url.pathname.includes('.');
+  const asked: number[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker() && isPage(new URL(request.url()))) asked.push(Date.now());
+  });
+  // Another address than the one shown: the same one would be a reload.
+  await page.goto(appUrl('/profile'));
+  await page.getByRole('region', { name: '会员卡' }).waitFor();
+  const shown = Date.now();
+  await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(asked[0]).toBeGreaterThanOrEqual(shown);
+
+  // The line is up, but the page never comes.
+  await context.route(isPage, () => {});
+  const reloaded = Date.now();
+  await page.reload();
+  await page.getByRole('region', { name: '会员卡' }).waitFor({ timeout: 10_000 });
+  expect(Date.now() - reloaded).toBeGreaterThanOrEqual(2900);
+  await context.close();
+});

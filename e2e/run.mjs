@@ -24,10 +24,17 @@ if (!ensureBuild()) {
   process.exit(1);
 }
 
-console.log(`Browser journeys with ${chromium}`);
-const child = spawn(process.execPath, [join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'e2e', ...process.argv.slice(2)], {
+// `--plain`: the main journeys (or the files named) against SERVICE_EXTRAS=off, a service offering only the contract.
+const MAIN_JOURNEYS = ['e2e/anyBackend.test.ts', 'e2e/account.test.ts', 'e2e/session.test.ts', 'e2e/booking.test.ts', 'e2e/welfare.test.ts', 'e2e/activities.test.ts'];
+const args = process.argv.slice(2);
+const plain = args.includes('--plain');
+const rest = args.filter((arg) => arg !== '--plain');
+const files = plain && !rest.some((arg) => arg.endsWith('.test.ts')) ? [...MAIN_JOURNEYS, ...rest] : rest;
+
+console.log(`Browser journeys with ${chromium}${plain ? ', against SERVICE_EXTRAS=off' : ''}`);
+const child = spawn(process.execPath, [join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'e2e', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chromium },
+  env: { ...process.env, CHROME_PATH: chromium, ...(plain ? { SERVICE_EXTRAS: 'off' } : {}) },
 });
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -51,7 +51,7 @@ test('a stored token the service no longer knows leads to the login screen with 
   await context.close();
 });
 
-test('the home chooser of a one-store customer offers only that store, by name', async () => {
+test('the home chooser of a one-store customer offers only that store, by name with its nickname', async () => {
   const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
   const { token } = await signInAs(context, '13800000001', 'muhe-xihu');
   await page.goto(appUrl('/'));
@@ -60,10 +60,9 @@ test('the home chooser of a one-store customer offers only that store, by name',
   const chooser = page.getByRole('dialog', { name: '选择门店' });
   const current = chooser.getByRole('button', { name: /西湖/ });
   await expect.poll(() => current.getAttribute('aria-pressed')).toBe('true');
-  await chooser.getByRole('status', { name: '门店列表加载中' }).waitFor({ state: 'detached' });
-  // 滨江 is a store of the chain where this customer has no account: it is not offered.
+  // The shop record's availableStores: 滨江 is a store of the chain where this customer has no account.
   expect(await chooser.getByRole('button', { name: /滨江/ }).count()).toBe(0);
-  expect(await chooser.getByText('muhe-xihu').count()).toBe(0);
+  expect(await chooser.getByText('muhe-xihu').count()).toBe(1);
   await current.click();
   await chooser.waitFor({ state: 'detached' });
   expect(dialogs).toEqual([]);
@@ -85,12 +84,13 @@ test('the profile of a one-store customer: "暂无其他门店" in the selector,
   await page.goto(appUrl('/profile'));
   const cardRegion = page.getByRole('region', { name: '会员卡' });
   await cardRegion.waitFor();
+  // The demo's gold member still has the diamond level ahead.
   const next = card.data.next_level;
-  if (next) {
-    const rest = Math.max(0, Number(next.threshold) - Number(card.data.total_consume));
-    const shown = String(Math.round(rest * 100) / 100);
-    await cardRegion.getByText(`升级到${next.name}还需消费¥${shown}`).waitFor();
-  }
+  expect(next?.name).toBe('钻石会员');
+  const rest = Math.max(0, Number(next?.threshold) - Number(card.data.total_consume));
+  expect(rest).toBeGreaterThan(0);
+  const shown = String(Math.round(rest * 100) / 100);
+  await cardRegion.getByText(`升级到钻石会员还需消费¥${shown}`).waitFor();
 
   await page.getByRole('button', { name: /切换店铺/ }).click();
   const selector = page.getByRole('dialog', { name: '选择门店' });
@@ -135,7 +135,7 @@ test('the booking wizard: no stale slots while a day loads, and a refused bookin
   await page.goto(appUrl('/booking'));
   await page.getByRole('button', { name: new RegExp(service.name) }).first().click();
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: new RegExp(employee.real_name) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${employee.real_name}`) }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByRole('button', { name: '明天' }).click();
   const slotButtons = page.locator('[class*="slots"] button');

@@ -4,16 +4,16 @@
 // default), BENCH_WEB_BUILDS (a comma list of label=folder builds to measure side by side in place of dist/,
 // each served by a service of its own), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH,
 // BENCH_WEB_KEEP, BENCH_WEB_REPORTS.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium as playwright } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.mjs';
 import { startServer, type RunningServer } from '../service/src/server.ts';
+import { buildFloor } from './floorPage.ts';
 import { ensureBuild } from './start.mjs';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
@@ -89,46 +89,6 @@ async function fetchLighthouse() {
   console.log(`Lighthouse ${probe.stdout.trim()}`);
 }
 
-/** A trivial React page under the same base path, built with the project's own build settings. */
-async function buildFloor(): Promise<string> {
-  const dir = join(work, 'floor');
-  mkdirSync(dir);
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>floor</title></head><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'main.jsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<main><h1>沐禾·澄心</h1><p>养生预约与会员服务</p></main>);\n",
-  );
-  // The project's build fills in an offline worker; the floor's stays an empty one it never registers.
-  mkdirSync(join(dir, 'public'));
-  writeFileSync(join(dir, 'public', 'sw.js'), 'const BUILD = null;\n');
-  const outDir = join(dir, 'dist');
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root: dir,
-    publicDir: join(dir, 'public'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    // The floor stays a React page even when the app's build puts Preact in React's place.
-    plugins: [
-      {
-        name: 'floor-keeps-react',
-        config(config) {
-          const alias = config.resolve?.alias;
-          if (Array.isArray(alias)) config.resolve!.alias = alias.filter((entry) => !String(entry.replacement).includes('preact'));
-        },
-      },
-    ],
-  });
-  // Delivered like the app: the same compressed copies beside its files.
-  const compress = spawnSync(process.execPath, [join(root, 'scripts', 'compress-build.mjs'), outDir], { encoding: 'utf8' });
-  if (compress.status !== 0) fail(`compressing the floor failed:\n${compress.stderr}`);
-  return outDir;
-}
-
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const probe = createServer();
@@ -196,7 +156,7 @@ async function main() {
   await fetchLighthouse();
   if (!builds && !ensureBuild()) fail('the app build failed');
   console.log('Building the floor page...');
-  const floorDir = await buildFloor();
+  const floorDir = await buildFloor(work, root).catch((err: Error) => fail(err.message));
 
   try {
     await measure(executable, floorDir);

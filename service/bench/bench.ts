@@ -6,6 +6,12 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { BenchSetup } from './serve.ts';
 
+// `npm run bench:service -- --growth`: the reads of the app on the demo data and on data grown 10× and 100×.
+if (process.argv.includes('--growth')) {
+  await import('./growth.ts');
+  process.exit(0);
+}
+
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
@@ -140,16 +146,16 @@ const scenarios: Scenario[] = [
     }),
   },
   bookAndCancel(),
-  {
-    name: 'GET /client/appointments (a year of history, ~13 KB)',
+  ...['', '?page=1&pageSize=20'].map((query) => ({
+    name: `GET /client/appointments${query} (a year of history${query ? ', first page' : ', ~13 KB'})`,
     options: () => ({
       requests: setup.historyTokens.map((token) => ({
         method: 'GET' as const,
-        path: '/api/client/appointments',
+        path: `/api/client/appointments${query}`,
         headers: { ...browser, authorization: `Bearer ${token}` },
       })),
     }),
-  },
+  })),
 ];
 
 const run = (options: Partial<autocannon.Options>, duration: number) =>

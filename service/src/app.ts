@@ -1,8 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
 import authPlugin from './auth.ts';
 import { checkCacheOncePerRequest } from './catalogueCache.ts';
 import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
@@ -12,6 +14,7 @@ import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
 import { checkHost } from './origin.ts';
+import { plainBackend } from './extras.ts';
 import { apiRoutes, pageRoutes } from './routes/index.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
@@ -36,6 +39,12 @@ export interface AppOptions {
   quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin; default the phone shells' own. */
   appOrigins?: readonly string[];
+  /**
+   * Whether the routes and query values beyond the contract are offered (default yes). Off, the service
+   * stands in for a plain shop backend: no combined first-screen read, no day summary of slots, `duration`
+   * ignored, and unknown API paths answered 405 with an HTML page, as some gateways do.
+   */
+  extras?: boolean;
   /** Scheme and host of every address the service writes; without it, the checked Host header. */
   publicOrigin?: string | null;
 }
@@ -45,6 +54,7 @@ export interface AppSettings {
   appDir: string;
   updateOffer: UpdateOffer | null;
   quickSignIn: boolean;
+  extras: boolean;
   publicOrigin: string | null;
 }
 
@@ -76,7 +86,40 @@ const statusMessages: Record<number, string> = {
 /** An envelope answer written straight to a socket, for errors Node's parser raises before Fastify sees a request. */
 function socketAnswer(status: number): string {
   const body = JSON.stringify(fail(statusMessages[status] ?? '请求错误'));
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+}
+
+const { version } = JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)), 'utf8')) as { version: string };
+
+/**
+ * The API as an OpenAPI 3.1 document (GET /api/openapi.json), made from the routes' own schemas: their input,
+ * their answers (`src/answers.ts`) and, on the routes that need a sign-in, bearer authentication.
+ */
+function describeApi(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const hooks = [route.onRequest, route.preHandler].flat();
+    if (hooks.includes(app.authenticate)) route.schema = { ...route.schema, security: [{ bearerAuth: [] }] };
+  });
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: '沐禾·澄心 service API',
+        version,
+        description:
+          'The API the customer app calls, as the reference service implements it. Every answer is the envelope ' +
+          '{ success, message, data } except the update check; refusals are 4xx with the envelope and a Chinese message. ' +
+          'Public routes also read a bearer token when one is sent.',
+      },
+      servers: [{ url: '/api' }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+    },
+    // Only the API: pages, files and preflights are no part of it.
+    transform: ({ schema, url, route }) => ({
+      schema: url.startsWith('/api/') && route.method !== 'OPTIONS' ? schema : { ...schema, hide: true },
+      url,
+    }),
+  });
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -103,7 +146,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Refusals raised before routing (a malformed address) get the envelope too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      void reply.code(status).send(fail(statusMessages[status] ?? '请求错误'));
+      void reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-store')
+        .code(status).send(fail(statusMessages[status] ?? '请求错误'));
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -119,8 +165,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   app.decorate('db', options.db);
+  const extras = options.extras ?? true;
   const publicOrigin = options.publicOrigin ?? null;
-  app.decorate('settings', { uploadDir, appDir, updateOffer: options.updateOffer ?? null, quickSignIn: options.quickSignIn ?? true, publicOrigin });
+  app.decorate('settings', {
+    uploadDir,
+    appDir,
+    updateOffer: options.updateOffer ?? null,
+    quickSignIn: options.quickSignIn ?? true,
+    extras,
+    publicOrigin,
+  });
+  // Set first, so that every answer has them, also one a later hook sends (a refused Host, a 401, a 429).
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Answers of the API carry customer data: no cache on the way or in the browser keeps them.
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) reply.header('Cache-Control', 'no-store');
+  });
   app.addHook('onRequest', checkHost(publicOrigin));
 
   // The app sends "Content-Type: application/json" also on POSTs without a body.
@@ -137,6 +197,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   offsetAnswers(app);
   compressAnswers(app, options.compressMinBytes ?? COMPRESS_MIN_BYTES);
   app.register(authPlugin);
+  describeApi(app);
   app.register(signInLimitsPlugin({ ...DEFAULT_SIGN_IN_LIMITS, ...options.limits }));
   app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
 
@@ -154,8 +215,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       await allowAppOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       // Its own not-found handler, so that an unknown API path answers a shell's page readably too.
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
+      if (extras) api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
+      else plainBackend(api);
       for (const plugin of apiRoutes) await api.register(plugin);
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: '/api' },
   );

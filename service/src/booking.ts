@@ -58,13 +58,33 @@ interface Busy {
   duration: number;
 }
 
-function busyOn(db: Db, storeId: number, date: string): Busy[] {
+/** The day's bookings of a store that hold their employee's time; of one employee when one is named. */
+function busyOn(db: Db, storeId: number, date: string, employeeId: number | null = null): Busy[] {
+  if (employeeId !== null) {
+    return db
+      .prepare(
+        `SELECT id, employee_id, start_minute, duration FROM appointments
+          WHERE employee_id = ? AND appointment_date = ? AND store_id = ? AND status IN (${occupying})`,
+      )
+      .all(employeeId, date, storeId) as Busy[];
+  }
   return db
     .prepare(
       `SELECT id, employee_id, start_minute, duration FROM appointments
         WHERE store_id = ? AND appointment_date = ? AND employee_id IS NOT NULL AND status IN (${occupying})`,
     )
     .all(storeId, date) as Busy[];
+}
+
+/** The bookings by employee. */
+function byEmployee(busy: Busy[]): Map<number, Busy[]> {
+  const grouped = new Map<number, Busy[]>();
+  for (const b of busy) {
+    const own = grouped.get(b.employee_id);
+    if (own) own.push(b);
+    else grouped.set(b.employee_id, [b]);
+  }
+  return grouped;
 }
 
 /** The store's active employees in their order. */
@@ -99,7 +119,7 @@ const overlaps = (start: number, end: number, b: { start_minute: number; duratio
 /**
  * The day's slots of a store. A start is free only when `duration` minutes (the booked services' total;
  * without it, the store's shortest service) fit before closing and the employee (or, without one, some
- * employee) is free for all of them.
+ * employee) is free for all of them. The appointment being moved (`movingId`) does not hold its own time.
  */
 export function timeSlots(
   db: Db,
@@ -108,24 +128,43 @@ export function timeSlots(
   employeeId: number | null,
   now = new Date(),
   duration: number | null = null,
+  movingId: number | null = null,
 ) {
   const hours = storeHours(db, storeId);
   const length = duration ?? shortestService(db, storeId);
-  const busy = busyOn(db, storeId, date);
-  const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
+  const starts = slotStarts(hours);
   const clock = shopNow(now);
-  return slotStarts(hours).map((t) => {
-    const end = t + (length ?? 0);
-    const available =
-      length !== null &&
-      end <= hours.close &&
-      !startedBy(clock, date, t) &&
-      employees.some((employee) => !busy.some((b) => b.employee_id === employee && overlaps(t, end, b)));
-    return { time: clockText(t), available };
-  });
+  // Starts that fit before closing and have not come yet; each is free once one employee is free for it.
+  const open = starts.map((t) => length !== null && t + length <= hours.close && !startedBy(clock, date, t));
+  const available = starts.map(() => false);
+  let left = open.filter(Boolean).length;
+  if (left > 0) {
+    const busy = byEmployee(busyOn(db, storeId, date, employeeId).filter((b) => b.id !== movingId));
+    const employees = employeeId === null ? activeEmployees(db, storeId).map((e) => e.id) : [employeeId];
+    const blocked = starts.map(() => -1);
+    for (const employee of employees) {
+      // Starts this employee's bookings overlap, marked with the employee: a few starts per booking.
+      for (const b of busy.get(employee) ?? []) {
+        const from = Math.max(0, Math.floor((b.start_minute - (length ?? 0) - hours.open) / SLOT_MINUTES));
+        const to = Math.min(starts.length - 1, Math.ceil((b.start_minute + b.duration - hours.open) / SLOT_MINUTES));
+        for (let i = from; i <= to; i++) if (overlaps(starts[i], starts[i] + (length ?? 0), b)) blocked[i] = employee;
+      }
+      for (let i = 0; i < starts.length; i++) {
+        if (open[i] && !available[i] && blocked[i] !== employee) {
+          available[i] = true;
+          left--;
+        }
+      }
+      if (left === 0) break;
+    }
+  }
+  return starts.map((t, i) => ({ time: clockText(t), available: available[i] }));
 }
 
-/** Per bookable day from `from` to `to`: how many starts it has, how many are free, and the first free one. */
+/**
+ * Per bookable day from `from` to `to`: how many starts it has, how many are free, the first free one, and
+ * the last start (so a day whose last start has passed reads as over, not full).
+ */
 export function slotDays(
   db: Db,
   storeId: number,
@@ -134,12 +173,13 @@ export function slotDays(
   employeeId: number | null,
   duration: number | null,
   now = new Date(),
+  movingId: number | null = null,
 ) {
-  const days: { date: string; slots: number; free: number; first: string | null }[] = [];
+  const days: { date: string; slots: number; free: number; first: string | null; last: string | null }[] = [];
   for (let date = from; date <= to; date = addDaysToDate(date, 1)) {
-    const slots = timeSlots(db, storeId, date, employeeId, now, duration);
+    const slots = timeSlots(db, storeId, date, employeeId, now, duration, movingId);
     const free = slots.filter((slot) => slot.available);
-    days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null });
+    days.push({ date, slots: slots.length, free: free.length, first: free[0]?.time ?? null, last: slots.at(-1)?.time ?? null });
   }
   return days;
 }
@@ -191,18 +231,19 @@ export function checkSlot(db: Db, customer: AuthCustomer, wanted: SlotWanted, no
   if (end > hours.close) throw new AppError(400, '服务时长超出营业时间，请选择更早的时间');
 
   const others = (b: { id?: number }) => wanted.movingId === undefined || b.id !== wanted.movingId;
-  const busy = busyOn(db, customer.storeId, wanted.date).filter(others);
   let employeeId: number;
   if (wanted.employeeId !== null) {
     employeeId = findEmployee(db, customer.storeId, wanted.employeeId).id;
-    if (busy.some((b) => b.employee_id === employeeId && overlaps(start, end, b))) {
+    if (busyOn(db, customer.storeId, wanted.date, employeeId).some((b) => others(b) && overlaps(start, end, b))) {
       throw new AppError(409, wanted.takenMessage ?? '该技师在此时段已被预约，请选择其他时间');
     }
   } else {
     // The free employee with the fewest bookings that day takes it.
+    const busy = byEmployee(busyOn(db, customer.storeId, wanted.date).filter(others));
     const free = activeEmployees(db, customer.storeId)
-      .filter((e) => !busy.some((b) => b.employee_id === e.id && overlaps(start, end, b)))
-      .map((e) => ({ id: e.id, load: busy.filter((b) => b.employee_id === e.id).length }))
+      .map((e) => ({ id: e.id, own: busy.get(e.id) ?? [] }))
+      .filter((e) => !e.own.some((b) => overlaps(start, end, b)))
+      .map((e) => ({ id: e.id, load: e.own.length }))
       .sort((a, b) => a.load - b.load);
     if (free.length === 0) throw new AppError(409, wanted.takenMessage ?? '该时段已约满，请选择其他时间');
     employeeId = free[0].id;
@@ -284,7 +325,8 @@ interface PackageEntryRow {
   customer_package_id: number;
   customer_id: number;
   package_id: number;
-  expire_at: string;
+  /** null: never expires. */
+  expire_at: string | null;
   store_id: number;
   duration: number;
 }
@@ -311,8 +353,8 @@ export function takePackageUses(db: Db, customer: AuthCustomer, entryIds: number
     const entry = find.get(entryId) as PackageEntryRow | undefined;
     if (!entry || entry.customer_id !== customer.id) throw new AppError(404, '套餐项目不存在');
     if (entry.store_id !== customer.storeId) throw new AppError(400, '该套餐项目不属于当前门店');
-    if (entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
-    if (entry.expire_at < appointmentAt) {
+    if (entry.expire_at !== null && entry.expire_at < now) throw new AppError(400, `套餐已过期：${entry.service_name}`);
+    if (entry.expire_at !== null && entry.expire_at < appointmentAt) {
       throw new AppError(400, `套餐在预约时间前到期：${entry.service_name}`);
     }
     if (take.run(entry.id).changes !== 1) throw new AppError(400, `该项目次数已用完：${entry.service_name}`);
@@ -369,46 +411,19 @@ interface AppointmentRow {
 const appointmentSelect = `SELECT a.*, e.real_name AS employee_name FROM appointments a
   LEFT JOIN employees e ON e.id = a.employee_id`;
 
-/**
- * The customer's appointments as the app reads them: those still to start first, nearest first, then
- * the rest, newest first. The items come in one query for the whole list.
- */
-export function listAppointments(db: Db, customerId: number, status?: string, appointmentId?: number) {
-  const where = ['a.customer_id = @customer'];
-  const args: Record<string, string | number> = { customer: customerId };
-  if (status) {
-    where.push('a.status = @status');
-    args.status = status;
-  }
-  if (appointmentId !== undefined) {
-    where.push('a.id = @id');
-    args.id = appointmentId;
-  }
-  const filter = where.join(' AND ');
-  const clock = shopNow();
-  const upcoming = '(a.appointment_date > @today OR (a.appointment_date = @today AND a.start_minute > @minute))';
-  const rows = db
-    .prepare(
-      `${appointmentSelect} WHERE ${filter}
-        ORDER BY ${upcoming} DESC,
-                 CASE WHEN ${upcoming} THEN a.appointment_date END ASC,
-                 CASE WHEN ${upcoming} THEN a.start_minute END ASC,
-                 a.appointment_date DESC, a.start_minute DESC, a.id DESC`,
-    )
-    .all({ ...args, today: clock.date, minute: clock.minute }) as AppointmentRow[];
+/** The service names of each appointment, from its item rows. */
+function itemNames(items: { appointment_id: number; service_name: string }[]) {
   const names = new Map<number, string[]>();
-  const items = db
-    .prepare(
-      `SELECT i.appointment_id, i.service_name FROM appointment_items i
-        WHERE i.appointment_id IN (SELECT a.id FROM appointments a WHERE ${filter}) ORDER BY i.appointment_id, i.id`,
-    )
-    .all(args) as { appointment_id: number; service_name: string }[];
   for (const item of items) {
     const list = names.get(item.appointment_id);
     if (list) list.push(item.service_name);
     else names.set(item.appointment_id, [item.service_name]);
   }
-  return rows.map((row) => ({
+  return names;
+}
+
+function appointmentRecord(row: AppointmentRow, names: Map<number, string[]>) {
+  return {
     id: row.id,
     appointment_no: row.appointment_no,
     status: row.status,
@@ -426,7 +441,79 @@ export function listAppointments(db: Db, customerId: number, status?: string, ap
     customer_package_id: row.customer_package_id,
     package_services_json: row.package_services_json,
     created_at: row.created_at,
-  }));
+  };
+}
+
+// The customer's appointments in the app's order: those still to start, nearest first, then the rest, newest
+// first. Each part is a range read on `appointments_customer_start (customer_id, appointment_date, start_minute)`,
+// forwards and backwards, so no read sorts the customer's whole history.
+const OWN = 'a.customer_id = @customer AND (@status IS NULL OR a.status = @status)';
+const UPCOMING = `${OWN} AND (a.appointment_date, a.start_minute) > (@today, @minute)`;
+const PAST = `${OWN} AND (a.appointment_date, a.start_minute) <= (@today, @minute)`;
+const UPCOMING_ORDER = 'a.appointment_date, a.start_minute, a.id DESC';
+const PAST_ORDER = 'a.appointment_date DESC, a.start_minute DESC, a.id DESC';
+
+interface CustomerArgs {
+  customer: number;
+  status: string | null;
+  today: string;
+  minute: number;
+}
+
+function customerArgs(customerId: number, status?: string): CustomerArgs {
+  const clock = shopNow();
+  return { customer: customerId, status: status ?? null, today: clock.date, minute: clock.minute };
+}
+
+/** Rows of one part in its order; a limit of -1 reads them all. */
+const readPart = (db: Db, args: CustomerArgs, where: string, order: string, limit: number, offset: number) =>
+  db
+    .prepare(`${appointmentSelect} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit, offset }) as AppointmentRow[];
+
+/** The records of these rows, with the items of these rows only. */
+function appointmentRecords(db: Db, rows: AppointmentRow[]) {
+  const names = itemNames(
+    db
+      .prepare(
+        `SELECT appointment_id, service_name FROM appointment_items
+          WHERE appointment_id IN (SELECT value FROM json_each(?)) ORDER BY appointment_id, id`,
+      )
+      .all(JSON.stringify(rows.map((row) => row.id))) as { appointment_id: number; service_name: string }[],
+  );
+  return rows.map((row) => appointmentRecord(row, names));
+}
+
+/** The customer's appointments (of one status, when given) in the app's order; or the one with this id. */
+export function listAppointments(db: Db, customerId: number, status?: string, appointmentId?: number) {
+  const args = customerArgs(customerId, status);
+  if (appointmentId !== undefined) {
+    return appointmentRecords(
+      db,
+      db.prepare(`${appointmentSelect} WHERE ${OWN} AND a.id = @id`).all({ ...args, id: appointmentId }) as AppointmentRow[],
+    );
+  }
+  return appointmentRecords(db, [
+    ...readPart(db, args, UPCOMING, UPCOMING_ORDER, -1, 0),
+    ...readPart(db, args, PAST, PAST_ORDER, -1, 0),
+  ]);
+}
+
+/**
+ * One page of `listAppointments`, with the number of all. A page costs its own rows, however long the
+ * customer's history (the counts read the index only).
+ */
+export function appointmentPage(db: Db, customerId: number, page: number, pageSize: number, status?: string) {
+  const args = customerArgs(customerId, status);
+  const count = (where: string) => (db.prepare(`SELECT count(*) AS n FROM appointments a WHERE ${where}`).get(args) as { n: number }).n;
+  const total = count(OWN);
+  const upcoming = count(UPCOMING);
+  const offset = (page - 1) * pageSize;
+  const rows = offset < upcoming ? readPart(db, args, UPCOMING, UPCOMING_ORDER, pageSize, offset) : [];
+  if (rows.length < pageSize && total > upcoming) {
+    rows.push(...readPart(db, args, PAST, PAST_ORDER, pageSize - rows.length, Math.max(0, offset - upcoming)));
+  }
+  return { list: appointmentRecords(db, rows), total, page, pageSize };
 }
 
 export function findAppointment(db: Db, customerId: number, appointmentId: number) {

@@ -4,20 +4,24 @@ import type { Db } from './db.ts';
 /** What the service keeps of one database, with the version numbers it was read at. */
 interface Kept {
   catalogue: number;
-  bookings: number;
   tokens: number;
   /** Read from the catalogue tables (stores, hours, categories, services, employees). */
   catalogueValues: Map<string, unknown>;
-  /** Read from the catalogue and the appointments. */
-  bookingValues: Map<string, unknown>;
+  /** Read from the catalogue and one store's appointments, by store, at that store's bookings version. */
+  bookingValues: Map<number, { version: number; values: Map<string, unknown> }>;
+  /** Stores whose bookings version was read during the current request. */
+  checkedStores: Set<number>;
   /** Accepted sign-in tokens; dropped when a token leaves the table. */
   tokenValues: Map<string, unknown>;
   /** Whether the versions were read during the current request (databases of a running service only). */
   checked: boolean;
 }
 
-/** More than the stores, days and employees a booking value is kept for: a bound, never reached in use. */
-const MAX_BOOKING_VALUES = 2000;
+/**
+ * Booking values kept per store, the least recently used dropped first: the cache as a whole holds at most this
+ * many times the number of stores, and a store asked for many employees and durations evicts only its own.
+ */
+const BOOKING_VALUES_PER_STORE = 128;
 
 const kept = new WeakMap<Db, Kept>();
 const perRequest = new WeakSet<Db>();
@@ -25,22 +29,22 @@ const perRequest = new WeakSet<Db>();
 function current(db: Db): Kept {
   let entry = kept.get(db);
   if (entry?.checked) return entry;
-  const versions = db.prepare('SELECT catalogue, bookings, tokens FROM cache_versions').get() as {
-    catalogue: number;
-    bookings: number;
-    tokens: number;
-  };
+  const versions = db.prepare('SELECT catalogue, tokens FROM cache_versions').get() as { catalogue: number; tokens: number };
   if (!entry) {
-    entry = { ...versions, catalogueValues: new Map(), bookingValues: new Map(), tokenValues: new Map(), checked: false };
+    entry = {
+      ...versions,
+      catalogueValues: new Map(),
+      bookingValues: new Map(),
+      checkedStores: new Set(),
+      tokenValues: new Map(),
+      checked: false,
+    };
     kept.set(db, entry);
   }
+  entry.checkedStores.clear();
   if (entry.catalogue !== versions.catalogue) {
     entry.catalogue = versions.catalogue;
     entry.catalogueValues = new Map();
-    entry.bookingValues = new Map();
-  }
-  if (entry.bookings !== versions.bookings) {
-    entry.bookings = versions.bookings;
     entry.bookingValues = new Map();
   }
   if (entry.tokens !== versions.tokens) {
@@ -67,11 +71,34 @@ export function cachedCatalogue<T>(db: Db, key: string, load: () => T): T {
   return keep(current(db).catalogueValues, key, load);
 }
 
-/** The same for a value that also reads appointments: any write to them drops it too. */
-export function cachedBookings<T>(db: Db, key: string, load: () => T): T {
-  const { bookingValues } = current(db);
-  if (bookingValues.size >= MAX_BOOKING_VALUES && !bookingValues.has(key)) bookingValues.clear();
-  return keep(bookingValues, key, load);
+/**
+ * The same for a value that also reads one store's appointments: a write to that store's appointments drops
+ * it too (triggers bump `booking_versions`), a write to another store's does not.
+ */
+export function cachedBookings<T>(db: Db, storeId: number, key: string, load: () => T): T {
+  const entry = current(db);
+  let store = entry.bookingValues.get(storeId);
+  if (!entry.checkedStores.has(storeId)) {
+    const row = db.prepare('SELECT version FROM booking_versions WHERE store_id = ?').get(storeId) as { version: number } | undefined;
+    const version = row?.version ?? 0;
+    if (store?.version !== version) {
+      store = { version, values: new Map() };
+      entry.bookingValues.set(storeId, store);
+    }
+    entry.checkedStores.add(storeId);
+  }
+  const values = store!.values;
+  if (values.has(key)) {
+    // Most recently used last.
+    const value = values.get(key) as T;
+    values.delete(key);
+    values.set(key, value);
+    return value;
+  }
+  const value = load();
+  if (values.size >= BOOKING_VALUES_PER_STORE) values.delete(values.keys().next().value as string);
+  values.set(key, value);
+  return value;
 }
 
 /**

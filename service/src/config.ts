@@ -39,6 +39,8 @@ export interface ServiceConfig {
   quickSignIn?: boolean;
   /** Page origins allowed to call /api from another origin. */
   appOrigins?: string[];
+  /** Whether the service offers what the app reads beyond the contract; off: only what the contract names. Default on. */
+  extras?: boolean;
   /** Scheme and host of every address the service writes; unset: the checked Host header. */
   publicOrigin?: string | null;
 }
@@ -116,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', REQUEST_TIMEOUT_MS),
     quickSignIn: onOff(env, 'QUICK_SIGN_IN', true),
     appOrigins: appOrigins(env),
+    extras: onOff(env, 'SERVICE_EXTRAS', true),
     publicOrigin,
   };
 }

@@ -36,6 +36,7 @@ export async function startServer(config: ServiceConfig, options: { logger?: boo
       requestTimeoutMs: config.requestTimeoutMs,
       quickSignIn: config.quickSignIn,
       appOrigins: config.appOrigins,
+      extras: config.extras,
       publicOrigin: config.publicOrigin,
       logger: options.logger ? { level: 'warn' } : false,
     });

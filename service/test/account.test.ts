@@ -229,3 +229,23 @@ test.each([
   expect(readdirSync(uploadDir, { recursive: true })).toEqual(files);
   expect(envelope(await app.inject({ url: '/api/client/me', headers })).data.avatar).toBe('');
 });
+
+test('the demo store with a Chinese nickname: sign-in names it, and its catalogue answers by it', async () => {
+  const { app } = await buildTestApp();
+  const answer = envelope(await app.inject({ method: 'POST', url: '/api/client/login', payload: { phone: '13800000004', password: '123456' } }));
+  expect(answer.success).toBe(true);
+  expect(answer.data.store.store_nickname).toBe('杭州运河店');
+  const services = envelope(await app.inject({ url: `/api/client/services?store_nickname=${encodeURIComponent('杭州运河店')}` }));
+  expect(services.data.length).toBeGreaterThan(0);
+});
+
+test.each([
+  { who: 'no sign-in', phone: null, stores: ['muhe-xihu', 'muhe-binjiang', '杭州运河店'] },
+  { who: 'a customer of one store', phone: '13800000001', stores: ['muhe-xihu'] },
+  { who: 'a customer of two stores', phone: '13800000002', stores: ['muhe-xihu', 'muhe-binjiang'] },
+])('the shop record offers as availableStores, with $who, the stores the phone has an account at', async ({ phone, stores }) => {
+  const { app, db } = await buildTestApp();
+  const headers = phone ? bearer(tokenFor(db, phone)) : {};
+  const shop = envelope(await app.inject({ url: '/api/client/shop?store_nickname=muhe-xihu', headers })).data;
+  expect(shop.availableStores.map((entry: { storeNickname: string }) => entry.storeNickname)).toEqual(stores);
+});

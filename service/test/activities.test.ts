@@ -72,6 +72,17 @@ describe('flash sale', () => {
         consumed: false,
       }),
     ]);
+    // The detail tells the buyer what they bought, and no one else.
+    const detail = envelope(await app.inject({ url: `/api/client/activities/${sale}`, headers: buyer.headers }));
+    expect(detail.data.my_participation).toEqual({
+      id: bought.data.voucher_code,
+      status: 'success',
+      voucher_code: bought.data.voucher_code,
+      created_at: expect.any(String),
+    });
+    const other = newCustomer(db);
+    expect(envelope(await app.inject({ url: `/api/client/activities/${sale}`, headers: other.headers })).data.my_participation).toBeNull();
+    expect(envelope(await app.inject({ url: `/api/client/activities/${sale}` })).data).not.toHaveProperty('my_participation');
     // An activity without a name of its own is named by its service.
     db.prepare("UPDATE activities SET name = '' WHERE id = ?").run(sale);
     const { service } = db

@@ -82,10 +82,26 @@ test.each([
   expect(envelope(moved)).toMatchObject({ success: true, message: '改期成功', data: { employee_id: expected, appointment_time: '15:00:00' } });
 });
 
-test('a move may overlap the appointment’s own old time, and is refused where the customer is booked already', async () => {
+test('a move may overlap the appointment’s own old time, which its slots show free, and is refused where the customer is booked already', async () => {
   const { app, db } = await buildTestAppAt(NOW);
   const headers = bearer(tokenFor(db, '13800000001'));
   const [{ id }] = db.prepare("SELECT id FROM appointments WHERE status = 'pending'").all() as { id: number }[];
+  const half = async (query: string, as: Record<string, string> = headers) =>
+    envelope(await app.inject({ url: `/api/client/time-slots?date=${TOMORROW}&employeeId=1&duration=60${query}`, headers: as })).data.find(
+      (slot: { time: string }) => slot.time === '10:30',
+    ).available;
+  const free = async (query: string) =>
+    envelope(await app.inject({ url: `/api/client/time-slots/days?from=${TOMORROW}&to=${TOMORROW}&employeeId=1&duration=60${query}`, headers }))
+      .data[0].free;
+  // Only the customer's own appointment is left out; someone else's id, or none signed in, changes nothing.
+  expect([await half(''), await half(`&appointmentId=${id}`), await half(`&appointmentId=${id}`, addCustomer(db, '13911110013').headers), await half(`&appointmentId=${id}`, {})]).toEqual([
+    false,
+    true,
+    false,
+    false,
+  ]);
+  // 09:30, 10:00 and 10:30 were held by the appointment itself.
+  expect((await free(`&appointmentId=${id}`)) - (await free(''))).toBe(3);
   expect((await reschedule(app, headers, id, { appointmentDate: TOMORROW, appointmentTime: '10:30' })).statusCode).toBe(200);
   await app.inject({ method: 'POST', url: '/api/client/appointments', headers, payload: { serviceId: 12, employeeId: 4, appointmentDate: TOMORROW, appointmentTime: '18:00' } });
   const clash = await reschedule(app, headers, id, { appointmentDate: TOMORROW, appointmentTime: '18:00', employeeId: 2 });

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { shopInstant } from '../src/time.ts';
-import { addCustomer, bearer, buildTestAppAt, envelope, tokenFor } from './helper.ts';
+import { shopInstant, shopNow } from '../src/time.ts';
+import { addCustomer, bearer, buildTestApp, buildTestAppAt, envelope, tokenFor } from './helper.ts';
 
 // Wednesday 16 January 2030, 10:05 on the shop's clock. The demo data then holds: today 10:00 李明轩 (id 2) busy
 // for 40 minutes (in progress); tomorrow 10:00-11:00 王雅琴 (id 1) for 张晓雯 (pending).
@@ -321,7 +321,7 @@ test('the days summary counts free starts per day for a duration, at most the se
   const week = envelope(await days(`from=${TODAY}&to=2030-01-22&employeeId=1&duration=60`)).data;
   expect(week).toHaveLength(7);
   // Today from 10:05: 10:30 .. 21:00 for 60 minutes.
-  expect(week[0]).toEqual({ date: TODAY, slots: 26, free: 22, first: '10:30' });
+  expect(week[0]).toEqual({ date: TODAY, slots: 26, free: 22, first: '10:30', last: '21:30' });
   // Tomorrow 09:00 is free for 60 minutes; 09:30 .. 10:30 run into the booking and 21:30 past closing.
   expect(week[1]).toMatchObject({ date: TOMORROW, slots: 26, free: 22, first: '09:00' });
   for (const [query, status] of [
@@ -332,4 +332,20 @@ test('the days summary counts free starts per day for a duration, at most the se
   ] as const) {
     expect((await days(query)).statusCode, query).toBe(status);
   }
+});
+
+test('a package without an expiry date is listed with expire_date null and can be booked', async () => {
+  const { app, db } = await buildTestApp();
+  const headers = bearer(tokenFor(db, '13800000001'));
+  const list = envelope(await app.inject({ url: '/api/client/my-packages', headers })).data as { original_package_name: string; expire_date: unknown; services: { id: number }[] }[];
+  const open = list.find((pkg) => pkg.expire_date === null);
+  expect(open?.original_package_name).toBe('足疗畅享卡');
+  const date = shopNow(new Date(Date.now() + 3 * 86_400_000)).date;
+  const booked = await app.inject({
+    method: 'POST',
+    url: '/api/client/appointments-by-package',
+    headers,
+    payload: { customerPackageServiceId: open!.services[0].id, appointmentDate: date, appointmentTime: '14:00' },
+  });
+  expect([booked.statusCode, envelope(booked).success]).toEqual([200, true]);
 });

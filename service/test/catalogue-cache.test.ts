@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, onTestFinished, test, vi } from 'vitest';
+import { cachedBookings } from '../src/catalogueCache.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { shopInstant } from '../src/time.ts';
-import { addCustomer, buildTestApp, buildTestAppAt, envelope } from './helper.ts';
+import { addCustomer, buildTestApp, buildTestAppAt, demoDatabase, envelope } from './helper.ts';
 
 const q = '?store_nickname=muhe-xihu';
 
@@ -87,4 +88,39 @@ test('kept slots follow bookings, cancellations, writes from elsewhere and the c
   expect(await slot('2030-01-16', '11:00')).toBe(true);
   vi.setSystemTime(shopInstant(2030, 1, 16, 11, 0));
   expect(await slot('2030-01-16', '11:00')).toBe(false);
+});
+
+test("a booking drops only its own store's kept slot values; each store keeps a bounded number", () => {
+  const db = demoDatabase();
+  onTestFinished(() => {
+    db.close();
+  });
+  const loads: string[] = [];
+  const get = (store: number, key: string) => cachedBookings(db, store, key, () => loads.push(`${store}:${key}`));
+  const book = (store: number) =>
+    db
+      .prepare(
+        `INSERT INTO appointments (appointment_no, store_id, customer_id, service_name, appointment_date, start_minute,
+           duration, status, created_at) VALUES (?, ?, 1, '推拿', '2030-01-17', 600, 60, 'pending', '2030-01-01 00:00:00')`,
+      )
+      .run(`T${loads.length}-${store}`, store);
+  get(1, 'a');
+  get(2, 'a');
+  book(2);
+  get(1, 'a');
+  get(2, 'a');
+  expect(loads).toEqual(['1:a', '2:a', '2:a']);
+  db.prepare("UPDATE appointments SET status = 'cancelled' WHERE store_id = 1").run();
+  get(1, 'a');
+  get(2, 'a');
+  expect(loads.slice(3)).toEqual(['1:a']);
+
+  // A store asked for many keys drops its least recently used, never another store's.
+  loads.length = 0;
+  for (let i = 0; i < 200; i++) get(1, `k${i}`);
+  get(1, 'a');
+  get(2, 'a');
+  get(1, 'k199');
+  get(1, 'k0');
+  expect(loads.filter((l) => !/^1:k\d+$/.test(l) || l === '1:k0')).toEqual(['1:k0', '1:a', '1:k0']);
 });

@@ -134,7 +134,7 @@ test('four instances started at once on a new file all start, and the demo data 
   const instances = await Promise.all([0, 1, 2, 3].map(() => startInstance(dir, file)));
   for (const { url } of instances) {
     const stores = (await (await fetch(`${url}/api/client/stores`)).json()) as { data: unknown[] };
-    expect(stores.data).toHaveLength(2);
+    expect(stores.data).toHaveLength(3);
   }
 });
 

@@ -44,22 +44,63 @@ function recordQueries(db: Db): Map<string, unknown[]> {
   return seen;
 }
 
-/** The growing tables a query reads without an index ("SCAN t", or a search of a whole index). */
-function scannedTables(db: Db, source: string, args: unknown[]): string[] {
+/** Columns that name one row or its owner, besides ids (`id`, `…_id`) and unique columns: a customer's phone. */
+const OWN_KEYS = new Set(['phone']);
+
+/**
+ * Indexes over the whole chain that only the sweeps search, once per statement: their rows are the ones the
+ * sweep is about to change (lapsed groups still waiting, bargains of ended activities, expired tokens), so they
+ * stay few. Searched again for each row of an outer query (a correlated subquery), they multiply.
+ */
+const SWEEP_QUEUES = new Set(['activity_groups_expiry', 'kanjia_records_bargaining', 'tokens_created']);
+
+/** Whether a column names one row of the table or its owner. */
+function isOwnKey(db: Db, table: string, column: string): boolean {
+  if (column === 'rowid' || column === 'id' || column.endsWith('_id') || OWN_KEYS.has(column)) return true;
+  const indexes = db.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number }[];
+  return indexes.some(
+    (index) => index.unique && (db.prepare(`PRAGMA index_info(${index.name})`).all() as { name: string }[])[0]?.name === column,
+  );
+}
+
+/**
+ * How a query reads a growing table other than within one row's or one owner's rows: a scan ("SCAN t"), a
+ * search whose range no equality on a key bounds ("SEARCH t USING INDEX status_index (status=? AND expires_at<?)"
+ * reads the whole chain's), an index built for the query, or a page (LIMIT) sorted whole.
+ */
+function unkeyedReads(db: Db, source: string, args: unknown[]): string[] {
   const aliases = new Map<string, string>();
   for (const [, table, alias] of source.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
     aliases.set(table, table);
     if (alias && !/^(WHERE|JOIN|LEFT|INNER|ON|SET|ORDER|GROUP|VALUES|USING|LIMIT|SELECT)$/i.test(alias)) aliases.set(alias, table);
   }
-  const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { detail: string }[];
-  return plan
-    .map((row) => /^SCAN (\w+)/.exec(row.detail)?.[1])
-    .filter((name): name is string => name !== undefined)
-    .map((name) => aliases.get(name) ?? name)
-    .filter((table) => GROWING.has(table));
+  const writes = /^\s*(UPDATE|DELETE)\b/i.test(source);
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { id: number; parent: number; detail: string }[];
+  const byId = new Map(plan.map((row) => [row.id, row]));
+  const correlated = (row: { parent: number }): boolean => {
+    const parent = byId.get(row.parent);
+    return parent !== undefined && (parent.detail.startsWith('CORRELATED') || correlated(parent));
+  };
+  const found: string[] = [];
+  let growing = false;
+  for (const row of plan) {
+    const step = /^(SCAN|SEARCH) (\w+)(?: USING (AUTOMATIC )?(?:COVERING )?(INDEX (\w+)|INTEGER PRIMARY KEY))?(?: \((.*)\))?/.exec(row.detail);
+    if (!step) continue;
+    const [, kind, name, automatic, , index, constraints = ''] = step;
+    const table = aliases.get(name) ?? name;
+    if (!GROWING.has(table)) continue;
+    growing = true;
+    const keyed = [...constraints.matchAll(/(\w+)=\?/g)].some(([, column]) => isOwnKey(db, table, column));
+    const queue = writes && index !== undefined && SWEEP_QUEUES.has(index) && !correlated(row);
+    if (kind === 'SCAN' || automatic || !(keyed || queue)) found.push(row.detail);
+  }
+  if (growing && /\bLIMIT\b/i.test(source) && plan.some((row) => row.detail === 'USE TEMP B-TREE FOR ORDER BY')) {
+    found.push('a page sorted whole: USE TEMP B-TREE FOR ORDER BY');
+  }
+  return found;
 }
 
-test("no request's query scans a growing table", async () => {
+test("no request's query reads a growing table other than by its rows' own key", async () => {
   const db = demoDatabase();
   const queries = recordQueries(db);
   const { app } = await buildTestApp({ db });
@@ -85,6 +126,7 @@ test("no request's query scans a growing table", async () => {
     `/client/services${q}&category=按摩`, `/client/services/categories${q}`, `/client/employees${q}`,
     `/client/time-slots?date=${day}`, `/client/time-slots?date=${day}&employeeId=1&duration=90`,
     `/client/time-slots/days?from=${day}&to=${day}&employeeId=1&duration=90`, '/client/appointments',
+    '/client/appointments?page=1&pageSize=20', '/client/appointments?page=2&pageSize=2',
     '/client/appointments?status=pending', '/client/my-packages', '/client/member-card', '/client/consume-records',
     '/client/coupons', `/client/coupons/available${q}`, '/client/referral-config', '/client/referral-info',
     '/client/my-referees', '/client/my-referral-rewards', `/referral-campaigns/active/list${q}`,
@@ -127,8 +169,8 @@ test("no request's query scans a growing table", async () => {
 
   expect(queries.size).toBeGreaterThan(50);
   const scans = [...queries]
-    .map(([source, args]) => ({ source: source.replace(/\s+/g, ' ').trim(), tables: scannedTables(db, source, args) }))
-    .filter((found) => found.tables.length > 0);
+    .map(([source, args]) => ({ source: source.replace(/\s+/g, ' ').trim(), reads: unkeyedReads(db, source, args) }))
+    .filter((found) => found.reads.length > 0);
   expect(scans).toEqual([]);
 });
 

@@ -47,5 +47,5 @@ test('a restart on the same database file keeps every committed booking and seed
   expect(after).toEqual(before);
   expect(after.map((a: { id: number }) => a.id)).toEqual(expect.arrayContaining(booked.map((b) => b.data.id)));
   const stores = (await api(second, '/client/stores')).data;
-  expect(stores).toHaveLength(2);
+  expect(stores).toHaveLength(3);
 });

@@ -6,12 +6,14 @@ import type { ApiClient, SignInLostListener } from './ApiClient';
 import { gets, queryOf, type GetRequest } from './gets';
 import type { KeyValueStorage } from './storage';
 import type {
+  AppointmentRecord,
   ConsumeRecord,
   CouponRecord,
   CustomerRecord,
   EmployeeRecord,
   Id,
   MemberCard,
+  RescheduleRequest,
   ServiceRecord,
   ShopRecord,
   SlotDay,
@@ -95,6 +97,9 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
       http.get<unknown>('/client/appointments', { params: { status, page, pageSize } }),
     createAppointment: (body: object) => http.post('/client/appointments', { ...body }),
     cancelAppointment: (id: Id) => http.put(`/client/appointments/${path(id)}/cancel`),
+    // Beyond the contract: offered only when the shop record says `reschedule_enabled`.
+    rescheduleAppointment: (id: Id, body: RescheduleRequest) =>
+      http.post<AppointmentRecord>(`/client/appointments/${path(id)}/reschedule`, { ...body }),
     bookPackageBatch: (body: object) => http.post('/client/appointments-by-package-batch', { ...body }),
     bookByPackage: (body: object) => http.post('/client/appointments-by-package', { ...body }),
     getMyPackages: () => http.get<unknown[]>('/client/my-packages'),
@@ -108,11 +113,12 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
     getShop: () => http.get<ShopRecord>(gets.shop.path, { params: query(gets.shop) }),
     /** The home banner's cases: the first page of the store's published cases. */
     getBannerCases: () => http.get<{ list?: unknown[]; total?: number }>(gets.cases.path, { params: query(gets.cases) }),
-    // `duration` (minutes) is an extra that other backends may ignore.
-    getTimeSlots: (date: string, employeeId?: Id, duration?: number) =>
-      http.get<TimeSlot[]>('/client/time-slots', { params: { date, employeeId, duration } }),
-    getTimeSlotDays: (from: string, to: string, employeeId?: Id, duration?: number) =>
-      http.get<SlotDay[]>('/client/time-slots/days', { params: { from, to, employeeId, duration } }),
+    // `duration` (minutes) and `appointmentId` (the appointment being moved, whose own time counts as free) are
+    // extras that other backends may ignore.
+    getTimeSlots: (date: string, employeeId?: Id, duration?: number, appointmentId?: Id) =>
+      http.get<TimeSlot[]>('/client/time-slots', { params: { date, employeeId, duration, appointmentId } }),
+    getTimeSlotDays: (from: string, to: string, employeeId?: Id, duration?: number, appointmentId?: Id) =>
+      http.get<SlotDay[]>('/client/time-slots/days', { params: { from, to, employeeId, duration, appointmentId } }),
 
     // Referral
     getReferralInfo: () => http.get('/client/referral-info'),

@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { describe, expect, test } from 'vitest';
 import { calendarText, escapeText, foldLine, wallClockInstant } from './calendarFile';
 
@@ -63,7 +64,6 @@ test('an event: CRLF lines, UTC times, escaped text and an alarm 2 hours before'
     'VERSION:2.0',
     'PRODID:-//muhe-chengxin//client//ZH',
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
     'BEGIN:VEVENT',
     'UID:AP1@muhe-chengxin',
     'DTSTAMP:20300116T020509Z',
@@ -81,4 +81,29 @@ test('an event: CRLF lines, UTC times, escaped text and an alarm 2 hours before'
     'END:VCALENDAR',
     '',
   ]);
+});
+
+test('another calendar program reads the file back whole, and it is no scheduling message without an organizer', () => {
+  const text = calendarText({
+    uid: 'AP2@muhe-chengxin',
+    start: new Date('2030-01-17T06:00:00Z'),
+    end: new Date('2030-01-17T07:00:00Z'),
+    summary: '中式推拿 · 西湖店',
+    location: '西湖店 文三路1号, 2楼',
+    description: `预约号：AP2\n备注：${'轻一点;'.repeat(20)}`,
+    alarmMinutes: 45,
+    stamp: new Date('2030-01-16T02:05:09Z'),
+  });
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  // A METHOD makes the file an iTIP message, which needs an ORGANIZER (RFC 5546).
+  expect(!calendar.hasProperty('method') || calendar.getFirstSubcomponent('vevent')!.hasProperty('organizer')).toBe(true);
+  const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+  expect(event.uid).toBe('AP2@muhe-chengxin');
+  expect(event.startDate.toJSDate().toISOString()).toBe('2030-01-17T06:00:00.000Z');
+  expect(event.endDate.toJSDate().toISOString()).toBe('2030-01-17T07:00:00.000Z');
+  expect(event.summary).toBe('中式推拿 · 西湖店');
+  expect(event.location).toBe('西湖店 文三路1号, 2楼');
+  expect(event.description).toBe(`预约号：AP2\n备注：${'轻一点;'.repeat(20)}`);
+  const alarm = event.component.getFirstSubcomponent('valarm')!;
+  expect(alarm.getFirstPropertyValue('trigger')?.toString()).toBe('-PT45M');
 });

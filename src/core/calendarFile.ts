@@ -12,6 +12,8 @@ export interface CalendarEvent {
   alarmMinutes?: number;
   /** When the file was made (DTSTAMP). */
   stamp: Date;
+  /** Grows with every revision, so a calendar holding the same UID takes a later file as an update. */
+  sequence?: number;
 }
 
 /** Text values escape backslash, semicolon and comma, and carry line breaks as \n. */
@@ -61,10 +63,11 @@ export function calendarText(event: CalendarEvent): string {
     'VERSION:2.0',
     'PRODID:-//muhe-chengxin//client//ZH',
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
+    // No METHOD: that would make the file a scheduling message, which must name an organizer.
     'BEGIN:VEVENT',
     `UID:${escapeText(event.uid)}`,
     `DTSTAMP:${utcStamp(event.stamp)}`,
+    ...(event.sequence === undefined ? [] : [`SEQUENCE:${event.sequence}`]),
     `DTSTART:${utcStamp(event.start)}`,
     `DTEND:${utcStamp(event.end)}`,
     `SUMMARY:${escapeText(event.summary)}`,

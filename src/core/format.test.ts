@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { phoneInZone } from '../test/phoneZone';
 import {
   calendarDay,
+  shopClock,
   shopDayText,
   formatLongDate,
   formatMonthDayShortWeekday,
@@ -100,6 +101,8 @@ describe('a phone outside the shop zone', () => {
     expect(calendarDay('17/01/2026')).toBeNull();
     expect(shopDayText(Date.parse('2026-01-16T16:00:00Z'))).toBe('2026-01-17');
     expect(shopDayText(Date.parse('2026-01-16T15:59:59Z'))).toBe('2026-01-16');
+    expect(shopClock(Date.parse('2026-01-16T15:30:00Z'))).toEqual({ date: '2026-01-16', minute: 23 * 60 + 30 });
+    expect(shopClock(Date.parse('2026-01-16T16:05:59Z'))).toEqual({ date: '2026-01-17', minute: 5 });
   });
 
   test('a shop zone with summer time reads each side of its clock changes; an unknown zone falls back', async () => {

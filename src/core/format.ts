@@ -135,6 +135,12 @@ export function shopDayText(instant: number): string {
   return `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
 }
 
+/** The shop's clock at an instant: its calendar day (YYYY-MM-DD) and the minute of that day. */
+export function shopClock(instant: number): { date: string; minute: number } {
+  const wall = new Date(instant + zoneOffset(instant, shopZone()));
+  return { date: shopDayText(instant), minute: wall.getUTCHours() * 60 + wall.getUTCMinutes() };
+}
+
 /** A YYYY-MM-DD text `days` later on the calendar (no zone involved). */
 export function addCalendarDays(text: string, days: number): string {
   const [y, m, d] = text.split('-').map(Number);
@@ -225,4 +231,10 @@ export function formatMoney(value: unknown, fallback = '¥0.00'): string {
 export function formatPrice(value: unknown, fallback = ''): string {
   const amount = readNumber(value);
   return amount === null ? fallback : `¥${formatDecimal(amount)}`;
+}
+
+/** An instant as the shop's clock shows it: 1月17日 12:00. */
+export function formatShopMonthDayTime(instant: Date): string {
+  const wall = new Date(instant.getTime() + zoneOffset(instant.getTime(), shopZone()));
+  return `${wall.getUTCMonth() + 1}月${wall.getUTCDate()}日 ${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
 }

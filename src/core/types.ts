@@ -49,6 +49,12 @@ export interface EmployeeRecord {
   id?: Id;
   real_name?: string;
   employee_status?: string;
+  /** Profile fields beyond the contract; each may be missing. */
+  avatar?: string;
+  title?: string;
+  specialties?: unknown;
+  years?: number | string;
+  intro?: string;
   [extra: string]: unknown;
 }
 
@@ -60,6 +66,10 @@ export interface ShopRecord {
   store_nickname?: string;
   availableStores?: { storeId?: Id; storeName?: string; storeNickname?: string }[];
   currentStoreId?: Id;
+  /** The change rule, beyond the contract: hours before the start after which no cancel or move, its text, and whether moves are offered. */
+  cancel_deadline_hours?: number | string | null;
+  cancel_policy_text?: string;
+  reschedule_enabled?: unknown;
   [extra: string]: unknown;
 }
 
@@ -84,6 +94,9 @@ export interface AppointmentRecord {
   status?: string;
   service_name?: string;
   service_names?: string[];
+  /** Beyond the contract: the catalogue service and the employee, when the backend names them. */
+  service_id?: Id | null;
+  employee_id?: Id | null;
   appointment_date?: string;
   appointment_time?: string;
   duration?: number | string;
@@ -135,4 +148,11 @@ export interface BookingRequest {
   packageServiceId?: Id;
   packageServiceIds?: Id[];
   packageItems?: { id: Id; service_name?: string }[];
+}
+
+/** What a move of an appointment sends: the new day and time, and `employeeId` only when the therapist changes ('' for any). */
+export interface RescheduleRequest {
+  appointmentDate: string;
+  appointmentTime: string;
+  employeeId?: Id | '';
 }

@@ -168,7 +168,7 @@ describe('lists', () => {
     );
     const store = new AppointmentStore(clientApi);
     await store.fetchTimeSlots('2026-12-24');
-    expect(store.error).toBe('网络连接失败，请检查网络');
+    expect(store).toMatchObject({ error: '网络连接失败，请检查网络', slotsFailureText: null, errorBesideSlots: null });
     failing = false;
     expect(await store.fetchTimeSlots('2026-12-24')).toBe(true);
     expect(store.error).toBeNull();
@@ -176,6 +176,22 @@ describe('lists', () => {
     expect(await store.createAppointment({ ...slot, serviceId: 5 })).toBe(false);
     await store.fetchTimeSlots('2026-12-24');
     expect(store.error).toBe('该时间段已被预约');
+    // A slot load that fails after the refusal leaves the refusal to be read.
+    failing = true;
+    await store.fetchTimeSlots('2026-12-24');
+    expect(store).toMatchObject({ error: '该时间段已被预约', errorBesideSlots: '该时间段已被预约' });
+  });
+
+  test.each([
+    ['a fault with a message', () => HttpResponse.json({ success: false, message: '服务器内部错误' }, { status: 500 }), '服务器内部错误'],
+    ['a fault without one', () => new HttpResponse(null, { status: 500 }), '获取时间段失败'],
+    ['a refusal', () => refused('该技师今日休息'), '该技师今日休息'],
+    ['a refusal without a message', () => refused(), '获取时间段失败'],
+  ])('a slot load answered by %s gives the failure view its text', async (_label, reply, text) => {
+    server.use(http.get(api('/client/time-slots'), reply));
+    const store = new AppointmentStore(clientApi);
+    expect(await store.fetchTimeSlots('2026-12-24')).toBe(false);
+    expect(store).toMatchObject({ slotsFailureText: text, errorBesideSlots: null });
   });
 });
 
@@ -197,17 +213,21 @@ describe('cancelAppointment', () => {
   });
 
   test.each([
-    ['reload says success false: still true', () => ok(), () => refused('x'), true, null],
-    ['cancel refused', () => refused('已开始服务'), () => ok([]), false, '已开始服务'],
-    ['cancel refused without message', () => refused(), () => ok([]), false, '取消失败'],
-    ['reload fails: false', () => ok(), () => HttpResponse.error(), false, '网络连接失败，请检查网络'],
-    ['cancel fails without message', () => new HttpResponse(null, { status: 500 }), () => ok([]), false, '请求失败'],
-  ])('%s', async (_label, cancel, reload, result, error) => {
+    ['reload says success false: still true', () => ok(), () => refused('x'), true, null, false],
+    ['cancel refused', () => refused('已开始服务'), () => ok([]), false, '已开始服务', false],
+    ['cancel refused without message', () => refused(), () => ok([]), false, '取消失败，请稍后重试', false],
+    ['reload fails: the cancellation still stands', () => ok(), () => HttpResponse.error(), true, null, true],
+    ['cancel fails with a message', () => refused('预约已开始', 409), () => ok([]), false, '预约已开始', false],
+    ['cancel fails without message', () => new HttpResponse(null, { status: 500 }), () => ok([]), false, '取消失败，请稍后重试', false],
+    ['cancel gets no answer', () => HttpResponse.error(), () => ok([]), false, '取消失败，请稍后重试', false],
+  ])('%s', async (_label, cancel, reload, result, error, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     server.use(http.put(api('/client/appointments/4/cancel'), cancel), http.get(api('/client/appointments'), reload));
     const store = new AppointmentStore(clientApi);
     store.appointments = [{ id: 4, status: 'pending' }];
     expect(await store.cancelAppointment(4)).toBe(result);
     expect(store).toMatchObject({ isLoading: false, error, appointments: [{ id: 4, status: 'pending' }] });
+    expect(log.mock.calls.map((call) => call[0])).toEqual(logged ? ['刷新预约列表失败:'] : []);
   });
 });
 

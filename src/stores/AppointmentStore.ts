@@ -1,15 +1,22 @@
-import { makeAutoObservable, runInAction } from 'mobx';
-import { failureMessage, RequestError } from '../core/ApiClient';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { failureMessage, RequestError, serviceMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
 import { readNumber } from '../core/format';
 import { asList, asRecord, asText, displayText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
-import type { AppointmentRecord, BookingRequest, Envelope, Id, SlotDay, TimeSlot } from '../core/types';
+import type { AppointmentRecord, BookingRequest, Envelope, Id, RescheduleRequest, SlotDay, TimeSlot } from '../core/types';
 
 type AppointmentApi = Pick<
   ClientApi,
-  'getAppointments' | 'getTimeSlots' | 'getTimeSlotDays' | 'createAppointment' | 'bookPackageBatch' | 'bookByPackage' | 'cancelAppointment'
+  | 'getAppointments'
+  | 'getTimeSlots'
+  | 'getTimeSlotDays'
+  | 'createAppointment'
+  | 'bookPackageBatch'
+  | 'bookByPackage'
+  | 'cancelAppointment'
+  | 'rescheduleAppointment'
 >;
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -73,6 +80,8 @@ export function chooseBookingEndpoint(
   return null;
 }
 
+export const CANCEL_FAILED = '取消失败，请稍后重试';
+
 /** The customer's appointments, the free slots of a day, and booking and cancelling. */
 export class AppointmentStore {
   appointments: AppointmentRecord[] = [];
@@ -83,6 +92,11 @@ export class AppointmentStore {
   lastBookedId: Id | null = null;
   /** Whether the list holds a good answer (or its kept copy), or its last try failed. */
   appointmentsLoad = waitingLoad();
+  /**
+   * Why the last slot load failed, for the failure view: the service's text, "获取时间段失败" for an answer
+   * without one, null when no answer came (the view's own network text).
+   */
+  slotsFailureText: string | null = null;
   /** Whether the service holds later pages of the list than those loaded. */
   hasMoreAppointments = false;
   /** The load of the next page: none running, running, or failed (what is shown stays). */
@@ -104,6 +118,8 @@ export class AppointmentStore {
     this.api = api;
     this.kept = kept;
     makeAutoObservable<this, 'api' | 'kept' | 'slotsRequest' | 'slotsFailure' | 'listRequest' | 'nextPage' | 'listStatus'>(this, {
+      // The list is only ever replaced whole: its records stay as they came, with nothing to convert per field.
+      appointments: observableRef,
       api: false,
       kept: false,
       slotsRequest: false,
@@ -112,6 +128,11 @@ export class AppointmentStore {
       nextPage: false,
       listStatus: false,
     });
+  }
+
+  /** The error, unless it is only a failed slot load's, which the slots' failure view tells instead. */
+  get errorBesideSlots(): string | null {
+    return this.error !== null && this.error === this.slotsFailure ? null : this.error;
   }
 
   /** Whether a list answer (or a failure) has come, so the list can tell "loading" from "no appointments". */
@@ -205,10 +226,14 @@ export class AppointmentStore {
   }
 
   /** True when this answer filled the list: it was the newest request and the service gave the slots. */
-  async fetchTimeSlots(date: string, employeeId?: Id, duration?: number): Promise<boolean> {
+  async fetchTimeSlots(date: string, employeeId?: Id, duration?: number, appointmentId?: Id): Promise<boolean> {
     const request = ++this.slotsRequest;
     const fallback = '获取时间段失败';
-    const answer = await this.api.getTimeSlots(date, employeeId, duration).catch((err: unknown) => failureMessage(err, fallback));
+    let failure: unknown;
+    const answer = await this.api.getTimeSlots(date, employeeId, duration, appointmentId).catch((err: unknown) => {
+      failure = err;
+      return failureMessage(err, fallback);
+    });
     if (request !== this.slotsRequest) return false;
     const filled = typeof answer !== 'string' && answer.success === true;
     runInAction(() => {
@@ -217,10 +242,17 @@ export class AppointmentStore {
         // A good answer ends an earlier slot failure's text, but not a booking's refusal.
         if (this.error !== null && this.error === this.slotsFailure) this.error = null;
         this.slotsFailure = null;
+        this.slotsFailureText = null;
       } else {
-        // The wizard shows no other day's slots for this one, so an empty grid needs its reason.
-        this.error = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
-        this.slotsFailure = this.error;
+        // The wizard shows no other day's slots for this one, so an empty grid needs its reason; a booking's
+        // refusal stays the error, since the customer has not read it yet.
+        const text = typeof answer === 'string' ? answer : (asText(answer.message) ?? fallback);
+        if (this.error === null || this.error === this.slotsFailure) {
+          this.error = text;
+          this.slotsFailure = text;
+        }
+        this.slotsFailureText =
+          typeof answer === 'string' ? (loadMessage(failure) ?? (noAnswer(failure) ? null : fallback)) : text;
       }
     });
     return filled;
@@ -230,9 +262,9 @@ export class AppointmentStore {
    * The free starts of each day from `from` to `to`, or null when the backend offers no summary or it failed:
    * the summary is an extra, so its absence is no error.
    */
-  async fetchSlotDays(from: string, to: string, employeeId?: Id, duration?: number): Promise<SlotDay[] | null> {
+  async fetchSlotDays(from: string, to: string, employeeId?: Id, duration?: number, appointmentId?: Id): Promise<SlotDay[] | null> {
     try {
-      const answer = await this.api.getTimeSlotDays(from, to, employeeId, duration);
+      const answer = await this.api.getTimeSlotDays(from, to, employeeId, duration, appointmentId);
       return answer.success === true && Array.isArray(answer.data) ? (answer.data as SlotDay[]) : null;
     } catch (err) {
       // A backend without the summary answers 404; only other failures are worth a line.
@@ -262,13 +294,19 @@ export class AppointmentStore {
     }
   }
 
+  /** True once the service accepted the cancellation, whether or not the list reload after it came. */
   async cancelAppointment(id: Id): Promise<boolean> {
     this.isLoading = true;
     this.error = null;
+    let answer: Envelope;
     try {
-      const answer = await this.api.cancelAppointment(id);
-      if (answer.success !== true) return this.settle(false, asText(answer.message) ?? '取消失败');
-      const request = ++this.listRequest;
+      answer = await this.api.cancelAppointment(id);
+    } catch (err) {
+      return this.settle(false, serviceMessage(err) ?? CANCEL_FAILED);
+    }
+    if (answer.success !== true) return this.settle(false, asText(answer.message) ?? CANCEL_FAILED);
+    const request = ++this.listRequest;
+    try {
       // Every page shown is asked again in one, so the list stays as long as it was.
       const pages = Math.max(1, Math.min(this.nextPage - 1, MOST_ROWS_AT_ONCE / APPOINTMENT_PAGE_SIZE));
       const size = pages * APPOINTMENT_PAGE_SIZE;
@@ -291,9 +329,23 @@ export class AppointmentStore {
           this.kept?.keep('appointments', page.list.slice(0, APPOINTMENT_PAGE_SIZE));
         }
       });
-      return this.settle(true, null);
     } catch (err) {
-      return this.settle(false, failureMessage(err, '取消失败'));
+      // The cancellation stands; only the list on screen is behind.
+      console.error('刷新预约列表失败:', err);
+    }
+    return this.settle(true, null);
+  }
+
+  /** Moves an appointment to another time; on a refusal the service keeps it as it was and `error` holds why. */
+  async rescheduleAppointment(id: Id, change: RescheduleRequest): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    try {
+      const answer = await this.api.rescheduleAppointment(id, change);
+      if (answer.success === true) runInAction(() => (this.lastBookedId = id));
+      return this.settle(answer.success === true, asText(answer.message) ?? '改期失败');
+    } catch (err) {
+      return this.settle(false, failureMessage(err, '改期失败'));
     }
   }
 

@@ -23,6 +23,22 @@ export function activityDetail(db: Db, id: number, viewerId: number | null, now:
     if (!row || !row.active) return null;
     const found: Record<string, unknown> = activityRecord(row, now, origin);
     if (row.type === 'kanjia') found.kanjia_records = bargainRecords(db, row, viewerId);
+    // A flash sale tells its buyer what they bought, so the screen says so after a reload too.
+    if (row.type === 'miaosha' && viewerId !== null) found.my_participation = purchaseOf(db, row.id, viewerId);
     return found;
   })();
+}
+
+/** The viewer's participation in one activity, by the (activity, customer) key; null when none. */
+function purchaseOf(db: Db, activityId: number, customerId: number) {
+  const mine = db
+    .prepare('SELECT id, status, voucher_code, created_at FROM activity_participants WHERE activity_id = ? AND customer_id = ?')
+    .get(activityId, customerId) as { id: string; status: string; voucher_code: string | null; created_at: string } | undefined;
+  if (!mine) return null;
+  return {
+    id: mine.id,
+    status: mine.status,
+    ...(mine.status === 'success' && mine.voucher_code ? { voucher_code: mine.voucher_code } : {}),
+    created_at: mine.created_at,
+  };
 }

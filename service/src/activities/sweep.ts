@@ -10,11 +10,13 @@ export function sweep(db: Db, now: string = nowText()): void {
 }
 
 function sweepExpired(db: Db, now: string): void {
-  // Places held by failing groups and expiring bargains go back to the activity first.
+  // Places held by failing groups and expiring bargains go back to the activity first. Each activity counts
+  // the members of its own lapsed groups (a group's members are of its activity), found through the activity's
+  // index, not among the lapsed groups of the whole chain.
   db.prepare(
     `UPDATE activities SET current_participants = max(0, current_participants - (
-        SELECT count(*) FROM activity_participants p JOIN activity_groups g ON g.id = p.group_id
-         WHERE p.activity_id = activities.id AND p.status = 'waiting' AND g.status = 'waiting' AND g.expires_at < @now))
+        SELECT count(*) FROM activity_groups g JOIN activity_participants p ON p.group_id = g.id
+         WHERE g.activity_id = activities.id AND g.status = 'waiting' AND g.expires_at < @now AND p.status = 'waiting'))
       WHERE id IN (SELECT activity_id FROM activity_groups WHERE status = 'waiting' AND expires_at < @now)`,
   ).run({ now });
   db.prepare(

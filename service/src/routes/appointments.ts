@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import type { AuthCustomer } from '../auth.ts';
 import {
+  appointmentPage,
   cancelBooking,
   findAppointment,
   insertBooking,
@@ -11,6 +13,7 @@ import {
   type BookingItem,
 } from '../booking.ts';
 import { AppError, ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { dateSchema, idParams, idSchema, optionalIdSchema, remarkSchema, timeSchema, toId } from '../schemas.ts';
 
 const STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'no_show'];
@@ -34,21 +37,35 @@ interface PackageRow {
   package_name: string;
   original_package_name: string;
   created_at: string;
-  expire_at: string;
+  /** null: never expires. */
+  expire_at: string | null;
 }
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  app.get<{ Querystring: { status?: string } }>(
+  // With `page`, one page `{ list, total, page, pageSize }`; without it the whole list, for callers that rely on it.
+  app.get<{ Querystring: { status?: string; page?: number; pageSize?: number } }>(
     '/client/appointments',
     {
       onRequest: app.authenticate,
       schema: {
-        querystring: { type: 'object', properties: { status: { type: 'string', enum: ['', ...STATUSES] } } },
+        response: answers.appointments,
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: ['', ...STATUSES] },
+            page: { type: 'integer', minimum: 1, maximum: 100000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+        },
       },
     },
-    async (request) => ok(listAppointments(db, request.customer.id, request.query.status || undefined)),
+    async (request) => {
+      const { status, page, pageSize = 20 } = request.query;
+      if (page === undefined) return ok(listAppointments(db, request.customer.id, status || undefined));
+      return ok(appointmentPage(db, request.customer.id, page, pageSize, status || undefined));
+    },
   );
 
   app.post<{ Body: SlotBody & { serviceId: unknown; packageBooking?: unknown } }>(
@@ -56,6 +73,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['serviceId', 'appointmentDate', 'appointmentTime'],
@@ -116,6 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['customerPackageServiceId', 'appointmentDate', 'appointmentTime'],
@@ -131,6 +150,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['customerPackageServiceIds', 'appointmentDate', 'appointmentTime'],
@@ -150,7 +170,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: number } }>(
     '/client/appointments/:id/cancel',
-    { onRequest: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { response: answers.appointment, params: idParams } },
     async (request) => {
       const { customer } = request;
       db.transaction(() => cancelBooking(db, customer.id, request.params.id)).immediate();
@@ -161,8 +181,10 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: number }; Body: { appointmentDate: string; appointmentTime: string; employeeId?: unknown } }>(
     '/client/appointments/:id/reschedule',
     {
+      config: beyondContract,
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         params: idParams,
         body: {
           type: 'object',
@@ -190,7 +212,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/my-packages', { onRequest: app.authenticate }, async (request) => {
+  app.get('/client/my-packages', { schema: { response: answers.packages }, onRequest: app.authenticate }, async (request) => {
     const packages = db
       .prepare(
         `SELECT cp.id, cp.package_name, p.name AS original_package_name, cp.created_at, cp.expire_at

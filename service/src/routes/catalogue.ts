@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking.ts';
 import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
 import { employeeProfiles } from '../employeeProfiles.ts';
 import { AppError, ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
+import { signedInCustomer } from '../customers.ts';
+import { customersByPhone } from '../account/signIn.ts';
 import { clockText, shopNow, yuan } from '../time.ts';
 
 type StoreQuery = { store_nickname?: string };
@@ -21,7 +25,7 @@ const toDuration = (value: unknown): number | null => {
   return minutes !== null && Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440 ? minutes : null;
 };
 
-type SlotQuery = StoreQuery & { employeeId?: unknown; duration?: unknown };
+type SlotQuery = StoreQuery & { employeeId?: unknown; duration?: unknown; appointmentId?: unknown };
 
 const EMPTY_LIST = new KeptAnswer(JSON.stringify(ok([])));
 
@@ -30,9 +34,12 @@ const routes: FastifyPluginAsync = async (app) => {
   const storeOf = (request: Parameters<typeof app.optionalCustomer>[0], nickname?: string) =>
     resolveStore(db, nickname, app.optionalCustomer(request));
 
-  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuerySchema } }, async (request) => {
-    const store = storeOf(request, request.query.store_nickname);
+  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { response: answers.shop, querystring: storeQuerySchema } }, async (request) => {
+    const customer = app.optionalCustomer(request);
+    const store = resolveStore(db, request.query.store_nickname, customer);
     const hours = storeHours(db, store.id);
+    // Signed in, the stores this phone has an account at (the home chooser offers them); else every store.
+    const own = customer ? new Set(customersByPhone(db, signedInCustomer(db, customer.id).phone).map((c) => c.store_id)) : null;
     return ok({
       id: store.id,
       name: store.name,
@@ -40,10 +47,17 @@ const routes: FastifyPluginAsync = async (app) => {
       address: store.address,
       business_hours: `${clockText(hours.open)} - ${clockText(hours.close)}`,
       store_nickname: store.nickname,
-      cancel_deadline_hours: store.cancel_deadline_hours,
-      cancel_policy_text: store.cancel_policy_text,
-      reschedule_enabled: store.reschedule_enabled === 1,
-      availableStores: allStores(db).map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
+      // The change rule is beyond the contract: a plain backend's record has none.
+      ...(app.settings.extras
+        ? {
+            cancel_deadline_hours: store.cancel_deadline_hours,
+            cancel_policy_text: store.cancel_policy_text,
+            reschedule_enabled: store.reschedule_enabled === 1,
+          }
+        : {}),
+      availableStores: allStores(db)
+        .filter((s) => own === null || own.has(s.id))
+        .map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
       currentStoreId: store.id,
     });
   });
@@ -52,6 +66,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/services',
     {
       schema: {
+        response: answers.services,
         querystring: {
           type: 'object',
           properties: { store_nickname: storeNicknameSchema, category: { type: 'string', maxLength: 20 } },
@@ -90,7 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: StoreQuery }>(
     '/client/services/categories',
-    { schema: { querystring: storeQuerySchema } },
+    { schema: { response: answers.categories, querystring: storeQuerySchema } },
     async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
       const answer = cachedCatalogue(db, `categories:${store.id}`, () => {
@@ -107,7 +122,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuerySchema } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { response: answers.employees, querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const clock = shopNow();
     const busy = new Set(
@@ -122,7 +137,8 @@ const routes: FastifyPluginAsync = async (app) => {
           .all({ store: store.id, today: clock.date, minute: clock.minute }) as { employee_id: number }[]
       ).map((row) => row.employee_id),
     );
-    const profiles = employeeProfiles(db, store.id);
+    // Profiles are beyond the contract: a plain backend's employees have a name and a status only.
+    const profiles = app.settings.extras ? employeeProfiles(db, store.id) : new Map();
     return ok(
       activeEmployees(db, store.id).map((e) => ({
         id: e.id,
@@ -138,13 +154,21 @@ const routes: FastifyPluginAsync = async (app) => {
     const store = customer ? resolveStore(db, null, customer) : resolveStore(db, query.store_nickname);
     const employeeId = toId(query.employeeId);
     if (employeeId !== null) findEmployee(db, store.id, employeeId);
-    return { store, employeeId, duration: toDuration(query.duration) };
+    // Slots for moving one of the customer's own appointments: its own time counts as free.
+    const asked = app.settings.extras ? toId(query.appointmentId) : null;
+    const own =
+      customer && asked !== null
+        ? (db.prepare('SELECT id FROM appointments WHERE id = ? AND customer_id = ?').get(asked, customer.id) as { id: number } | undefined)
+        : undefined;
+    // A plain backend knows no `duration`: its slots are those of the store's shortest service.
+    return { store, employeeId, duration: app.settings.extras ? toDuration(query.duration) : null, movingId: own?.id ?? null };
   };
 
   app.get<{ Querystring: SlotQuery & { date: string } }>(
     '/client/time-slots',
     {
       schema: {
+        response: answers.timeSlots,
         querystring: {
           type: 'object',
           required: ['date'],
@@ -152,6 +176,7 @@ const routes: FastifyPluginAsync = async (app) => {
             date: dateSchema,
             employeeId: optionalIdSchema,
             duration: durationSchema,
+            appointmentId: optionalIdSchema,
             store_nickname: storeNicknameSchema,
           },
         },
@@ -160,16 +185,16 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const day = bookableDay(request.query.date);
       if (!day) throw new AppError(400, '只能查询今天起7天内的时间段');
-      const { store, employeeId, duration } = slotStore(request, request.query);
-      // Kept until the next write to appointments or the catalogue, within the shop minute it was made in
+      const { store, employeeId, duration, movingId } = slotStore(request, request.query);
+      // Kept until the next write to the store's appointments or the catalogue, within the shop minute it was made in
       // (passed slots move with the clock).
       const now = new Date();
       const { date, minute } = shopNow(now);
       const made = () => ({
         at: `${date} ${minute}`,
-        answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now, duration)))),
+        answer: new KeptAnswer(JSON.stringify(ok(timeSlots(db, store.id, day, employeeId, now, duration, movingId)))),
       });
-      const kept = cachedBookings(db, `slots:${store.id}:${day}:${employeeId ?? ''}:${duration ?? ''}`, made);
+      const kept = cachedBookings(db, store.id, `slots:${day}:${employeeId ?? ''}:${duration ?? ''}:${movingId ?? ''}`, made);
       if (kept.at !== `${date} ${minute}`) Object.assign(kept, made());
       return kept.answer.send(request, reply);
     },
@@ -178,7 +203,9 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: SlotQuery & { from: string; to: string } }>(
     '/client/time-slots/days',
     {
+      config: beyondContract,
       schema: {
+        response: answers.slotDays,
         querystring: {
           type: 'object',
           required: ['from', 'to'],
@@ -187,6 +214,7 @@ const routes: FastifyPluginAsync = async (app) => {
             to: dateSchema,
             employeeId: optionalIdSchema,
             duration: durationSchema,
+            appointmentId: optionalIdSchema,
             store_nickname: storeNicknameSchema,
           },
         },
@@ -196,16 +224,17 @@ const routes: FastifyPluginAsync = async (app) => {
       const from = bookableDay(request.query.from);
       const to = bookableDay(request.query.to);
       if (!from || !to || to < from) throw new AppError(400, '只能查询今天起7天内的时间段');
-      const { store, employeeId, duration } = slotStore(request, request.query);
+      const { store, employeeId, duration, movingId } = slotStore(request, request.query);
       const now = new Date();
       const { date, minute } = shopNow(now);
       const kept = cachedBookings(
         db,
-        `days:${store.id}:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}`,
+        store.id,
+        `days:${from}:${to}:${employeeId ?? ''}:${duration ?? ''}:${movingId ?? ''}`,
         () => ({ at: '', days: [] as ReturnType<typeof slotDays> }),
       );
       if (kept.at !== `${date} ${minute}`) {
-        Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now) });
+        Object.assign(kept, { at: `${date} ${minute}`, days: slotDays(db, store.id, from, to, employeeId, duration, now, movingId) });
       }
       return ok(kept.days);
     },

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { ok } from '../envelope.ts';
+import { beyondContract } from '../extras.ts';
 import { storeNicknameSchema } from '../schemas.ts';
 
 /**
@@ -11,7 +13,9 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { store_nickname?: string; pageSize: number } }>(
     '/client/first-screen',
     {
+      config: beyondContract,
       schema: {
+        response: answers.firstScreen,
         querystring: {
           type: 'object',
           properties: {

@@ -8,16 +8,19 @@ export const demoSignIns = [
   { phone: '13800000001', password: '123456', note: '张晓雯 · 西湖店 · 黄金会员，有预约、套餐、消费记录和优惠券' },
   { phone: '13800000002', password: '123456', note: '林子航 · 在西湖店和滨江店都注册过（登录时选择门店）' },
   { phone: '13800000003', password: '123456', note: '未填写姓名的新会员 · 西湖店（会提示完善资料）' },
+  { phone: '13800000004', password: '123456', note: '周晓雨 · 运河店（门店昵称是中文：杭州运河店）' },
 ] as const;
 
 export const DEMO_PASSWORD = '123456';
 
 /** Nicknames and phones other seeds refer to. */
 export const demo = {
-  stores: { xihu: 'muhe-xihu', binjiang: 'muhe-binjiang' },
+  /** The canal store's nickname is Chinese, as many chains' are. */
+  stores: { xihu: 'muhe-xihu', binjiang: 'muhe-binjiang', yunhe: '杭州运河店' },
   customerWithHistory: '13800000001',
   customerInTwoStores: '13800000002',
   customerWithoutName: '13800000003',
+  customerOfChineseNickname: '13800000004',
 } as const;
 
 const CATEGORIES = ['按摩', '理疗', '美容', '养生', '艾灸', '足疗'] as const;
@@ -97,6 +100,7 @@ export function seedBase(db: Db): void {
   };
   const xihu = addStore(demo.stores.xihu, '沐禾·澄心 西湖店', '0571-87001234', '杭州市西湖区文三路188号', '09:00', '22:00', 1);
   const binjiang = addStore(demo.stores.binjiang, '沐禾·澄心 滨江店', '0571-86005678', '杭州市滨江区江南大道560号', '10:00', '21:30', 2);
+  const yunhe = addStore(demo.stores.yunhe, '沐禾·澄心 运河店', '0571-88209876', '杭州市拱墅区小河路400号', '09:30', '21:00', 3);
 
   const insertCategory = db.prepare('INSERT INTO service_categories (store_id, name, sort_order) VALUES (?, ?, ?)');
   const insertService = db.prepare(
@@ -127,13 +131,14 @@ export function seedBase(db: Db): void {
   };
   const xihuCatalogue = addCatalogue(xihu, xihuServices);
   addCatalogue(binjiang, binjiangServices);
+  addCatalogue(yunhe, binjiangServices);
   const service = (name: string) => {
     const found = xihuCatalogue.get(name);
     if (!found) throw new Error(`no demo service ${name}`);
     return { ...found, name };
   };
 
-  // Both demo stores let customers reschedule, up to 2 hours before the start.
+  // The demo stores let customers reschedule, up to 2 hours before the start.
   db.prepare('UPDATE stores SET cancel_deadline_hours = 2, cancel_policy_text = ?, reschedule_enabled = 1').run(
     '预约开始前2小时以外可免费取消或改期；2小时内如需变更，请致电门店。',
   );
@@ -159,6 +164,7 @@ export function seedBase(db: Db): void {
     );
   const [wang, li, chen] = addEmployees(xihu, xihuEmployees);
   addEmployees(binjiang, binjiangEmployees);
+  addEmployees(yunhe, binjiangEmployees.slice(0, 2));
 
   db.prepare(
     `INSERT INTO member_levels (code, name, threshold_cents, discount, sort_order) VALUES
@@ -211,6 +217,7 @@ export function seedBase(db: Db): void {
   const linXihu = addCustomer({ storeId: xihu, phone: demo.customerInTwoStores, name: '林子航', code: '880002', gender: 'male', createdDaysAgo: 200 });
   const linBinjiang = addCustomer({ storeId: binjiang, phone: demo.customerInTwoStores, name: '林子航', code: '880012', gender: 'male', createdDaysAgo: 45 });
   addCustomer({ storeId: xihu, phone: demo.customerWithoutName, name: '', code: '880003', createdDaysAgo: 2 });
+  const zhou = addCustomer({ storeId: yunhe, phone: demo.customerOfChineseNickname, name: '周晓雨', code: '880004', gender: 'female', createdDaysAgo: 30 });
 
   const insertCard = db.prepare(
     `INSERT INTO member_cards (customer_id, level_code, balance_cents, points, total_consume_cents, total_orders, created_at)
@@ -219,8 +226,10 @@ export function seedBase(db: Db): void {
   insertCard.run(zhang, 'gold', cents(1280.5), 3560, cents(4680), 23, dateTimeText(at(-420, 15, 30)));
   insertCard.run(linXihu, 'silver', cents(320), 1150, cents(1360), 8, dateTimeText(at(-200, 11, 0)));
   insertCard.run(linBinjiang, 'normal', 0, 120, cents(158), 1, dateTimeText(at(-45, 19, 0)));
+  insertCard.run(zhou, 'normal', cents(200), 60, cents(98), 1, dateTimeText(at(-30, 16, 0)));
 
-  // Packages: one long-running with a gift, one expiring within 30 days with a used-up gift, one expired.
+  // Packages: one long-running with a gift, one expiring within 30 days with a used-up gift, one expired,
+  // and one without an expiry date (it never expires).
   const insertPackage = db.prepare('INSERT INTO packages (store_id, name, price_cents, validity_days) VALUES (?, ?, ?, ?)');
   const insertPackageService = db.prepare('INSERT INTO package_services (package_id, service_id, times, is_gift) VALUES (?, ?, ?, ?)');
   const insertCustomerPackage = db.prepare(
@@ -235,14 +244,14 @@ export function seedBase(db: Db): void {
     price: number,
     validityDays: number,
     entries: { service: string; times: number; gift?: boolean; remaining: number }[],
-    sale: { customerId: number; boughtDaysAgo: number; saleName?: string },
+    sale: { customerId: number; boughtDaysAgo: number; saleName?: string; neverExpires?: boolean },
   ) => {
     const packageId = Number(insertPackage.run(xihu, name, cents(price), validityDays).lastInsertRowid);
     for (const entry of entries) insertPackageService.run(packageId, service(entry.service).id, entry.times, entry.gift ? 1 : 0);
     const bought = at(-sale.boughtDaysAgo, 14, 0);
     const expire = atShopTime(bought, validityDays, 23, 59, 59);
     const customerPackageId = Number(
-      insertCustomerPackage.run(sale.customerId, packageId, sale.saleName ?? '', dateTimeText(bought), dateTimeText(expire))
+      insertCustomerPackage.run(sale.customerId, packageId, sale.saleName ?? '', dateTimeText(bought), sale.neverExpires ? null : dateTimeText(expire))
         .lastInsertRowid,
     );
     return entries.map((entry) =>
@@ -276,6 +285,11 @@ export function seedBase(db: Db): void {
   addPackage('面部焕颜体验套餐', 599, 90, [{ service: '面部SPA', times: 3, remaining: 1 }], {
     customerId: zhang,
     boughtDaysAgo: 100,
+  });
+  addPackage('足疗畅享卡', 460, 3650, [{ service: '足部按摩', times: 6, remaining: 6 }], {
+    customerId: zhang,
+    boughtDaysAgo: 10,
+    neverExpires: true,
   });
 
   const insertAppointment = db.prepare(

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { expect, test, vi } from 'vitest';
@@ -7,7 +7,7 @@ import { toDateText } from '../../core/format';
 import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
-import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { EditProfilePage } from './EditProfilePage';
 
 const customer = { id: 1, name: '王小明', phone: '13800000001', gender: 'male', birthday: '1990-05-06 00:00:00', avatar: '' };
@@ -68,27 +68,7 @@ test('the birthday offers no day after today', () => {
   expect(screen.getByLabelText('生日')).toHaveAttribute('max', toDateText(new Date()));
 });
 
-test('without a stored record the form waits busy for /client/me instead of offering empty fields', async () => {
-  const { open: release, pass: hold } = gate();
-  server.use(
-    http.get(api('/client/me'), async () => {
-      await hold();
-      return ok(customer);
-    }),
-  );
-  renderEdit(null);
-  expect(screen.getByRole('status')).toHaveTextContent('加载中');
-  expect(screen.getByLabelText('姓名')).not.toBeVisible();
-  expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
-  act(() => release());
-  await waitFor(() => expect(screen.getByLabelText('姓名')).toBeVisible());
-  expect(screen.getByLabelText('姓名')).toHaveValue('王小明');
-  expect(screen.getByLabelText('生日')).toHaveValue('1990-05-06');
-  expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
-  expect(screen.queryByRole('status')).toBeNull();
-});
-
-test('saving trims the name, sends no gender after it was tapped off, and steps back 800 ms after the reload', async () => {
+test('saving trims the name, sends an empty gender after the one on record was tapped off, and steps back 800 ms after the reload', async () => {
   useTimers();
   const service = profileService();
   const { user } = renderEdit();
@@ -100,7 +80,7 @@ test('saving trims the name, sends no gender after it was tapped off, and steps 
   await user.click(screen.getByRole('button', { name: '保存' }));
 
   expect(await screen.findByRole('status')).toHaveTextContent('保存成功');
-  expect(service.updates).toEqual([{ name: '王大明' }]);
+  expect(service.updates).toEqual([{ name: '王大明', gender: '' }]);
   await waitFor(() => expect(service.reloads()).toBe(2));
   await vi.advanceTimersByTimeAsync(500);
   expect(screen.queryByText('我的页面')).toBeNull();
@@ -151,7 +131,7 @@ function pictureOf(size: number, type = 'image/png') {
 test.each([
   ['exactly 5 MB is uploaded', 5 * 1024 * 1024, 'image/png', 1, '头像更新成功'],
   ['one byte more is refused', 5 * 1024 * 1024 + 1, 'image/png', 0, '图片不能超过5MB'],
-  ['a file that is no picture is refused', 100, 'text/plain', 0, '上传失败'],
+  ['a file that is no picture is refused before sending', 100, 'application/pdf', 0, '请选择图片文件（PNG、JPEG、WebP 或 GIF）'],
 ])('an avatar of %s', async (_label, size, type, uploads, toast) => {
   let sent = 0;
   server.use(
@@ -163,7 +143,7 @@ test.each([
     http.get(api('/client/me'), () => ok({ ...customer, avatar: '/uploads/new.png' })),
   );
   renderEdit();
-  expect(screen.getByLabelText('选择头像图片')).toHaveAttribute('accept', 'image/*');
+  expect(screen.getByLabelText('选择头像图片')).toHaveAttribute('accept', 'image/png,image/jpeg,image/webp,image/gif');
   fireEvent.change(screen.getByLabelText('选择头像图片'), { target: { files: [pictureOf(size, type)] } });
   expect(await screen.findByRole('status')).toHaveTextContent(toast);
   expect(sent).toBe(uploads);

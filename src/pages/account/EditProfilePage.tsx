@@ -14,7 +14,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { Toast } from '../../ui/Toast';
 import styles from './EditProfilePage.module.css';
 import { avatarInitial } from './profileDisplay';
-import { avatarProblem, formFromUser, passwordProblem, profileUpdate, type Gender, type ProfileForm } from './profileEdit';
+import { AVATAR_TYPES, avatarProblem, formFromUser, passwordProblem, profileUpdate, type Gender, type ProfileForm } from './profileEdit';
 
 const TOAST_MS = 2000;
 const BACK_DELAY_MS = 800;
@@ -100,7 +100,7 @@ export const EditProfilePage = observer(function EditProfilePage() {
   const handleSave = async () => {
     if (!form.name.trim()) return showToast('请填写姓名');
     setSaving(true);
-    const saved = await authStore.updateProfile(profileUpdate(form));
+    const saved = await authStore.updateProfile(profileUpdate(form, formFromUser(authStore.user).gender));
     if (!mounted.current) return;
     setSaving(false);
     // The service's reason (say, a name too long) tells the customer what to change.
@@ -159,7 +159,7 @@ export const EditProfilePage = observer(function EditProfilePage() {
         <input
           ref={fileInput}
           type="file"
-          accept="image/*"
+          accept={AVATAR_TYPES}
           className={styles.fileInput}
           aria-label="选择头像图片"
           tabIndex={-1}

@@ -26,17 +26,26 @@ export function formFromUser(user: CustomerRecord | null): ProfileForm {
   };
 }
 
-/** What a save sends: the trimmed name, and gender and birthday only when set. */
-export function profileUpdate(form: ProfileForm): ProfileFields {
+/**
+ * What a save sends: the trimmed name, gender and birthday when set, and an empty gender when the
+ * customer cleared the one on record (a left-out key would keep it).
+ */
+export function profileUpdate(form: ProfileForm, genderOnRecord: Gender = ''): ProfileFields {
   const fields: ProfileFields = { name: form.name.trim() };
-  if (form.gender) fields.gender = form.gender;
+  if (form.gender || genderOnRecord) fields.gender = form.gender;
   if (form.birthday) fields.birthday = form.birthday;
   return fields;
 }
 
-/** Why a picked file cannot be uploaded, or null. */
-export function avatarProblem(file: { size: number; type: string }): string | null {
-  if (!file.type.startsWith('image/')) return '上传失败';
+/** The picture types the avatar takes, as the file picker offers them. */
+export const AVATAR_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
+const AVATAR_EXTENSIONS = /\.(png|jpe?g|webp|gif)$/i;
+export const NOT_A_PICTURE = '请选择图片文件（PNG、JPEG、WebP 或 GIF）';
+
+/** Why a picked file cannot be uploaded, or null. A file without a type is judged by its name. */
+export function avatarProblem(file: { size: number; type: string; name?: string }): string | null {
+  const picture = file.type ? AVATAR_TYPES.split(',').includes(file.type.toLowerCase()) : AVATAR_EXTENSIONS.test(file.name ?? '');
+  if (!picture) return NOT_A_PICTURE;
   if (file.size > MAX_AVATAR_BYTES) return '图片不能超过5MB';
   return null;
 }

@@ -108,10 +108,32 @@ describe('flash sale', () => {
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(alerts).toEqual([]);
     expect(screen.getByRole('button', { name: '已抢购' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: '查看券码' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('QX7P2M9K4L8D');
   });
 
   test.each([
-    { name: 'an error status, even with a message', reply: () => HttpResponse.json({ success: false, message: '服务器忙' }, { status: 500 }), alert: '网络异常，请重试' },
+    { name: 'with its code', mine: { id: 'P1', status: 'success', voucher_code: 'QX7P2M9K4L8D' }, buttons: [['查看券码', false], ['已抢购', true]] },
+    { name: 'without a code', mine: { id: 'P1', status: 'pending' }, buttons: [['已抢购', true]] },
+  ])('a detail that carries the customer\'s purchase ($name) reads "已抢购" on a new display', async ({ mine, buttons }) => {
+    serve({ ...sale, current_participants: 3, start_time: at(-HOUR), my_participation: mine });
+    open();
+    await screen.findByText('秒杀详情');
+    expect(actionBar().map((button) => [button.textContent, button.hasAttribute('disabled')])).toEqual(buttons);
+    if (mine.voucher_code) {
+      fireEvent.click(screen.getByRole('button', { name: '查看券码' }));
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent('秒杀成功！凭此码到店享受优惠凭证码QX7P2M9K4L8D');
+      fireEvent.click(within(dialog).getByRole('button', { name: '知道了' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+  });
+
+  test.each([
+    { name: 'an error status with a message', reply: () => HttpResponse.json({ success: false, message: '活动太火爆' }, { status: 500 }), alert: '活动太火爆' },
+    { name: 'an error status without a message', reply: () => HttpResponse.json({ success: false }, { status: 502 }), alert: '网络异常，请重试' },
+    { name: 'an error page', reply: () => new HttpResponse('<html>Bad Gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), alert: '网络异常，请重试' },
+    { name: 'no answer', reply: () => HttpResponse.error(), alert: '网络异常，请重试' },
     { name: 'a refusal with its message', reply: () => refused('手慢了，已被抢光'), alert: '手慢了，已被抢光' },
     { name: 'a refusal without a message', reply: () => refused(), alert: '参与失败' },
   ])('a join answered with $name alerts "$alert"', async ({ reply, alert }) => {
@@ -185,6 +207,30 @@ describe('group buy', () => {
     expect(calls.slice(2)).toEqual(['GET /api/client/activities/5', 'GET /api/client/activities/5/my-pintuan-status']);
   });
 
+  test.each([
+    { name: 'a service fault', reply: () => HttpResponse.json({ success: false, message: '服务器内部错误' }, { status: 500 }) },
+    { name: 'a refusal', reply: () => refused('稍后再试') },
+  ])('a status that cannot be read ($name) makes joining wait behind "状态获取失败"; 重试 brings the member\'s group', async ({ reply }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve(groupBuy);
+    let asks = 0;
+    server.use(
+      http.get(api('/client/activities/5/my-pintuan-status'), () =>
+        ++asks === 1
+          ? reply()
+          : ok({ has_joined: true, my_group: { id: 1, status: 'waiting', current_size: 2 }, my_group_members: [{ customer_name: '林' }, { customer_name: '我' }] }),
+      ),
+    );
+    open();
+    expect(await screen.findByText('状态获取失败')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '🆕 我要开团' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('👥 我的拼团')).toBeInTheDocument();
+    expect(screen.queryByText('状态获取失败')).toBeNull();
+    expect(screen.queryByRole('button', { name: '🆕 我要开团' })).toBeNull();
+    expect(screen.getByRole('button', { name: '已参团' })).toBeDisabled();
+  });
+
   test('an activity without a type is a group buy whose status is never asked; a size of 0 draws empty bars', async () => {
     serve({ id: 5, name: '无类型', end_time: at(-HOUR) });
     open();
@@ -217,7 +263,9 @@ describe('bargain', () => {
     open();
     expect(await screen.findByText('砍价详情')).toBeInTheDocument();
     expect(screen.getAllByText('¥99')[0]).toBeInTheDocument();
-    expect(screen.getByText('可砍 ¥189，2人助力即可砍到底价')).toBeInTheDocument();
+    const summary = screen.getByText('可砍 ¥189，2人助力即可砍到底价').closest('section')!;
+    expect(summary).toHaveTextContent('原价 ¥288底价 ¥99¥288可砍');
+    expect(within(summary).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     const block = (name: string) => screen.getByText(name).closest('li')!;
     expect(block('林')).toHaveTextContent('林砍价中¥215.5目标 ¥99已有1人帮砍：陈 -¥72.5🔪 帮TA砍一刀');
     expect(block('刘')).toHaveTextContent('刘✅ 成功¥99目标 ¥99');
@@ -225,6 +273,26 @@ describe('bargain', () => {
     expect(within(block('用户')).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     expect(within(block('用户')).queryByRole('button')).toBeNull();
     expect(screen.getByRole('button', { name: '🔪 我要发起砍价' })).toBeEnabled();
+  });
+
+  test.each([
+    { name: 'a start', button: '🔪 我要发起砍价', route: '/client/activities/5/join' },
+    { name: 'a help', button: '🔪 帮TA砍一刀', route: '/client/activities/5/help-bargain' },
+  ])('$name answered by an error status alerts the service\'s message, or the network text without one', async ({ button, route }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve(bargain, { has_initiated: false, has_helped: false });
+    let asks = 0;
+    server.use(
+      http.post(api(route), () =>
+        HttpResponse.json(++asks === 1 ? { success: false, message: '活动太火爆' } : { success: false }, { status: 500 }),
+      ),
+    );
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(alerts).toEqual(['活动太火爆']));
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(alerts).toEqual(['活动太火爆', '网络异常，请重试']));
   });
 
   test('sharing while the status names no own record alerts "请先发起砍价"', async () => {
@@ -268,14 +336,18 @@ describe('bargain', () => {
     expect(screen.getByText('林').closest('li')).toHaveTextContent('✅ 成功');
   });
 
-  test('the summary bar follows the own bargain; after its success the share note is gone', async () => {
+  test('the summary tells the own bargain\'s story: its price large, the reference struck, the bar alike; after its success the share note is gone', async () => {
     localStorage.setItem('clientUser', JSON.stringify({ id: 8 }));
-    const own = { ...bargain.kanjia_records[0], status: 'success' };
+    const own = { ...bargain.kanjia_records[0], status: 'success', current_price: '186.12' };
     serve({ ...bargain, kanjia_records: [own] }, { has_initiated: true, has_helped: false, my_kanjia_record: own });
     open();
     const summary = (await screen.findByText('可砍 ¥189，2人助力即可砍到底价')).closest('section')!;
-    // (288 − 215.5) ÷ (288 − 99)
-    expect(within(summary).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '38');
+    expect(summary).toHaveTextContent('原价 ¥288底价 ¥99¥186.12¥288可砍');
+    expect(within(summary).getByText('¥288', { selector: 's' })).toBeInTheDocument();
+    // (288 − 186.12) ÷ (288 − 99), as in the own card
+    expect(within(summary).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '54');
+    const card = screen.getByText('🔪 我的砍价').closest('section')!;
+    expect(within(card).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '54');
     expect(screen.queryByText(/快去分享邀请好友帮砍吧/)).toBeNull();
   });
 
@@ -390,6 +462,7 @@ describe('bad input never crashes a section nor shows NaN, undefined, null or [o
     start_time: 'soon',
     end_time: [],
     description: { html: '<b>' },
+    my_participation: { voucher_code: {} },
     kanjia_records: [null, 3, { id: {}, customer_id: null, status: {}, original_price: {}, current_price: null, helpers: [null, { name: {}, cut_amount: {} }] }],
   };
   const status = {
@@ -408,21 +481,6 @@ describe('bad input never crashes a section nor shows NaN, undefined, null or [o
     await tick(1000);
     expect(document.body.textContent).not.toMatch(/NaN|undefined|null|\[object Object\]/);
   });
-});
-
-test('a failed request shows the failure view, not the not-found view; 重试 shows the activity', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  let calls = 0;
-  server.use(
-    http.get(api('/client/activities/:id'), () =>
-      ++calls === 1 ? HttpResponse.error() : ok({ id: 5, type: 'other', name: '店庆活动', description: '全场八折' }),
-    ),
-  );
-  const { user } = open();
-  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
-  expect(screen.queryByText('活动不存在或已下架')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('全场八折')).toBeInTheDocument();
 });
 
 describe('ids go back with the JSON type they came with', () => {

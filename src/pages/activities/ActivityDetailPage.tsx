@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from '../../core/activityShare';
+import { serviceMessage } from '../../core/ApiClient';
 import { apiClient } from '../../core/backend';
 import { toNumber } from '../../core/format';
 import { serviceOrigin } from '../../core/settings';
@@ -42,24 +43,29 @@ async function fetchActivity(id: string): Promise<Fetched> {
   }
 }
 
-/** The status `data` when the service gave one; undefined leaves the status as it was. */
-async function fetchStatus(id: string, kind: 'kanjia' | 'pintuan'): Promise<{ value: UnknownRecord | null } | undefined> {
+/** The status `data` when the service gave one; 'failed' when it gave none (no answer, an error or a refusal). */
+async function fetchStatus(id: string, kind: 'kanjia' | 'pintuan'): Promise<{ value: UnknownRecord | null } | 'failed'> {
   try {
     const answer = await apiClient.get(path(id, kind === 'kanjia' ? '/my-kanjia-status' : '/my-pintuan-status'));
-    return answer.success ? { value: asRecord<UnknownRecord>(answer.data) } : undefined;
+    return answer.success ? { value: asRecord<UnknownRecord>(answer.data) } : 'failed';
   } catch (err) {
     console.error(kind === 'kanjia' ? '获取砍价状态失败:' : '获取拼团状态失败:', err);
-    return undefined;
+    return 'failed';
   }
 }
 
-/** A request of an action: the answer, or null when there was no usable answer (logged). */
-async function postAction(url: string, body: Record<string, unknown>, logPrefix: string): Promise<Envelope | null> {
+const NO_ANSWER_TEXT = '网络异常，请重试';
+
+/**
+ * A request of an action: the answer, or the text to alert when there was no usable answer (logged):
+ * an error answer's own message, else the network text.
+ */
+async function postAction(url: string, body: Record<string, unknown>, logPrefix: string): Promise<Envelope | string> {
   try {
     return await apiClient.post(url, body);
   } catch (err) {
     console.error(logPrefix, err);
-    return null;
+    return serviceMessage(err) ?? NO_ANSWER_TEXT;
   }
 }
 
@@ -76,13 +82,20 @@ export function ActivityDetailPage() {
   const [busy, setBusy] = useState(false);
   const [shareTextValue, setShareTextValue] = useState<string | null>(null);
   const [voucher, setVoucher] = useState<Voucher | null>(null);
-  // A flash sale bought on this display: the service takes one purchase per customer.
-  const [purchased, setPurchased] = useState(false);
+  // A flash sale bought on this display, with its code when the answer gave one: one purchase per customer.
+  const [bought, setBought] = useState<{ code: string } | null>(null);
   const [bargainStatus, setBargainStatus] = useState<UnknownRecord | null>(null);
   const [groupStatus, setGroupStatus] = useState<UnknownRecord | null>(null);
+  // The group-buy status could not be read: its buttons wait, so a member is never offered a new group.
+  const [groupStatusFailed, setGroupStatusFailed] = useState(false);
   // The guard against a second submission: set at once, before any re-render could disable a button.
   const busyRef = useRef(false);
   const shownId = useRef(id);
+
+  const takeStatus = useCallback((kind: 'kanjia' | 'pintuan', status: { value: UnknownRecord | null } | 'failed') => {
+    if (kind === 'pintuan') setGroupStatusFailed(status === 'failed');
+    if (status !== 'failed') (kind === 'kanjia' ? setBargainStatus : setGroupStatus)(status.value);
+  }, []);
 
   const loadFirst = useCallback(async (isLive: () => boolean) => {
     const fetched: Fetched = id ? await fetchActivity(id) : { record: null };
@@ -99,10 +112,10 @@ export function ActivityDetailPage() {
       const kind = loaded.type;
       const status = await fetchStatus(id, kind);
       if (!isLive()) return;
-      if (status) (kind === 'kanjia' ? setBargainStatus : setGroupStatus)(status.value);
+      takeStatus(kind, status);
     }
     setLoading(false);
-  }, [id]);
+  }, [id, takeStatus]);
 
   // The shop record names the phone in a share text.
   useEffect(() => {
@@ -117,9 +130,10 @@ export function ActivityDetailPage() {
     setActivity(null);
     setBargainStatus(null);
     setGroupStatus(null);
+    setGroupStatusFailed(false);
     setShareTextValue(null);
     setVoucher(null);
-    setPurchased(false);
+    setBought(null);
     void loadFirst(() => live);
     return () => {
       live = false;
@@ -133,7 +147,7 @@ export function ActivityDetailPage() {
   const loadStatus = async (kind: 'kanjia' | 'pintuan') => {
     if (!currentCustomerId()) return;
     const status = await fetchStatus(id, kind);
-    if (status && shownId.current === id) (kind === 'kanjia' ? setBargainStatus : setGroupStatus)(status.value);
+    if (shownId.current === id) takeStatus(kind, status);
   };
 
   /** Runs one join, start or help; the busy flag stays set until its alerts and reloads are done. */
@@ -161,11 +175,11 @@ export function ActivityDetailPage() {
         { store_nickname: getStoreNickname(), user_id: sentCustomerId() ?? customerId, ...(groupId !== undefined ? { group_id: groupId } : {}) },
         '参与活动失败:',
       );
-      if (!answer) return showAlert('网络异常，请重试');
+      if (typeof answer === 'string') return showAlert(answer);
       if (!answer.success) return showAlert(messageOf(answer, '参与失败'));
       const code = displayText(asRecord(answer.data)?.voucher_code);
       if (activity?.type === 'miaosha') {
-        setPurchased(true);
+        setBought({ code });
         if (code) setVoucher({ code, label: '秒杀' });
       }
       if (!(activity?.type === 'miaosha' && code)) await showAlert(messageOf(answer, '参与成功！'));
@@ -176,7 +190,7 @@ export function ActivityDetailPage() {
   const startBargain = () =>
     runBusy(async (customerId) => {
       const answer = await postAction(path(id, '/join'), { store_nickname: getStoreNickname(), user_id: sentCustomerId() ?? customerId }, '发起砍价失败:');
-      if (!answer) return showAlert('网络异常，请重试');
+      if (typeof answer === 'string') return showAlert(answer);
       if (!answer.success) return showAlert(messageOf(answer, '发起失败'));
       await showAlert('砍价已发起！快分享给好友帮砍');
       await reloadActivity();
@@ -186,7 +200,7 @@ export function ActivityDetailPage() {
   const helpBargain = (recordId: Id) =>
     runBusy(async () => {
       const answer = await postAction(path(id, '/help-bargain'), { kanjia_id: recordId }, '帮砍失败:');
-      if (!answer) return showAlert('网络异常，请重试');
+      if (typeof answer === 'string') return showAlert(answer);
       if (!answer.success) return showAlert(messageOf(answer, '帮砍失败'));
       // A code in a help answer belongs to the starter, never to the helper: it is not shown.
       const finished = asRecord(answer.data)?.is_finished === true;
@@ -222,6 +236,9 @@ export function ActivityDetailPage() {
   const notStarted = isFuture(activity.start_time, now);
   const customerId = currentCustomerId();
   const common = { activity, now, busy, ended };
+  // What the customer bought: on this display, or as the detail tells it (a backend may not).
+  const mine = asRecord<UnknownRecord>(activity.my_participation);
+  const purchase = bought ?? (mine ? { code: displayText(mine.voucher_code) } : null);
   // A record of another kind (a referral campaign) may carry no prices at all: then none are shown.
   const showPrices = known || activity.original_price != null || activity.target_price != null;
 
@@ -266,10 +283,24 @@ export function ActivityDetailPage() {
         )}
       </section>
       {type === 'pintuan' && (
-        <GroupBuySection {...common} status={groupStatus} onJoin={joinActivity} onShare={shareCurrentActivity} />
+        <GroupBuySection
+          {...common}
+          status={groupStatus}
+          statusFailed={groupStatusFailed}
+          onRetryStatus={() => loadStatus('pintuan')}
+          onJoin={joinActivity}
+          onShare={shareCurrentActivity}
+        />
       )}
       {type === 'miaosha' && (
-        <FlashSaleSection {...common} notStarted={notStarted} purchased={purchased} price={price} onJoin={() => joinActivity()} />
+        <FlashSaleSection
+          {...common}
+          notStarted={notStarted}
+          purchase={purchase}
+          price={price}
+          onJoin={() => joinActivity()}
+          onShowCode={(code) => setVoucher({ code, label: '秒杀' })}
+        />
       )}
       {type === 'kanjia' && (
         <BargainSection

@@ -3,7 +3,7 @@ import { displayText, isId, type UnknownRecord } from '../../core/shape';
 import type { Id } from '../../core/types';
 import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
-import { bargainPercent, percentOf, priceText, recordList, roundYuan, sameId } from './activityRules';
+import { bargainPercent, priceText, recordList, roundYuan, sameId } from './activityRules';
 import styles from './ActivityDetail.module.css';
 import { ActionBar, Chip, CodeBox, DescriptionCard, type SectionProps } from './DetailParts';
 
@@ -55,9 +55,6 @@ export function BargainSection(props: BargainSectionProps) {
   const helpersNeeded = activity.group_size === undefined || activity.group_size === null ? 2 : toNumber(activity.group_size, 2);
   const ownCode = own ? displayText(own.voucher_code) : '';
   const succeeded = own?.status === 'success';
-  // The summary follows the customer's own bargain; without one nothing has been cut yet.
-  const current = own ? toNumber(own.current_price, reference) : reference;
-  const summaryPercent = Math.min(100, Math.max(0, percentOf(reference - current, reference - price)));
 
   return (
     <>
@@ -66,8 +63,16 @@ export function BargainSection(props: BargainSectionProps) {
           <span>原价 {priceText(reference)}</span>
           <span>底价 {priceText(price)}</span>
         </p>
-        <p className={styles.bigPrice}>{priceText(reference)}</p>
-        <ProgressBar percent={summaryPercent} color="var(--color-danger)" label="砍价进度" />
+        {/* With a bargain of the customer's own, the figure, the struck price and the bar all tell its story. */}
+        {own ? (
+          <p className={styles.priceLine}>
+            <span className={styles.bigPrice}>¥{sent(own.current_price)}</span>
+            <s className={styles.muted}>{own.original_price == null ? priceText(reference) : `¥${sent(own.original_price)}`}</s>
+          </p>
+        ) : (
+          <p className={styles.bigPrice}>{priceText(reference)}</p>
+        )}
+        <ProgressBar percent={own ? bargainPercent(own) : 0} color="var(--color-danger)" label="砍价进度" />
         <p className={styles.muted}>
           可砍 ¥{formatDecimal(roundYuan(reference - price))}，{formatDecimal(helpersNeeded)}人助力即可砍到底价
         </p>

@@ -6,13 +6,16 @@ import { ActionBar, Banner, DescriptionCard, type SectionProps } from './DetailP
 
 export interface FlashSaleSectionProps extends SectionProps {
   notStarted: boolean;
-  /** Bought on this display: the button stays "已抢购" until the screen is left. */
-  purchased: boolean;
+  /** The customer's purchase, with its code when known (empty when not); none when not bought. */
+  purchase: { code: string } | null;
   price: number;
   onJoin: () => void;
+  onShowCode: (code: string) => void;
 }
 
-export function FlashSaleSection({ activity, now, busy, ended, notStarted, purchased, price, onJoin }: FlashSaleSectionProps) {
+export function FlashSaleSection(props: FlashSaleSectionProps) {
+  const { activity, now, busy, ended, notStarted, purchase, price, onJoin, onShowCode } = props;
+  const purchased = purchase !== null;
   const { sold, percent, left } = saleNumbers(activity);
   const running = !notStarted && !ended;
   let banner: string;
@@ -41,9 +44,14 @@ export function FlashSaleSection({ activity, now, busy, ended, notStarted, purch
       </section>
       <DescriptionCard activity={activity} />
       <ActionBar>
+        {purchase?.code ? (
+          <button type="button" className={cx(styles.action, styles.actionRed)} onClick={() => onShowCode(purchase.code)}>
+            查看券码
+          </button>
+        ) : null}
         <button
           type="button"
-          className={cx(styles.action, open ? styles.actionRed : styles.actionGrey)}
+          className={cx(styles.action, open ? styles.actionRed : styles.actionGrey, purchase?.code && styles.actionWide)}
           disabled={busy || !open}
           onClick={onJoin}
         >

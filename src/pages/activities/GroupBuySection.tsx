@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { asRecord, displayText, isId, type UnknownRecord } from '../../core/shape';
 import type { Id } from '../../core/types';
 import { cx } from '../../ui/cx';
@@ -8,11 +9,16 @@ import { ActionBar, Banner, Chip, CodeBox, DescriptionCard, type SectionProps } 
 
 export interface GroupBuySectionProps extends SectionProps {
   status: UnknownRecord | null;
+  /** The status could not be read: joining waits for it, so a member is never offered a new group. */
+  statusFailed: boolean;
+  onRetryStatus: () => Promise<unknown>;
   onJoin: (groupId?: Id) => void;
   onShare: () => void;
 }
 
-export function GroupBuySection({ activity, now, busy, ended, status, onJoin, onShare }: GroupBuySectionProps) {
+export function GroupBuySection(props: GroupBuySectionProps) {
+  const { activity, now, busy, ended, status, statusFailed, onRetryStatus, onJoin, onShare } = props;
+  const [retrying, setRetrying] = useState(false);
   const size = readCount(activity.group_size);
   const joined = status?.has_joined === true;
   const group = joined ? asRecord(status?.my_group) : null;
@@ -21,6 +27,14 @@ export function GroupBuySection({ activity, now, busy, ended, status, onJoin, on
   const waiting = recordList(status?.waiting_groups).filter((entry) => entry.status === 'waiting');
   const voucher = displayText(asRecord(status?.my_participation)?.voucher_code);
   const hasEnd = activity.end_time !== undefined && activity.end_time !== null && activity.end_time !== '';
+  const handleRetry = async () => {
+    setRetrying(true);
+    try {
+      await onRetryStatus();
+    } finally {
+      setRetrying(false);
+    }
+  };
 
   return (
     <>
@@ -37,7 +51,7 @@ export function GroupBuySection({ activity, now, busy, ended, status, onJoin, on
               </span>
             )}
           </div>
-          <ProgressBar percent={percentOf(readCount(group.current_size), size)} color="var(--activity-gold)" label="成团进度" />
+          <ProgressBar percent={percentOf(readCount(group.current_size), size)} color="var(--activity-accent)" label="成团进度" />
           <ul className={styles.chips}>
             {members.map((member, index) => (
               <Chip key={index} tone={member.status === 'success' ? 'success' : undefined}>
@@ -76,11 +90,11 @@ export function GroupBuySection({ activity, now, busy, ended, status, onJoin, on
                       {current}/{target}人
                     </span>
                   </p>
-                  <ProgressBar percent={percentOf(current, target)} color="var(--activity-gold)" label="成团进度" />
+                  <ProgressBar percent={percentOf(current, target)} color="var(--activity-accent)" label="成团进度" />
                   <button
                     type="button"
                     className={cx(styles.smallAction, ended && styles.actionGrey)}
-                    disabled={busy || ended}
+                    disabled={busy || ended || statusFailed}
                     onClick={() => onJoin(isId(entry.id) ? entry.id : undefined)}
                   >
                     参加TA的团
@@ -101,6 +115,13 @@ export function GroupBuySection({ activity, now, busy, ended, status, onJoin, on
               已参团
             </button>
           </>
+        ) : statusFailed ? (
+          <div className={styles.statusFailed} role="alert">
+            <span>状态获取失败</span>
+            <button type="button" className={cx(styles.action, styles.actionGreen)} disabled={retrying} onClick={() => void handleRetry()}>
+              {retrying ? '加载中...' : '重试'}
+            </button>
+          </div>
         ) : (
           <button
             type="button"

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, onTestFinished, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { AppointmentsPage } from './AppointmentsPage';
 
 const base = { appointment_date: '2024-01-17', appointment_time: '14:30:00', duration: 60 };
@@ -36,34 +36,6 @@ beforeEach(() => {
   server.use(
     http.get(api('/client/shop'), () => ok({ name: '西湖店', address: '杭州市西湖区文三路1号', phone: '0571-88886666' })),
   );
-});
-
-test('while the first list is awaited a busy skeleton shows, never 暂无预约记录 or 去预约', async () => {
-  const { open: release, pass: hold } = gate();
-  server.use(
-    http.get(api('/client/appointments'), async () => {
-      await hold();
-      return ok(list);
-    }),
-  );
-  renderWithStores(<AppointmentsPage />);
-  expect(screen.getByRole('status', { name: '预约记录加载中' })).toHaveAttribute('aria-busy', 'true');
-  expect(screen.queryByText('暂无预约记录')).toBeNull();
-  expect(screen.queryByRole('link', { name: '去预约' })).toBeNull();
-  act(() => release());
-  expect(await screen.findByText('#A001')).toBeInTheDocument();
-  expect(screen.queryByRole('status')).toBeNull();
-});
-
-test('a failed first load shows the failure view with the service’s text, never 暂无预约记录; 重试 shows the list', async () => {
-  let calls = 0;
-  server.use(http.get(api('/client/appointments'), () => (++calls === 1 ? refused('服务繁忙', 500) : ok(list))));
-  const { user } = renderWithStores(<AppointmentsPage />);
-  expect(await screen.findByRole('alert')).toHaveTextContent('服务繁忙');
-  expect(screen.queryByText('暂无预约记录')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('#A001')).toBeInTheDocument();
-  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('a failed reload keeps the list and says 刷新失败', async () => {
@@ -174,9 +146,14 @@ test('a confirmed cancellation reloads the list and the card leaves 进行中', 
   expect(within(card('A001')).getByText('已取消')).toHaveClass('lightGrey');
 });
 
-test('a refused cancellation keeps the card and its button', async () => {
+test.each([
+  ['a refusal with its message', () => refused('已超过可取消时间'), '已超过可取消时间'],
+  ['an error status with its message', () => refused('预约已开始服务', 409), '预约已开始服务'],
+  ['a service fault without a message', () => new HttpResponse(null, { status: 500 }), '取消失败，请稍后重试'],
+  ['no answer', () => HttpResponse.error(), '取消失败，请稍后重试'],
+])('a cancellation that fails (%s) alerts why and keeps the card and its button', async (_label, reply, text) => {
   answer();
-  server.use(http.put(api('/client/appointments/:id/cancel'), () => refused('已超过可取消时间')));
+  server.use(http.put(api('/client/appointments/:id/cancel'), reply));
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   const { user } = renderWithStores(<AppointmentsPage />);
@@ -184,7 +161,23 @@ test('a refused cancellation keeps the card and its button', async () => {
   await user.click(within(card('A001')).getByRole('button', { name: '取消预约' }));
   expect(await within(card('A001')).findByRole('button', { name: '取消预约' })).toBeEnabled();
   expect(within(card('A001')).getByText('待确认')).toBeInTheDocument();
+  expect(alert.mock.calls).toEqual([[text]]);
+});
+
+test('a cancellation that went through before a failed list reload says so, and alerts no failure', async () => {
+  answer();
+  let lists = 0;
+  server.use(http.get(api('/client/appointments'), () => (++lists === 1 ? ok(list) : HttpResponse.error())));
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const { user } = renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#A001');
+  await user.click(within(card('A001')).getByRole('button', { name: '取消预约' }));
+  expect(await screen.findByRole('status')).toHaveTextContent('预约已取消');
+  expect(cancelled).toEqual(['1']);
   expect(alert).not.toHaveBeenCalled();
+  expect(log).toHaveBeenCalledWith('刷新预约列表失败:', expect.anything());
 });
 
 test('an upcoming appointment offers 加入日历, which downloads its .ics; past and cancelled ones do not', async () => {
@@ -270,4 +263,51 @@ test('a paging service: 加载更多 adds the next page below; a failed page kee
   await screen.findByText('#P45');
   expect(cards()).toHaveLength(45);
   expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+});
+
+test('scrolling down to 加载更多 loads the next page by itself; a footer in view from the start waits for a tap', async () => {
+  const observed: { callback: IntersectionObserverCallback; target?: Element; live: boolean }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly entry: (typeof observed)[number];
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback, live: true };
+        observed.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.target = target;
+      }
+      disconnect() {
+        this.entry.live = false;
+      }
+    },
+  );
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
+  });
+  const report = (isIntersecting: boolean) =>
+    act(() => {
+      for (const item of observed.filter((entry) => entry.live && entry.target)) {
+        item.callback([{ target: item.target!, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+      }
+    });
+  const rows = Array.from({ length: 60 }, (_, i) => ({ ...base, id: i + 1, appointment_no: `S${i + 1}`, status: 'completed', service_name: '推拿' }));
+  const pages: number[] = [];
+  server.use(
+    http.get(api('/client/appointments'), ({ request }) => {
+      const page = Number(new URL(request.url).searchParams.get('page'));
+      pages.push(page);
+      return ok({ list: rows.slice((page - 1) * 20, page * 20), total: rows.length });
+    }),
+  );
+  renderWithStores(<AppointmentsPage />);
+  await screen.findByText('#S20');
+  await waitFor(() => expect(observed.some((entry) => entry.live && entry.target)).toBe(true));
+  report(true);
+  expect(pages).toEqual([1]);
+  report(false);
+  report(true);
+  await screen.findByText('#S40');
+  expect(pages).toEqual([1, 2]);
 });

@@ -6,13 +6,14 @@ import { serviceNow } from '../../core/serviceClock';
 import { shopTimeZone } from '../../core/settings';
 import { asRecord, displayText, isRecord } from '../../core/shape';
 import type { AppointmentRecord, Id } from '../../core/types';
-import { showConfirm } from '../../platform/dialogs';
+import { showAlert, showConfirm } from '../../platform/dialogs';
+import { CANCEL_FAILED } from '../../stores/AppointmentStore';
 import { useStores } from '../../stores/StoresProvider';
 import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { Toast } from '../../ui/Toast';
-import { useReloadToast } from '../../ui/useReloadToast';
+import { useReloadToast, useToast } from '../../ui/useReloadToast';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
@@ -20,6 +21,8 @@ import { Tabs } from '../../ui/Tabs';
 import { MoreRows } from '../../ui/MoreRows';
 import { useShownRows } from '../../ui/useShownRows';
 import { AddToCalendarButton } from './AddToCalendarButton';
+import { AppointmentActions, hasActions } from './AppointmentActions';
+import { cancelConfirmText, changeRules } from './appointmentChanges';
 import { BookedNotice } from './BookedNotice';
 import { MoreAppointments } from './MoreAppointments';
 import { isUpcoming } from './appointmentCalendar';
@@ -39,7 +42,8 @@ import styles from './AppointmentsPage.module.css';
 
 export const AppointmentsPage = observer(function AppointmentsPage() {
   const { appointmentStore, shopStore } = useStores();
-  const bookedId = displayText(asRecord(useLocation().state)?.bookedId);
+  const handedOver = asRecord(useLocation().state);
+  const bookedId = displayText(handedOver?.bookedId);
   const [filter, setFilter] = useState<FilterKey>('all');
   const [cancelling, setCancelling] = useState<Id | null>(null);
 
@@ -53,6 +57,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
   const load = appointmentStore.appointmentsLoad;
   const view = loadView(load);
   const toast = useReloadToast(load);
+  const [cancelToast, showCancelToast] = useToast();
   const shown = appointmentStore.appointments.filter(isRecord).filter((record) => passesFilter(record, filter));
   const drawn = useShownRows(shown, { reset: filter });
   const booked =
@@ -60,11 +65,18 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
       ? undefined
       : appointmentStore.appointments.filter(isRecord).find((record) => displayText(record.id) === bookedId);
 
-  const handleCancel = async (record: AppointmentRecord) => {
-    if (record.id === undefined || !(await showConfirm('确定要取消该预约吗？'))) return;
+  const rules = changeRules(shopStore.shopInfo);
+  const handleCancel = async (record: AppointmentRecord, deadline: Date | null) => {
+    if (record.id === undefined || !(await showConfirm(cancelConfirmText(rules, deadline)))) return;
     setCancelling(record.id);
-    await appointmentStore.cancelAppointment(record.id);
+    const done = await appointmentStore.cancelAppointment(record.id);
     setCancelling(null);
+    if (!done) return showAlert(appointmentStore.error ?? CANCEL_FAILED);
+    // The list could not be reloaded, so the card still looks open: say that the cancellation went through.
+    const stale = appointmentStore.appointments
+      .filter(isRecord)
+      .some((entry) => displayText(entry.id) === displayText(record.id) && canCancel(entry));
+    if (stale) showCancelToast('预约已取消');
   };
 
   return (
@@ -83,7 +95,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         <Tabs items={filterTabs} value={filter} onChange={setFilter} label="预约状态" />
       </div>
 
-      {booked && isUpcoming(booked, now, shopTimeZone) ? <BookedNotice record={booked} shop={shopStore.shopInfo} /> : null}
+      {booked && isUpcoming(booked, now, shopTimeZone) ? <BookedNotice record={booked} shop={shopStore.shopInfo} moved={handedOver?.moved === true} /> : null}
 
       {view === 'waiting' ? (
         <Skeleton shape="row" count={3} label="预约记录加载中" className={styles.skeleton} />
@@ -105,7 +117,7 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
           {drawn.rows.map((record, position) => {
             const badge = statusBadge(record.status);
             const price = shownPrice(record);
-            const cancellable = canCancel(record);
+            const actions = hasActions(record, rules);
             const upcoming = isUpcoming(record, now, shopTimeZone);
             const busy = cancelling !== null && displayText(cancelling) === displayText(record.id);
             return (
@@ -129,19 +141,16 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
                   </p>
                 ) : null}
                 {displayText(record.remark) ? <p className={styles.remark}>备注: {displayText(record.remark)}</p> : null}
-                {cancellable || price || upcoming ? (
+                {actions || price || upcoming ? (
                   <div className={styles.cardBottom}>
                     <span className={styles.actions}>
-                      {cancellable ? (
-                        <button
-                          type="button"
-                          className={styles.cancel}
-                          disabled={busy}
-                          onClick={() => void handleCancel(record)}
-                        >
-                          {busy ? '处理中...' : '取消预约'}
-                        </button>
-                      ) : null}
+                      <AppointmentActions
+                        record={record}
+                        rules={rules}
+                        shop={shopStore.shopInfo}
+                        busy={busy}
+                        onCancel={(chosen, deadline) => void handleCancel(chosen, deadline)}
+                      />
                       {upcoming ? <AddToCalendarButton record={record} shop={shopStore.shopInfo} /> : null}
                     </span>
                     {price ? <span className={cx(styles.price, !isPayable(record) && styles.priceMuted)}>{price}</span> : null}
@@ -153,8 +162,8 @@ export const AppointmentsPage = observer(function AppointmentsPage() {
         </ul>
       )}
       {view === 'shown' ? <MoreRows shown={drawn} /> : null}
-      {view === 'shown' && !drawn.more ? <MoreAppointments store={appointmentStore} /> : null}
-      <Toast text={toast} />
+      {view === 'shown' ? <MoreAppointments store={appointmentStore} held={drawn.more} /> : null}
+      <Toast text={cancelToast ?? toast} />
     </main>
   );
 });

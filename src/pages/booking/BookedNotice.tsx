@@ -5,11 +5,11 @@ import { appointmentTitle, shortTime } from './appointmentRules';
 import styles from './BookedNotice.module.css';
 
 /** Right after a booking: the new appointment, with the offer to put it into the calendar. */
-export function BookedNotice({ record, shop }: { record: AppointmentRecord; shop: ShopRecord | null }) {
+export function BookedNotice({ record, shop, moved = false }: { record: AppointmentRecord; shop: ShopRecord | null; moved?: boolean }) {
   return (
-    <section className={styles.notice} aria-label="新预约">
+    <section className={styles.notice} aria-label={moved ? '已改期' : '新预约'}>
       <p className={styles.text}>
-        已预约 {appointmentTitle(record)} · {formatMonthDayWeekday(calendarDay(record.appointment_date))} {shortTime(record.appointment_time)}
+        {moved ? '已改期' : '已预约'} {appointmentTitle(record)} · {formatMonthDayWeekday(calendarDay(record.appointment_date))} {shortTime(record.appointment_time)}
       </p>
       <AddToCalendarButton record={record} shop={shop} />
     </section>

@@ -487,6 +487,41 @@ describe('durations and days', () => {
     expect(screen.queryByText('当天已约满')).toBeNull();
   });
 
+  test('at 23:30 on the shop\'s clock today is over, not full: no 满 on its tab, its own words and the earliest time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(Date.parse('2030-01-16T15:30:00Z'));
+    const tabs = dayTabs(Date.now());
+    expect(tabs[0].date).toBe('2030-01-16');
+    server.use(
+      http.get(api('/client/time-slots/days'), () =>
+        ok(
+          tabs.map((tab, index) => ({
+            date: tab.date,
+            slots: 26,
+            free: index % 2 === 0 ? 0 : 26,
+            first: index % 2 === 0 ? null : '09:00',
+            last: '21:30',
+          })),
+        ),
+      ),
+      // The service marks passed starts as not free, as it does a taken one.
+      http.get(api('/client/time-slots'), () => ok(['21:00', '21:30'].map((time) => ({ time, available: false })))),
+    );
+    const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+    await user.click(button('下一步'));
+    // The summary has come: a later day that is full says so, today does not.
+    await waitFor(() => expect(dayTab(tabs[2].date)).toHaveAttribute('data-mark', '满'));
+    expect(dayTab(tabs[0].date)).toHaveAccessibleName('今天');
+    expect(dayTab(tabs[0].date)).not.toHaveAttribute('data-mark');
+    await user.click(dayTab(tabs[0].date));
+    expect(await screen.findByText('今日营业时间已过')).toBeInTheDocument();
+    expect(screen.queryByText('当天已约满')).toBeNull();
+    expect(dayTab(tabs[0].date)).not.toHaveAttribute('data-mark');
+    expect(button('1月16日 星期三 21:30 已过')).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: '最早可约：周四 09:00' }));
+    await waitFor(() => expect(dayTab(tabs[1].date)).toHaveAttribute('aria-pressed', 'true'));
+  });
+
   test('a closed day says so even without the days summary', async () => {
     server.use(http.get(api('/client/time-slots'), () => ok([])));
     const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
@@ -511,6 +546,22 @@ describe('durations and days', () => {
     await user.click(await screen.findByRole('button', { name: /10:00/ }));
     expect(button('确认套餐预约')).toBeEnabled();
   });
+});
+
+test.each([
+  ['with its message', () => HttpResponse.json({ success: false, message: '服务器内部错误' }, { status: 500 }), '服务器内部错误'],
+  ['without one', () => new HttpResponse(null, { status: 502 }), '获取时间段失败'],
+  ['that refuses', () => refused('该技师今日休息'), '该技师今日休息'],
+])('a slot load answered by a fault %s shows one failure view with that text and no second line', async (_label, reply, text) => {
+  server.use(http.get(api('/client/time-slots'), reply));
+  const { user } = renderWithStores(<BookingPage />, { url: '/booking', state: { service: services[0] } });
+  await user.click(button('下一步'));
+  await user.click(button('明天'));
+  const alerts = await screen.findAllByRole('alert');
+  expect(alerts).toHaveLength(1);
+  expect(alerts[0]).toHaveTextContent(text);
+  expect(alerts[0]).toHaveTextContent('重试');
+  expect(screen.queryByText('加载失败，请检查网络后重试')).toBeNull();
 });
 
 test('failed services, employees and slots each show the failure view in their step; 重试 brings them', async () => {

@@ -3,13 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { parseDate } from '../../core/format';
 import { serviceNow } from '../../core/serviceClock';
-import { isRecord } from '../../core/shape';
+import { hasSettled } from '../../core/loadState';
+import { asRecord, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
 import { useLoader } from '../../stores/useLoader';
 import { bookingLoader } from './bookingLoader';
 import { PageHeader } from '../../ui/PageHeader';
+import { Skeleton } from '../../ui/Skeleton';
+import { findEmployee, findService, readMoving, readRef, rebookStart, rescheduleBody, changeRules } from './appointmentChanges';
 import { BookingSummary } from './BookingSummary';
 import { expiringBefore } from './bookingTimes';
 import { bookingMinutes, buildBookingRecord, dayTabs, readBookingState } from './bookingWizard';
@@ -28,7 +31,11 @@ export const BookingPage = observer(function BookingPage() {
   const { shopStore, appointmentStore } = useStores();
   const [start] = useState(() => readBookingState(location.state));
   const pkg = start.pkg;
-  const [step, setStep] = useState<1 | 2 | 3>(start.step);
+  // 再约一次 and 改期 name their service and therapist; the wizard finds them once the lists are in.
+  const [again] = useState(() => readRef(asRecord(location.state)?.again));
+  const [moving] = useState(() => (pkg ? null : readMoving(asRecord(location.state)?.reschedule)));
+  const [resolved, setResolved] = useState(!again && !moving);
+  const [step, setStep] = useState<1 | 2 | 3>(moving ? 3 : start.step);
   const [service, setService] = useState<ServiceRecord | null>(start.service);
   const [employee, setEmployee] = useState<EmployeeRecord | null>(null);
   const [chosenDay, setDate] = useState('');
@@ -55,17 +62,37 @@ export const BookingPage = observer(function BookingPage() {
 
   const employeeId = employee?.id;
   const services = shopStore.services.filter(isRecord);
+  const listsIn = shopStore.hasLoadedServices && hasSettled(shopStore.employeesLoad);
+  useEffect(() => {
+    if (resolved || !listsIn) return;
+    const employees = shopStore.employees.filter(isRecord);
+    if (moving) {
+      const listed = findService(services, moving.ref);
+      setService({ id: moving.ref.serviceId ?? 'moving', name: moving.title, duration: moving.minutes ?? listed?.duration });
+      // Without the list the therapist stays as booked, never silently "any".
+      const kept = moving.ref.employeeId !== undefined ? { id: moving.ref.employeeId, real_name: moving.ref.employeeName } : null;
+      setEmployee(shopStore.employeesLoad.loaded ? findEmployee(employees, moving.ref) : kept);
+    } else if (again) {
+      const plan = rebookStart(again, services, employees);
+      setService(plan.service);
+      setEmployee(plan.employee);
+      setStep(plan.step);
+    }
+    setResolved(true);
+  }, [resolved, listsIn, moving, again, services, shopStore.employees, shopStore.employeesLoad.loaded]);
+  const rules = changeRules(shopStore.shopInfo);
   // A package's minutes come from the catalogue, so its slots wait for the service list.
   const minutesKnown = !pkg || shopStore.hasLoadedServices;
   const minutes = service && minutesKnown ? bookingMinutes(service, pkg, services) : null;
   const expiring = pkg && date ? expiringBefore(pkg.parts, date) : null;
-  const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes } : null);
+  const slots = useTimeSlots(appointmentStore, date && minutesKnown ? { date, employeeId, minutes, movingId: moving?.id } : null);
   const summary = useSlotDays(
     appointmentStore,
     step === 3 && minutesKnown ? { from: days[0].date, to: days[days.length - 1].date } : null,
     employeeId,
     minutes,
     refusals,
+    moving?.id,
   );
 
   useEffect(() => {
@@ -76,8 +103,8 @@ export const BookingPage = observer(function BookingPage() {
   const sending = useRef(false);
 
   const handleBackFromEmployees = () => {
-    // A package booking has no service step to return to.
-    if (pkg) navigate(-1);
+    // A package booking and a move have no service step to return to.
+    if (pkg || moving) navigate(-1);
     else setStep(1);
   };
 
@@ -99,33 +126,38 @@ export const BookingPage = observer(function BookingPage() {
     if (expiring || sending.current) return;
     // Taps that come before the button re-renders as disabled send nothing more.
     sending.current = true;
-    const booked = await appointmentStore
-      .createAppointment(buildBookingRecord({ service, employee, date, time, remark, pkg }))
-      .finally(() => {
-        sending.current = false;
-      });
+    const booked = await (moving
+      ? appointmentStore.rescheduleAppointment(moving.id, rescheduleBody(moving, employee, date, time))
+      : appointmentStore.createAppointment(buildBookingRecord({ service, employee, date, time, remark, pkg }))
+    ).finally(() => {
+      sending.current = false;
+    });
     if (!booked) {
       setRefusals((count) => count + 1);
       // The refusal often means the time was just taken: show the day as it is now.
       if (!(await slots.stillFree(time))) setTime((current) => (current === time ? '' : current));
       return;
     }
-    await showAlert(pkg ? '套餐预约成功！' : '预约成功！');
-    // The list offers to put the new appointment into the calendar.
+    await showAlert(moving ? '改期成功' : pkg ? '套餐预约成功！' : '预约成功！');
+    // The list offers to put the new (or moved) appointment into the calendar.
     const bookedId = appointmentStore.lastBookedId;
-    navigate('/appointments', { replace: true, state: bookedId === null ? undefined : { bookedId } });
+    navigate('/appointments', {
+      replace: true,
+      state: bookedId === null ? undefined : moving ? { bookedId, moved: true } : { bookedId },
+    });
   };
 
   return (
     <main className={styles.page}>
-      <PageHeader title={pkg ? '套餐预约' : '在线预约'} back="history" />
+      <PageHeader title={moving ? '修改预约时间' : pkg ? '套餐预约' : '在线预约'} back="history" />
 
       {pkg ? <PackageBanner pkg={pkg} /> : null}
       <WizardSteps step={step} />
 
-      {step === 1 && !pkg ? <ServiceStep chosen={service} onChoose={setService} /> : null}
-      {step === 2 ? <EmployeeStep chosen={employee} onChoose={setEmployee} /> : null}
-      {step === 3 ? (
+      {!resolved ? <Skeleton shape="row" count={2} label="预约信息加载中" /> : null}
+      {resolved && step === 1 && !pkg ? <ServiceStep chosen={service} onChoose={setService} /> : null}
+      {resolved && step === 2 ? <EmployeeStep chosen={employee} onChoose={setEmployee} /> : null}
+      {resolved && step === 3 ? (
         <TimeStep
           days={days}
           date={date}
@@ -135,28 +167,39 @@ export const BookingPage = observer(function BookingPage() {
           summary={summary}
           expiring={expiring}
           remark={remark}
-          error={appointmentStore.error}
+          error={appointmentStore.errorBesideSlots}
+          slotsFailureText={appointmentStore.slotsFailureText}
           errorTip={errorTip}
           onChooseDay={handleChooseDay}
           onChooseTime={setTime}
           onOpenEarliest={handleOpenEarliest}
           onAnyEmployee={() => setEmployee(null)}
           onRemarkChange={setRemark}
+          remarkShown={!moving}
         />
       ) : null}
 
-      {service && step >= 2 ? (
-        <BookingSummary service={service} pkg={pkg} minutes={minutes} employee={employee} date={date} time={time} />
+      {resolved && service && step >= 2 ? (
+        <BookingSummary
+          service={service}
+          pkg={pkg}
+          minutes={minutes}
+          employee={employee}
+          date={date}
+          time={time}
+          cost={moving?.cost}
+          policy={rules.policyText}
+        />
       ) : null}
 
-      {step === 1 && !pkg ? (
+      {resolved && step === 1 && !pkg ? (
         <div className={styles.bar}>
           <button type="button" className={styles.primary} disabled={!service} onClick={() => setStep(2)}>
             下一步
           </button>
         </div>
       ) : null}
-      {step === 2 ? (
+      {resolved && step === 2 ? (
         <div className={styles.bar}>
           <button type="button" className={styles.secondary} onClick={handleBackFromEmployees}>
             上一步
@@ -166,7 +209,7 @@ export const BookingPage = observer(function BookingPage() {
           </button>
         </div>
       ) : null}
-      {step === 3 ? (
+      {resolved && step === 3 ? (
         <div className={styles.bar}>
           <button type="button" className={styles.secondary} onClick={() => setStep(2)}>
             上一步
@@ -177,7 +220,7 @@ export const BookingPage = observer(function BookingPage() {
             disabled={!time || submitting || expiring !== null}
             onClick={() => void handleSubmit()}
           >
-            {submitting ? '提交中...' : pkg ? '确认套餐预约' : '确认预约'}
+            {submitting ? '提交中...' : moving ? '确认改期' : pkg ? '确认套餐预约' : '确认预约'}
           </button>
         </div>
       ) : null}

@@ -12,6 +12,8 @@ export function BookingSummary({
   employee,
   date,
   time,
+  cost,
+  policy,
 }: {
   service: ServiceRecord;
   pkg: PackageChoice | null;
@@ -19,6 +21,10 @@ export function BookingSummary({
   employee: EmployeeRecord | null;
   date: string;
   time: string;
+  /** The 费用 line of a moved appointment, which keeps what it cost. */
+  cost?: string;
+  /** The shop's cancellation rule, shown before the customer confirms. */
+  policy?: string;
 }) {
   return (
     <section className={styles.card} aria-labelledby="booking-summary">
@@ -46,11 +52,12 @@ export function BookingSummary({
         ) : null}
         <div>
           <dt>费用</dt>
-          <dd className={pkg ? undefined : styles.price}>
-            {pkg ? '🎫 套餐抵扣（无需付费）' : formatSentAmount(service.price)}
+          <dd className={pkg || cost !== undefined ? undefined : styles.price}>
+            {cost ?? (pkg ? '🎫 套餐抵扣（无需付费）' : formatSentAmount(service.price))}
           </dd>
         </div>
       </dl>
+      {policy ? <p className={styles.policy}>{policy}</p> : null}
     </section>
   );
 }

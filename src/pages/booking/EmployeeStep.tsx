@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { loadView } from '../../core/loadState';
 import { displayText, isRecord } from '../../core/shape';
 import type { EmployeeRecord } from '../../core/types';
@@ -8,7 +9,13 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { Skeleton } from '../../ui/Skeleton';
 import styles from './BookingPage.module.css';
 import { sameId } from './bookingWizard';
+import { EmployeeAvatar } from './EmployeeAvatar';
+import { EmployeeSheet } from './EmployeeSheet';
+import { employeeProfile, hasProfile } from './employeeProfile';
 import { OptionButton } from './OptionButton';
+
+/** Step 2 shows this many specialties; 详情 shows them all. */
+const SPECIALTIES_SHOWN = 3;
 
 /** Step 2: a therapist, or none and the store assigns one. */
 export const EmployeeStep = observer(function EmployeeStep({
@@ -21,6 +28,7 @@ export const EmployeeStep = observer(function EmployeeStep({
   const { shopStore } = useStores();
   const employees = shopStore.employees.filter(isRecord);
   const view = loadView(shopStore.employeesLoad);
+  const [opened, setOpened] = useState<EmployeeRecord | null>(null);
   return (
     <section className={styles.card}>
       <h2 className={styles.title}>选择理疗师（可选）</h2>
@@ -46,19 +54,56 @@ export const EmployeeStep = observer(function EmployeeStep({
         ) : null}
         {employees.map((person, position) => {
           const name = displayText(person.real_name);
+          const profile = employeeProfile(person);
+          const details = hasProfile(profile);
+          const specialties = profile.specialties.slice(0, SPECIALTIES_SHOWN);
           return (
-            <li key={`${displayText(person.id)}-${position}`}>
+            <li key={`${displayText(person.id)}-${position}`} className={details ? styles.withDetails : undefined}>
               <OptionButton
                 chosen={sameId(person.id, chosen?.id)}
                 onChoose={() => onChoose(person)}
-                leading={<span className={styles.avatar}>{Array.from(name)[0] ?? '员'}</span>}
-                name={name}
+                leading={<EmployeeAvatar name={name} src={profile.avatar} />}
+                name={<span id={`wizard-employee-${position}`}>{name}</span>}
+                extra={
+                  <>
+                    {profile.title ? <span className={styles.optionLine}>{profile.title}</span> : null}
+                    {specialties.length > 0 ? (
+                      <span className={styles.specialties}>
+                        {specialties.map((item, at) => (
+                          <span key={`${item}-${at}`} className={styles.specialty}>
+                            {item}
+                          </span>
+                        ))}
+                      </span>
+                    ) : null}
+                  </>
+                }
                 line={person.employee_status === 'idle' ? '🟢 可预约' : '🟡 忙碌中'}
               />
+              {details ? (
+                <button
+                  type="button"
+                  className={styles.details}
+                  aria-describedby={`wizard-employee-${position}`}
+                  onClick={() => setOpened(person)}
+                >
+                  详情
+                </button>
+              ) : null}
             </li>
           );
         })}
       </ul>
+      {opened ? (
+        <EmployeeSheet
+          person={opened}
+          onChoose={() => {
+            onChoose(opened);
+            setOpened(null);
+          }}
+          onClose={() => setOpened(null)}
+        />
+      ) : null}
     </section>
   );
 });

@@ -23,7 +23,7 @@ import { HomeStoreChooser } from './HomeStoreChooser';
 import type { StoreEntry } from './homeStores';
 import styles from './HomePage.module.css';
 
-const DEFAULT_SHOP: ShopRecord = { name: '沐禾·澄心', phone: '', address: '', business_hours: '09:00 - 22:00' };
+const DEFAULT_SHOP: ShopRecord = { name: '沐禾·澄心', phone: '', address: '', business_hours: '' };
 
 const SAMPLE_SERVICES = [
   { icon: '💆', name: '中式推拿', price: '¥168', duration: '60分钟' },
@@ -90,7 +90,10 @@ export const HomePage = observer(function HomePage() {
         <div className={styles.shop}>
           {shopView === 'waiting' ? (
             <Skeleton shape="line" count={2} label="门店信息加载中" className={styles.headerSkeleton} />
-          ) : shopView === 'failed' ? null : (
+          ) : !shopStore.shopInfo ? (
+            // No record to read hours from: the app's name alone, and no hours made up.
+            <h1 className={styles.shopName}>{DEFAULT_SHOP.name}</h1>
+          ) : (
             <>
               <h1 className={styles.shopName}>{displayText(shop.name)}</h1>
               <p className={styles.hours}>

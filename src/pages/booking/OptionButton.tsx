@@ -7,6 +7,8 @@ export interface OptionButtonProps {
   onChoose: () => void;
   name: ReactNode;
   line: ReactNode;
+  /** Between the name and the line: a title, specialties. */
+  extra?: ReactNode;
   /** Before the name: an avatar. */
   leading?: ReactNode;
   /** After the name: a price, a check mark. */
@@ -14,12 +16,13 @@ export interface OptionButtonProps {
 }
 
 /** One choice of a wizard step: a name with a line below it, pressed while chosen. */
-export function OptionButton({ chosen, onChoose, name, line, leading, trailing }: OptionButtonProps) {
+export function OptionButton({ chosen, onChoose, name, line, extra, leading, trailing }: OptionButtonProps) {
   return (
     <button type="button" className={cx(styles.option, chosen && styles.chosen)} aria-pressed={chosen} onClick={onChoose}>
       {leading}
       <span className={styles.optionMain}>
         <span className={styles.optionName}>{name}</span>
+        {extra}
         <span className={styles.optionLine}>{line}</span>
       </span>
       {trailing}

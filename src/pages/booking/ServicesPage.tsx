@@ -1,6 +1,6 @@
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { categoryIcon } from '../../core/categoryIcons';
 import { formatSentAmount } from '../../core/format';
@@ -25,14 +25,23 @@ const ALL = 'all';
 const tabKey = (category: string) => `c:${category}`;
 
 
+// What a search looks through, per record, made once: a keystroke then only compares texts.
+const searchTexts = new WeakMap<ServiceRecord, string[]>();
+
+function searchTextsOf(service: ServiceRecord): string[] {
+  let texts = searchTexts.get(service);
+  if (!texts) {
+    texts = [service.name, service.category, service.description].map((field) => displayText(field).toLowerCase());
+    searchTexts.set(service, texts);
+  }
+  return texts;
+}
+
 /** The services whose name, category or description contains the search text, ignoring case and outer spaces. */
 function searchServices(services: ServiceRecord[], search: string): ServiceRecord[] {
   const wanted = search.trim().toLowerCase();
-  return services.filter((service) =>
-    [service.name, service.category, service.description].some((field) =>
-      displayText(field).toLowerCase().includes(wanted),
-    ),
-  );
+  if (wanted === '') return services;
+  return services.filter((service) => searchTextsOf(service).some((text) => text.includes(wanted)));
 }
 
 export const ServicesPage = observer(function ServicesPage() {
@@ -47,7 +56,10 @@ export const ServicesPage = observer(function ServicesPage() {
   const load = shopStore.servicesLoad;
   const view = loadView(load);
   const toast = useReloadToast(load);
-  const shown = searchServices(shopStore.services.filter(isRecord), search);
+  // The store replaces its list whole, never in place: the list read once stands until the next one.
+  const services = shopStore.services;
+  const records = useMemo(() => services.filter(isRecord), [services]);
+  const shown = useMemo(() => searchServices(records, search), [records, search]);
   const drawn = useShownRows(shown, { reset: `${category}\n${search}` });
 
   const handleCategory = (key: string) => {
@@ -98,7 +110,8 @@ export const ServicesPage = observer(function ServicesPage() {
         <>
           <ul className={styles.list}>
             {drawn.rows.map((service, position) => (
-              <li key={`${displayText(service.id)}-${position}`}>
+              // Rows hold nothing of their own: keyed by place, a new search rewrites their texts instead of rebuilding them.
+              <li key={position}>
                 {/* History keeps only what it can clone, so the wizard gets a plain copy of the observable record. */}
                 <Link to="/booking" state={{ service: toJS(service) }} className={styles.row}>
                   <span className={styles.icon} aria-hidden="true">

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { RefObject } from 'react';
+import { shopClock } from '../../core/format';
+import { serviceNow } from '../../core/serviceClock';
 import { displayText } from '../../core/shape';
 import type { EmployeeRecord, SlotDay } from '../../core/types';
 import { cx } from '../../ui/cx';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { Skeleton } from '../../ui/Skeleton';
 import styles from './BookingPage.module.css';
-import { dayMark, earliestFree, emptyDayReason, hasFreeStart, slotLabel, type DayMark } from './bookingTimes';
+import { dayMark, earliestFree, emptyDayReason, hasFreeStart, offeredSlots, slotLabel, type DayMark } from './bookingTimes';
 import type { DayTab } from './bookingWizard';
 import { DayStrip } from './DayStrip';
 import { EmptyDayNotice } from './EmptyDayNotice';
@@ -23,6 +25,8 @@ export interface TimeStepProps {
   slots: TimeSlots;
   /** The days summary with the chosen employee and without one; null while asked. */
   summary: { own: SlotDay[] | null; any: SlotDay[] | null } | null;
+  /** Why the chosen day's slots failed to load, when they did: the failure view's text. */
+  slotsFailureText: string | null;
   /** The package entry that expires before the chosen day. */
   expiring: { name: string } | null;
   remark: string;
@@ -33,20 +37,25 @@ export interface TimeStepProps {
   onOpenEarliest: (date: string, time: string) => void;
   onAnyEmployee: () => void;
   onRemarkChange: (remark: string) => void;
+  /** A move keeps the appointment's remark, so it asks for none. */
+  remarkShown?: boolean;
 }
 
 /** Step 3: the day, its free times and a remark. */
 export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
-  const { days, date, time, employee, slots, summary, expiring, remark, error } = props;
-  // The wizard does not filter: which starts can be taken is the backend's `available`.
-  const offered = slots.shown ? slots.slots : [];
+  const { days, date, time, employee, slots, summary, expiring, remark, error, slotsFailureText } = props;
+  // Which starts can be taken is the backend's `available`; a start that has passed is over, not taken.
+  const clock = shopClock(serviceNow());
+  const offered = slots.shown ? offeredSlots(slots.slots, date, clock) : [];
+  const emptyReason = slots.shown && !expiring ? emptyDayReason(offered) : null;
   const marks: Record<string, DayMark> = {};
   for (const day of summary?.own ?? []) {
-    if (typeof day.date === 'string') marks[day.date] = dayMark(day);
+    if (typeof day.date === 'string') marks[day.date] = dayMark(day, clock);
   }
-  const emptyReason = slots.shown && !expiring ? emptyDayReason(offered) : null;
-  const earliest = emptyReason && summary?.own ? earliestFree(summary.own) : null;
-  const othersFree = employee !== null && hasFreeStart(summary?.any ?? null, date);
+  // Today's own slots, once shown, tell better than the summary whether its time is over.
+  if (emptyReason === '今日营业时间已过') marks[date] = '';
+  const earliest = emptyReason && summary?.own ? earliestFree(summary.own, clock) : null;
+  const othersFree = employee !== null && emptyReason !== '今日营业时间已过' && hasFreeStart(summary?.any ?? null, date, clock);
   const employeeName = displayText(employee?.real_name);
 
   return (
@@ -63,7 +72,7 @@ export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
             </div>
           ) : null}
           {slots.loading && !expiring ? <Skeleton shape="line" count={2} label="可预约时间加载中" /> : null}
-          {slots.failed && !expiring ? <LoadFailed onRetry={slots.retry} minHeight={96} /> : null}
+          {slots.failed && !expiring ? <LoadFailed message={slotsFailureText} onRetry={slots.retry} minHeight={96} /> : null}
           {emptyReason ? (
             <EmptyDayNotice
               reason={emptyReason}
@@ -80,9 +89,10 @@ export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
                 <button
                   key={`${slotTime}-${position}`}
                   type="button"
-                  className={cx(styles.slot, chosen && styles.chosen)}
+                  className={cx(styles.slot, chosen && styles.chosen, slot.over && styles.over)}
                   aria-pressed={chosen}
-                  aria-label={slotLabel(date, slotTime, employeeName)}
+                  aria-label={slot.over ? `${slotLabel(date, slotTime, employeeName)} 已过` : slotLabel(date, slotTime, employeeName)}
+                  data-over={slot.over || undefined}
                   disabled={slot.available === false}
                   onClick={() => props.onChooseTime(slotTime)}
                 >
@@ -94,18 +104,22 @@ export const TimeStep = observer(function TimeStep(props: TimeStepProps) {
         </>
       ) : null}
 
-      <label htmlFor="booking-remark" className={styles.title}>
-        备注（可选）
-      </label>
-      <textarea
-        id="booking-remark"
-        className={styles.remark}
-        placeholder="如有特殊需求请备注..."
-        value={remark}
-        maxLength={REMARK_MAX}
-        onChange={(event) => props.onRemarkChange(event.target.value)}
-        rows={3}
-      />
+      {props.remarkShown === false ? null : (
+        <>
+          <label htmlFor="booking-remark" className={styles.title}>
+            备注（可选）
+          </label>
+          <textarea
+            id="booking-remark"
+            className={styles.remark}
+            placeholder="如有特殊需求请备注..."
+            value={remark}
+            maxLength={REMARK_MAX}
+            onChange={(event) => props.onRemarkChange(event.target.value)}
+            rows={3}
+          />
+        </>
+      )}
 
       {error ? (
         <div ref={props.errorTip} className={styles.errorTip} role="alert">

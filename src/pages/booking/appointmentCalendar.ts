@@ -6,6 +6,8 @@ import type { AppointmentRecord, ShopRecord } from '../../core/types';
 import { appointmentTitle } from './appointmentRules';
 
 const ALARM_MINUTES = 120;
+/** SEQUENCE counts seconds from here: a file made after a move always carries a higher one than the file before. */
+const SEQUENCE_EPOCH = Date.UTC(2024, 0, 1);
 const FALLBACK_MINUTES = 60;
 
 export const calendarFileName = (appointmentNo: string) => `沐禾澄心预约-${appointmentNo}.ics`;
@@ -54,5 +56,6 @@ export function appointmentEvent(
     description: lines.filter(Boolean).join('\n'),
     alarmMinutes: ALARM_MINUTES,
     stamp: now,
+    sequence: Math.max(0, Math.floor((now.getTime() - SEQUENCE_EPOCH) / 1000)),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dayMark, earliestFree, emptyDayReason, expiringBefore, hasFreeStart, slotLabel } from './bookingTimes';
+import { dayMark, earliestFree, emptyDayReason, expiringBefore, hasFreeStart, offeredSlots, slotLabel } from './bookingTimes';
 
 describe('day marks and the earliest free start', () => {
   test.each([
@@ -29,10 +29,52 @@ describe('day marks and the earliest free start', () => {
 
   test.each([
     ['no slots', [], '门店当天休息'],
-    ['every slot taken or past', [{ time: '10:00', available: false }], '当天已约满'],
+    ['every slot taken', [{ time: '10:00', available: false }], '当天已约满'],
     ['a free slot', [{ time: '10:00', available: false }, { time: '10:30', available: true }], null],
   ])('a tapped day with %s', (_label, slots, reason) => {
     expect(emptyDayReason(slots)).toBe(reason);
+  });
+});
+
+describe('a day that is over on the shop\'s clock', () => {
+  const today = '2030-01-17';
+  const at = (time: string) => ({ date: today, minute: Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) });
+  const day = ['21:00', '21:30'].map((time) => ({ time, available: false }));
+
+  test.each([
+    ['today before a start', today, '21:00', at('20:59'), false],
+    ['today at the start', today, '21:00', at('21:00'), true],
+    ['a day before today', '2030-01-16', '23:00', at('00:10'), true],
+    ['tomorrow', '2030-01-18', '09:00', at('23:30'), false],
+  ])('%s: started %s', (_label, date, time, clock, started) => {
+    expect(offeredSlots([{ time, available: true }], date, clock)[0]).toEqual(
+      started ? { time, available: false, over: true } : { time, available: true },
+    );
+  });
+
+  test.each([
+    ['after the last start', at('23:30'), '今日营业时间已过'],
+    ['with a start ahead that is taken', at('21:10'), '当天已约满'],
+    ['before every start, all taken', at('20:00'), '当天已约满'],
+  ])('the slot area %s reads %s', (_label, clock, reason) => {
+    expect(emptyDayReason(offeredSlots(day, today, clock))).toBe(reason);
+  });
+
+  test('today\'s tab has no 满 once the last start the summary names has passed; the earliest free start skips past ones', () => {
+    const summary = [
+      { date: today, slots: 26, free: 0, first: null, last: '21:30' },
+      // A backend that still counts passed starts as free.
+      { date: today, slots: 26, free: 2, first: '10:00' },
+      { date: '2030-01-18', slots: 26, free: 3, first: '09:00', last: '21:30' },
+    ];
+    expect(dayMark(summary[0], at('23:30'))).toBe('');
+    expect(dayMark(summary[0], at('21:30'))).toBe('');
+    expect(dayMark(summary[0], at('21:29'))).toBe('满');
+    expect(dayMark({ ...summary[0], last: undefined }, at('23:30'))).toBe('满');
+    expect(dayMark(summary[1], at('23:30'))).toBe('满');
+    expect(dayMark(summary[2], at('23:30'))).toBe('');
+    expect(earliestFree(summary.slice(1), at('23:30'))).toEqual({ date: '2030-01-18', time: '09:00' });
+    expect(hasFreeStart(summary, today, at('23:30'))).toBe(false);
   });
 });
 

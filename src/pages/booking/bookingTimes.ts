@@ -32,41 +32,74 @@ export function minuteOfDay(time: unknown): number | null {
   return hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
 }
 
-/** The first free start of a summary day, or null. */
-function firstFreeStart(day: SlotDay): string | null {
+/** The shop's clock: its calendar day and the minute of that day. */
+export interface ShopClock {
+  date: string;
+  minute: number;
+}
+
+/** Whether a start of a day has come on the shop's clock; a start at this very minute has. */
+export function hasStarted(date: string, time: unknown, clock: ShopClock): boolean {
+  if (date !== clock.date) return date < clock.date;
+  const start = minuteOfDay(time);
+  return start !== null && start <= clock.minute;
+}
+
+/** A slot as offered; `over` when its start has passed, which is no booking. */
+export type OfferedSlot = TimeSlot & { over?: boolean };
+
+/** The slots as offered: a start that has passed on the shop's clock is over, whatever the backend said. */
+export function offeredSlots(slots: TimeSlot[], date: string, clock: ShopClock): OfferedSlot[] {
+  return slots.map((slot) => (hasStarted(date, slot.time, clock) ? { ...slot, available: false, over: true } : slot));
+}
+
+/** The first free start of a summary day that has not passed, or null. */
+function firstFreeStart(day: SlotDay, clock: ShopClock | null): string | null {
   if (toNumber(day.free) <= 0) return null;
   const first = displayText(day.first);
-  return first !== '' ? first : null;
+  if (first === '') return null;
+  return clock && typeof day.date === 'string' && hasStarted(day.date, first, clock) ? null : first;
 }
 
 export type DayMark = '休' | '满' | '';
 
-/** 休 for a day without starts, 满 for one without a free start, nothing for a day that has one. */
-export function dayMark(day: SlotDay | undefined): DayMark {
+/**
+ * 休 for a day without starts, 满 for one without a free start, nothing for a day that has one; nothing
+ * for today once its last start (`last`, when the summary names it) has passed: that day is over, not full.
+ */
+export function dayMark(day: SlotDay | undefined, clock: ShopClock | null = null): DayMark {
   if (!day) return '';
   if (toNumber(day.slots) <= 0) return '休';
-  return firstFreeStart(day) === null ? '满' : '';
+  const last = displayText(day.last);
+  if (clock && typeof day.date === 'string' && last !== '' && hasStarted(day.date, last, clock)) return '';
+  return firstFreeStart(day, clock) === null ? '满' : '';
 }
 
-/** Why a tapped day offers nothing: closed when it has no slots, full when none is free; null when one is. */
-export function emptyDayReason(slots: TimeSlot[]): '门店当天休息' | '当天已约满' | null {
+export type EmptyDayReason = '门店当天休息' | '今日营业时间已过' | '当天已约满';
+
+/**
+ * Why a tapped day offers nothing: closed when it has no slots; over once every start has passed; full
+ * when none is free; null when one is.
+ */
+export function emptyDayReason(slots: OfferedSlot[]): EmptyDayReason | null {
   if (slots.length === 0) return '门店当天休息';
-  return slots.some((slot) => slot.available !== false) ? null : '当天已约满';
+  if (slots.some((slot) => slot.available !== false)) return null;
+  return slots.every((slot) => slot.over) ? '今日营业时间已过' : '当天已约满';
 }
 
 /** The earliest day and start of the summary that can be booked, or null. */
-export function earliestFree(days: SlotDay[]): { date: string; time: string } | null {
+export function earliestFree(days: SlotDay[], clock: ShopClock | null = null): { date: string; time: string } | null {
   const sorted = days.filter((day) => typeof day.date === 'string').sort((a, b) => (a.date! < b.date! ? -1 : 1));
   for (const day of sorted) {
-    const time = firstFreeStart(day);
+    const time = firstFreeStart(day, clock);
     if (time !== null) return { date: day.date!, time };
   }
   return null;
 }
 
 /** Whether the summary has a free start on the day (used to offer another therapist). */
-export const hasFreeStart = (days: SlotDay[] | null, date: string): boolean =>
-  (days ?? []).some((day) => day.date === date && firstFreeStart(day) !== null);
+export const hasFreeStart = (days: SlotDay[] | null, date: string, clock: ShopClock | null = null): boolean =>
+  (days ?? []).some((day) => day.date === date && firstFreeStart(day, clock) !== null);
 
 /** 周四 of a date text. */
 export function shortWeekday(date: string): string {

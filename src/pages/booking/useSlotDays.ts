@@ -13,23 +13,27 @@ export function useSlotDays(
   minutes: number | null,
   /** Bumped to ask again (after a refused booking). */
   round: number,
+  /** The appointment being moved, whose own time counts as free. */
+  movingId?: Id,
 ) {
   const [answer, setAnswer] = useState<{ key: string; own: SlotDay[] | null; any: SlotDay[] | null } | null>(null);
   const from = range?.from ?? '';
   const to = range?.to ?? '';
-  const key = range ? `${from}|${to}|${employeeId ?? ''}|${minutes ?? ''}|${round}` : '';
+  const key = range ? `${from}|${to}|${employeeId ?? ''}|${minutes ?? ''}|${round}|${movingId ?? ''}` : '';
   useEffect(() => {
     if (!from) return;
     let live = true;
     const duration = minutes ?? undefined;
-    const own = store.fetchSlotDays(from, to, employeeId, duration);
-    const any = employeeId === undefined ? own : store.fetchSlotDays(from, to, undefined, duration);
+    const own = store.fetchSlotDays(from, to, employeeId, duration, movingId);
+    const any = employeeId === undefined ? own : store.fetchSlotDays(from, to, undefined, duration, movingId);
     void Promise.all([own, any]).then(([ownDays, anyDays]) => {
-      if (live) setAnswer({ key: `${from}|${to}|${employeeId ?? ''}|${minutes ?? ''}|${round}`, own: ownDays, any: anyDays });
+      if (live) {
+        setAnswer({ key: `${from}|${to}|${employeeId ?? ''}|${minutes ?? ''}|${round}|${movingId ?? ''}`, own: ownDays, any: anyDays });
+      }
     });
     return () => {
       live = false;
     };
-  }, [store, from, to, employeeId, minutes, round]);
+  }, [store, from, to, employeeId, minutes, round, movingId]);
   return answer && answer.key === key ? answer : null;
 }

@@ -7,9 +7,12 @@ export interface SlotChoice {
   date: string;
   employeeId: Id | undefined;
   minutes: number | null;
+  /** The appointment being moved, whose own time counts as free. */
+  movingId?: Id;
 }
 
-const keyOf = (choice: SlotChoice) => `${choice.date}|${displayText(choice.employeeId)}|${choice.minutes ?? ''}`;
+const keyOf = (choice: SlotChoice) =>
+  `${choice.date}|${displayText(choice.employeeId)}|${choice.minutes ?? ''}|${displayText(choice.movingId)}`;
 
 /**
  * The time slots of the chosen day, employee and duration (null while there is no choice yet). The store holds
@@ -24,18 +27,19 @@ export function useTimeSlots(store: AppointmentStore, choice: SlotChoice | null)
   const date = choice?.date ?? '';
   const employeeId = choice?.employeeId;
   const minutes = choice?.minutes ?? null;
+  const movingId = choice?.movingId;
 
   useEffect(() => {
     if (!date) return;
     let live = true;
-    const asked = keyOf({ date, employeeId, minutes });
-    void store.fetchTimeSlots(date, employeeId, minutes ?? undefined).then((filled) => {
+    const asked = keyOf({ date, employeeId, minutes, movingId });
+    void store.fetchTimeSlots(date, employeeId, minutes ?? undefined, movingId).then((filled) => {
       if (live) (filled ? setFilledKey : setFailedKey)(asked);
     });
     return () => {
       live = false;
     };
-  }, [store, date, employeeId, minutes]);
+  }, [store, date, employeeId, minutes, movingId]);
 
   const shown = key !== '' && filledKey === key;
   return {
@@ -45,13 +49,13 @@ export function useTimeSlots(store: AppointmentStore, choice: SlotChoice | null)
     failed: !shown && key !== '' && failedKey === key,
     retry: async () => {
       if (!choice) return;
-      const filled = await store.fetchTimeSlots(choice.date, choice.employeeId, choice.minutes ?? undefined);
+      const filled = await store.fetchTimeSlots(choice.date, choice.employeeId, choice.minutes ?? undefined, choice.movingId);
       if (filled) setFilledKey(key);
     },
     /** After a refused booking, often because the time was just taken: asks for the day again and says whether `time` is still free. */
     stillFree: async (time: string) => {
       if (!choice) return false;
-      await store.fetchTimeSlots(choice.date, choice.employeeId, choice.minutes ?? undefined);
+      await store.fetchTimeSlots(choice.date, choice.employeeId, choice.minutes ?? undefined, choice.movingId);
       return store.timeSlots.some((slot) => isRecord(slot) && slot.time === time && slot.available === true);
     },
   };

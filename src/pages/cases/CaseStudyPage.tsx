@@ -97,7 +97,14 @@ export function CaseStudyPage() {
     );
   }
   const item = loaded.record;
-  if (loaded.failed) return <LoadFailed message={loaded.failed.message} onRetry={() => load(id)} minHeight="60vh" />;
+  if (loaded.failed) {
+    return (
+      <div className={styles.page}>
+        <PageHeader title="案例详情" back="history" parent="/case-studies" />
+        <LoadFailed message={loaded.failed.message} onRetry={() => load(id)} minHeight="60vh" />
+      </div>
+    );
+  }
   if (!item) {
     return (
       <div className={styles.page}>

@@ -169,13 +169,24 @@ test('a case without a plain id is shown without a link', async () => {
 test.each([
   ['no answer', () => HttpResponse.error(), '加载失败，请检查网络后重试'],
   ['a service fault', () => HttpResponse.json({ success: false, message: '服务繁忙' }, { status: 503 }), '服务繁忙'],
-])('the detail after %s shows the failure view, not 案例不存在; 重试 shows the case', async (_case, failure, text) => {
+])('the detail after %s shows the failure view under its header, not 案例不存在; 重试 shows the case', async (_case, failure, text) => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   let calls = 0;
   server.use(http.get(api('/case-studies/public/:id'), () => (++calls === 1 ? failure() : ok(pictureCase))));
   const { user } = renderWithStores(<CaseStudyPage />, { url: '/case-study/1', path: '/case-study/:id' });
   expect(await screen.findByRole('alert')).toHaveTextContent(text);
   expect(screen.queryByText('案例不存在')).toBeNull();
+  expect(screen.getByRole('heading', { name: '案例详情' })).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: '返回' })).toHaveTextContent('←');
   await user.click(screen.getByRole('button', { name: '重试' }));
   expect(await screen.findByRole('heading', { name: pictureCase.title })).toBeInTheDocument();
+});
+
+test('← on a failed case opened directly leads to the case list', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  server.use(http.get(api('/case-studies/public/:id'), () => HttpResponse.error()));
+  const { user } = renderWithStores(<CaseStudyPage />, { url: '/case-study/1', path: '/case-study/:id' });
+  await screen.findByRole('alert');
+  await user.click(screen.getByRole('button', { name: '返回' }));
+  expect(currentLocation()?.pathname).toBe('/case-studies');
 });

@@ -174,21 +174,6 @@ test('both lists load again when the customer record is replaced', async () => {
   await waitFor(() => expect(loads).toBe(2));
 });
 
-test('failed lists show the failure view, never 暂无优惠券; 重试 shows the coupons', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  let calls = 0;
-  server.use(
-    http.get(api('/client/coupons'), () => (++calls === 1 ? HttpResponse.error() : ok(own))),
-    http.get(api('/client/coupons/available'), () => (calls <= 1 ? HttpResponse.error() : ok(available))),
-  );
-  const { user } = renderWithStores(<WelfareCouponsPage />);
-  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
-  expect(screen.queryByText('暂无优惠券')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('新客立减券')).toBeInTheDocument();
-  expect(screen.getByText('会员8.5折券')).toBeInTheDocument();
-});
-
 test('when only the offered coupons fail, my coupons show beside the failure view', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(
@@ -199,4 +184,33 @@ test('when only the offered coupons fail, my coupons show beside the failure vie
   expect(await screen.findByRole('alert')).toHaveTextContent('稍后再试');
   expect(screen.getByText('会员8.5折券')).toBeInTheDocument();
   expect(screen.queryByRole('region', { name: '🎁 可领取优惠券' })).toBeNull();
+});
+
+test.each([
+  ['started offline, with the kept copy', false],
+  ['gone offline while the app ran, with the lists it holds', true],
+])('%s: the coupons show under the banner alone, with no failure view and no toast', async (_label, sameStores) => {
+  localStorage.setItem('clientUser', JSON.stringify({ id: 9, name: '李四' }));
+  serve(own, sameStores ? available : []);
+  const first = renderWithStores(<WelfareCouponsPage />);
+  await screen.findByText('会员8.5折券');
+  first.unmount();
+
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  let asked = 0;
+  server.use(
+    http.get(api('/client/coupons'), () => {
+      asked += 1;
+      return HttpResponse.error();
+    }),
+    http.get(api('/client/coupons/available'), () => HttpResponse.error()),
+  );
+  renderWithStores(<WelfareCouponsPage />, sameStores ? { stores: first.stores } : {});
+  expect(await screen.findByText('会员8.5折券')).toBeInTheDocument();
+  await waitFor(() => expect(asked).toBe(1));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(screen.getAllByRole('status').map((node) => node.textContent)).toEqual(['网络已断开，显示的是上次的数据']);
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText('刷新失败')).toBeNull();
 });

@@ -9,7 +9,7 @@ import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
-import { OfflineBanner } from '../../ui/OfflineBanner';
+import { OfflineBanner, useOnline } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast, useToast } from '../../ui/useReloadToast';
 import { loadView } from '../../core/loadState';
@@ -140,6 +140,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
 
   const ownLoad = memberStore.couponsLoad;
   const availableLoad = memberStore.availableCouponsLoad;
+  const online = useOnline();
   const ownToast = useReloadToast(ownLoad);
   const availableToast = useReloadToast(availableLoad);
   const signedIn = user !== null || localStore.get(StorageKeys.token) !== null;
@@ -150,6 +151,8 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
   if (!loaded) return <Loading />;
 
   const banner = <OfflineBanner kept={ownLoad.loaded} />;
+  // Offline with the last list on screen, the banner is the one message: no failure view beside it.
+  const keptOffline = ownLoad.loaded && !online;
   const toastView = <Toast text={toast ?? ownToast ?? availableToast} />;
   const retryOwn = () => memberStore.fetchCoupons();
   const retryAvailable = () => memberStore.fetchAvailableCoupons();
@@ -204,7 +207,7 @@ export const WelfareCouponsPage = observer(function WelfareCouponsPage() {
     <div className={styles.page}>
       {banner}
       {ownView === 'failed' ? <LoadFailed message={ownLoad.message} onRetry={retryOwn} /> : null}
-      {availableView === 'failed' ? <LoadFailed message={availableLoad.message} onRetry={retryAvailable} /> : null}
+      {availableView === 'failed' && !keptOffline ? <LoadFailed message={availableLoad.message} onRetry={retryAvailable} /> : null}
       {sections.map(({ title, mode, tone }) =>
         entries[mode].length > 0 ? (
           <section key={mode} className={styles.section} aria-label={title}>

@@ -3,7 +3,6 @@ import html from './index.html?raw';
 
 const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
 const errorScript = inlineScripts.find((text) => text.includes("addEventListener('error'"))!;
-const workerScript = inlineScripts.find((text) => text.includes('serviceWorker'))!;
 
 /** Runs a page script the way the browser would, and collects the window listeners it adds. */
 function runPageScript(text: string) {
@@ -21,22 +20,21 @@ let cleanups: (() => void)[] = [];
 afterEach(() => {
   cleanups.forEach((cleanup) => cleanup());
   cleanups = [];
-  Reflect.deleteProperty(navigator, 'serviceWorker');
   document.body.innerHTML = '';
 });
 
-test('the page holds the loading text and the head facts', () => {
+// The title and the manifest link are checked in the built page by the journeys.
+test('the page reads as Chinese, allows zoom, and holds the loading text where the first render replaces it', () => {
   const doc = new DOMParser().parseFromString(html, 'text/html');
+  // Screen readers pick their voice from it.
   expect(doc.documentElement.lang).toBe('zh-CN');
-  expect(doc.title).toBe('沐禾·澄心');
-  expect(doc.querySelector('#root > #loadingPlaceholder')?.textContent).toBe('加载中...');
-  expect(doc.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#1a3c34');
-  expect(doc.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('/client/manifest.json');
+  expect(doc.querySelector('#root > #loadingPlaceholder')).not.toBeNull();
   // A customer with low vision can pinch to zoom.
   expect(doc.querySelector('meta[name="viewport"]')?.getAttribute('content')).not.toMatch(/maximum-scale|user-scalable/);
-  // Both page scripts run before the app module.
+  // The error handler runs before the app module; the offline worker waits for the first screen (the app starts it).
   const scripts = [...doc.querySelectorAll('script')];
-  expect(scripts.map((s) => s.type)).toEqual(['', '', 'module']);
+  expect(scripts.map((s) => s.type)).toEqual(['', 'module']);
+  expect(html).not.toContain('serviceWorker');
 });
 
 test('a script error before the first render replaces the loading text, as text', () => {
@@ -59,20 +57,4 @@ test('a script error before the first render replaces the loading text, as text'
   window.dispatchEvent(new ErrorEvent('error', { message: 'later', lineno: 40 }));
   expect(logged).toHaveBeenCalledTimes(2);
   expect(document.getElementById('root')!.textContent).toBe('首页');
-});
-
-test('the offline worker is registered at the site root and a failure is ignored', async () => {
-  const register = vi.fn(() => Promise.reject(new Error('no worker')));
-  Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
-  const unhandled = vi.fn();
-  process.on('unhandledRejection', unhandled);
-  cleanups.push(() => process.off('unhandledRejection', unhandled));
-  runPageScript(workerScript);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(register).toHaveBeenCalledWith('/sw.js');
-  expect(unhandled).not.toHaveBeenCalled();
-});
-
-test('without offline workers nothing is registered and nothing fails', () => {
-  expect(() => runPageScript(workerScript)).not.toThrow();
 });

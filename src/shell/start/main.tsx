@@ -12,7 +12,7 @@
  *    data (at most DATA_WAIT_MS), so it draws the content in one pass; past a wait, the loading views show.
  * 4. The first render. The screen's own opening (useLoader) finds its loader already run and sends nothing.
  * 5. After the first paint (platform/firstPaint.ts), the work that would compete with the screen: pictures out
- *    of sight, link pickup, the record reload. Each waiter goes on in a task of its own.
+ *    of sight, link pickup, the record reload, the offline worker. Each waiter goes on in a task of its own.
  *
  * Running the entry, creating the stores and rendering are tasks of their own, so none holds the main thread
  * for long. Not a top-level await: the screens' chunks import from this one, which must have finished running.
@@ -28,6 +28,7 @@ import { localStore, StorageKeys } from '../../core/storage';
 import { afterFirstPaint, holdUntilFirstPaint } from '../../platform/firstPaint';
 import { keepFocusedFieldInView } from '../../platform/keyboard';
 import { isNativePlatform, registerSystemBars } from '../../platform/native';
+import { startOfflineWorker } from '../../platform/offlineWorker';
 import { createStores, type RootStore } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { App } from '../App';
@@ -81,6 +82,8 @@ const rendered = nextTask().then(() => {
 holdUntilFirstPaint(rendered);
 
 void afterFirstPaint().then(() => {
+  // The offline worker starts its own traffic.
+  startOfflineWorker();
   // What no read joined by now is let go, so a later read asks afresh.
   apiClient.dropPageReads();
   // The other first screens are in the entry: their components are ready for the first visit.

@@ -77,7 +77,7 @@ describe("the loader's GETs", () => {
   test.each([
     ['/client/login', false, ['/client/shop']],
     ['/client/services', true, ['/client/services/categories', '/client/services']],
-    ['/client/booking', true, ['/client/services', '/client/employees']],
+    ['/client/booking', true, ['/client/services', '/client/employees', '/client/shop']],
   ])('%s: the page sends them, and the app sends nothing more', async (path, signedIn, expected) => {
     if (signedIn) localStore.set(StorageKeys.token, 'token-1');
     localStore.set(StorageKeys.storeNickname, '西湖 店&1');
