@@ -20,7 +20,7 @@ export default defineConfig({
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
-  plugins: [preactDevChecks(), offlineBuild(), iconsAtRoot(), firstScreen({ pageScript: fromRoot('./src/shell/start/pageScript.ts'), pagesDir: fromRoot('./src/pages/') })],
+  plugins: [preactDevChecks(), offlineBuild(), iconsAtRoot(), firstScreen({ entry: fromRoot('./src/shell/start/index.html'), pageScript: fromRoot('./src/shell/start/pageScript.ts'), pagesDir: fromRoot('./src/pages/') })],
   // Preact in React's place, here as in the screen tests (scripts/renderer.ts).
   resolve: { alias: preactInPlaceOfReact },
   oxc: { jsx: jsxOnPreact },

@@ -88,7 +88,8 @@ function inlineIcon(html: string, publicDir: string): string {
 /** Chromium's explicit compile hint for a whole file; it must open the file. */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
-export function firstScreen({ pageScript, pagesDir }: { pageScript: string; pagesDir: string }): Plugin {
+/** `entry` is the app's page: another page built with these settings (the benches' floor) is left as it is. */
+export function firstScreen({ entry, pageScript, pagesDir }: { entry: string; pageScript: string; pagesDir: string }): Plugin {
   let base = '/';
   let publicDir = '';
   let envDir = '';
@@ -110,14 +111,14 @@ export function firstScreen({ pageScript, pagesDir }: { pageScript: string; page
         // all while the file streams in, off the main thread, instead of one by one as the first render calls
         // them; other engines read it as a comment.
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
+          if (file.type === 'chunk' && file.isEntry && file.facadeModuleId === entry) file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
         }
       },
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle, chunk }) {
-        if (!bundle || !chunk) return html;
+        if (!bundle || chunk?.facadeModuleId !== entry) return html;
         // The entry's CSS is small: inlined, it blocks nothing.
         const page = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
           const fileName = href.startsWith(base) ? href.slice(base.length) : href;
