@@ -33,6 +33,7 @@ test('every route of the document answers a valid request as its schema says, an
   const ajv = new Ajv({ strict: false, allowUnionTypes: true });
   const problems: string[] = [];
   const asked = new Set<string>();
+  let compared = 0;
   await runSamples(sampled, ({ route, ask }, answer) => {
     const name = documented(route);
     const operation = operations.get(name);
@@ -49,9 +50,13 @@ test('every route of the document answers a valid request as its schema says, an
     if (!ajv.validate(schema, body)) problems.push(`${where}: ${ajv.errorsText()}`);
     const before = given.get(String((ask.headers as Record<string, string>)[SAMPLE_HEADER]));
     // Kept answers are serialised once when kept; they never reach the schema.
-    if (before !== undefined) expect({ route: where, answer: body }).toEqual({ route: where, answer: before });
+    if (before === undefined) return;
+    compared += 1;
+    expect({ route: where, answer: body }).toEqual({ route: where, answer: before });
   });
   expect(problems).toEqual([]);
+  // Most answers pass the serialiser (kept catalogue answers are sent as made).
+  expect(compared).toBeGreaterThan(40);
   // Every documented route was asked.
   expect([...operations.keys()].filter((name) => !asked.has(name))).toEqual([]);
 });
