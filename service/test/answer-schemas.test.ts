@@ -5,6 +5,7 @@ import { runSamples, SAMPLE_HEADER, sampleApp } from './routeSamples.ts';
 
 interface Operation {
   security?: unknown[];
+  tags?: string[];
   responses: Record<string, { content?: { 'application/json'?: { schema: object } } }>;
 }
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
@@ -74,6 +75,9 @@ test('the document marks the routes that need a sign-in with bearer authenticati
       expect({ route: `${method} ${path}`, bearer: Boolean(operation.security?.length) }).toEqual({ route: `${method} ${path}`, bearer: needsToken });
     }
   }
+  // Additions are told apart from the contract.
+  expect(doc.paths['/client/logout'].post.tags).toEqual(['addition']);
+  expect(doc.paths['/client/login'].post.tags).toEqual(['contract']);
   // The pages and files of the site are no part of the API.
   expect(Object.keys(doc.paths).some((path) => path.startsWith('/share') || path.startsWith('/client/*'))).toBe(false);
 });
