@@ -29,7 +29,7 @@ const MAIN_JOURNEYS = ['e2e/anyBackend.test.ts', 'e2e/account.test.ts', 'e2e/ses
 const args = process.argv.slice(2);
 const plain = args.includes('--plain');
 const rest = args.filter((arg) => arg !== '--plain');
-const files = plain && !rest.some((arg) => !arg.startsWith('-')) ? [...MAIN_JOURNEYS, ...rest] : rest;
+const files = plain && !rest.some((arg) => arg.endsWith('.test.ts')) ? [...MAIN_JOURNEYS, ...rest] : rest;
 
 console.log(`Browser journeys with ${chromium}${plain ? ', against SERVICE_EXTRAS=off' : ''}`);
 const child = spawn(process.execPath, [join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'e2e', ...files], {

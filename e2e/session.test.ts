@@ -84,12 +84,13 @@ test('the profile of a one-store customer: "暂无其他门店" in the selector,
   await page.goto(appUrl('/profile'));
   const cardRegion = page.getByRole('region', { name: '会员卡' });
   await cardRegion.waitFor();
+  // The demo's gold member still has the diamond level ahead.
   const next = card.data.next_level;
-  if (next) {
-    const rest = Math.max(0, Number(next.threshold) - Number(card.data.total_consume));
-    const shown = String(Math.round(rest * 100) / 100);
-    await cardRegion.getByText(`升级到${next.name}还需消费¥${shown}`).waitFor();
-  }
+  expect(next?.name).toBe('钻石会员');
+  const rest = Math.max(0, Number(next?.threshold) - Number(card.data.total_consume));
+  expect(rest).toBeGreaterThan(0);
+  const shown = String(Math.round(rest * 100) / 100);
+  await cardRegion.getByText(`升级到钻石会员还需消费¥${shown}`).waitFor();
 
   await page.getByRole('button', { name: /切换店铺/ }).click();
   const selector = page.getByRole('dialog', { name: '选择门店' });

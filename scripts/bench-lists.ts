@@ -124,7 +124,8 @@ declare global {
 }
 
 /**
- * Installed before any script of the page: long tasks, the largest paint, and the first frame with `selector`.
+ * Installed before any script of the page: long tasks, the largest paint, and when the first frame with
+ * `selector` has been drawn.
  * A text, not a function: the TypeScript runner wraps named functions in a helper the page does not have.
  */
 const pageProbe = (selector: string | null) => `(() => {
@@ -137,9 +138,12 @@ const pageProbe = (selector: string | null) => `(() => {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const selector = ${JSON.stringify(selector)};
   if (!selector) return;
+  // Content counts once the frame that first holds it is drawn: after its style, layout and paint.
   const look = () => {
-    if (document.querySelector(selector)) window.__bench.content = performance.now();
-    else requestAnimationFrame(look);
+    if (!document.querySelector(selector)) return requestAnimationFrame(look);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window.__bench.content = performance.now());
+    channel.port2.postMessage(null);
   };
   requestAnimationFrame(look);
 })();`;

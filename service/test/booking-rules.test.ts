@@ -55,7 +55,8 @@ test('SHOP_TIME_ZONE moves the shop day: a shop on UTC is still in its 15 Januar
   const { app, db } = await buildTestAppAt(LATE_UTC);
   const headers = bearer(tokenFor(db, '13800000001'));
   const today = envelope(await app.inject({ url: '/api/client/time-slots?date=2030-01-15&employeeId=3', headers }));
-  expect(today.data.every((slot: { available: boolean }) => !slot.available)).toBe(true);
+  const halfHours = Array.from({ length: 26 }, (_, i) => `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`);
+  expect(today.data).toEqual(halfHours.map((time) => ({ time, available: false })));
   expect((await app.inject({ url: '/api/client/time-slots?date=2030-01-22', headers })).statusCode).toBe(400);
   const response = await app.inject({
     method: 'POST',

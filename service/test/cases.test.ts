@@ -83,6 +83,11 @@ test('every demo benefit has a picture, a text and a page the service serves its
     image_url: string;
     external_link: string;
   }[];
+  expect(benefits.map((b) => new URL(b.external_link).pathname)).toEqual([
+    '/share/benefits/member-day.html',
+    '/share/benefits/health-check.html',
+    '/share/benefits/health-talk.html',
+  ]);
   for (const benefit of benefits) {
     expect(benefit.description).not.toBe('');
     const picture = await app.inject({ url: new URL(benefit.image_url).pathname });

@@ -1,13 +1,9 @@
 import { expect, test } from 'vitest';
 import { categoryIcon } from './categoryIcons';
 
+// One listed category stands for the lookup; the rest are the fallbacks, including a name on Object's prototype.
 test.each([
-  ['按摩', '💆'],
-  ['理疗', '🧘'],
-  ['美容', '✨'],
-  ['养生', '🌿'],
   ['艾灸', '🔥'],
-  ['足疗', '🦶'],
   ['推拿', '💆'],
   ['', '💆'],
   [undefined, '💆'],

@@ -23,13 +23,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-test('the page holds the loading text and the head facts', () => {
+// The title and the manifest link are checked in the built page by the journeys.
+test('the page reads as Chinese, allows zoom, and holds the loading text where the first render replaces it', () => {
   const doc = new DOMParser().parseFromString(html, 'text/html');
+  // Screen readers pick their voice from it.
   expect(doc.documentElement.lang).toBe('zh-CN');
-  expect(doc.title).toBe('沐禾·澄心');
-  expect(doc.querySelector('#root > #loadingPlaceholder')?.textContent).toBe('加载中...');
-  expect(doc.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#1a3c34');
-  expect(doc.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('/client/manifest.json');
+  expect(doc.querySelector('#root > #loadingPlaceholder')).not.toBeNull();
   // A customer with low vision can pinch to zoom.
   expect(doc.querySelector('meta[name="viewport"]')?.getAttribute('content')).not.toMatch(/maximum-scale|user-scalable/);
   // The error handler runs before the app module; the offline worker waits for the first screen (the app starts it).

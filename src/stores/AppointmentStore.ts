@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { failureMessage, RequestError, serviceMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, resetLoad, waitingLoad } from '../core/loadState';
@@ -118,6 +118,8 @@ export class AppointmentStore {
     this.api = api;
     this.kept = kept;
     makeAutoObservable<this, 'api' | 'kept' | 'slotsRequest' | 'slotsFailure' | 'listRequest' | 'nextPage' | 'listStatus'>(this, {
+      // The list is only ever replaced whole: its records stay as they came, with nothing to convert per field.
+      appointments: observableRef,
       api: false,
       kept: false,
       slotsRequest: false,

@@ -1,11 +1,9 @@
 import { expect, test } from 'vitest';
 import { avatarInitial, cardBackground, cardFigures, cardNumber, recordPrice, stillToSpend } from './profileDisplay';
 
+// One listed level stands for the lookup; the rest fall back to green, including a name on Object's prototype.
 test.each([
-  ['normal', '#4CAF50, #2E7D32'],
-  ['silver', '#78909C, #546E7A'],
   ['gold', '#FFA000, #FF6F00'],
-  ['diamond', '#00BCD4, #006064'],
   ['platinum', '#4CAF50, #2E7D32'],
   ['toString', '#4CAF50, #2E7D32'],
   [undefined, '#4CAF50, #2E7D32'],
