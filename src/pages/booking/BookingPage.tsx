@@ -8,6 +8,8 @@ import { asRecord, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
+import { useLoader } from '../../stores/useLoader';
+import { bookingLoader } from './bookingLoader';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { findEmployee, findService, readMoving, readRef, rebookStart, rescheduleBody, changeRules } from './appointmentChanges';
@@ -43,12 +45,7 @@ export const BookingPage = observer(function BookingPage() {
   // Counts refused submissions, so each refusal brings its tip into view once.
   const [refusals, setRefusals] = useState(0);
 
-  useEffect(() => {
-    void shopStore.fetchServices();
-    void shopStore.fetchEmployees();
-    // The summary shows the shop's cancellation rule, when its record carries one.
-    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
-  }, [shopStore]);
+  useLoader(bookingLoader);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
   const [dayTick, setDayTick] = useState(0);
