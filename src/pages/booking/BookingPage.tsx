@@ -43,11 +43,19 @@ export const BookingPage = observer(function BookingPage() {
   // Counts refused submissions, so each refusal brings its tip into view once.
   const [refusals, setRefusals] = useState(0);
 
+  // Set once this opening's own lists have come: 再约一次 and 改期 look the service and therapist up in them, not
+  // in a list held from before (another screen's category, a therapist who has left since).
+  const [listsFetched, setListsFetched] = useState(false);
   useEffect(() => {
-    void shopStore.fetchServices();
-    void shopStore.fetchEmployees();
+    let live = true;
+    void Promise.all([shopStore.fetchServices(), shopStore.fetchEmployees()]).then(() => {
+      if (live) setListsFetched(true);
+    });
     // The summary shows the shop's cancellation rule, when its record carries one.
     if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
+    return () => {
+      live = false;
+    };
   }, [shopStore]);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
@@ -65,7 +73,7 @@ export const BookingPage = observer(function BookingPage() {
 
   const employeeId = employee?.id;
   const services = shopStore.services.filter(isRecord);
-  const listsIn = shopStore.hasLoadedServices && hasSettled(shopStore.employeesLoad);
+  const listsIn = listsFetched && shopStore.hasLoadedServices && hasSettled(shopStore.employeesLoad);
   useEffect(() => {
     if (resolved || !listsIn) return;
     const employees = shopStore.employees.filter(isRecord);
