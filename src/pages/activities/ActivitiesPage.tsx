@@ -10,6 +10,7 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { useLoad } from '../../ui/useLoad';
 import { succeeded } from '../../core/loadState';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { Tabs } from '../../ui/Tabs';
 import { cx } from '../../ui/cx';
 import { MoreRows } from '../../ui/MoreRows';
 import { useShownRows } from '../../ui/useShownRows';
@@ -139,6 +140,15 @@ function ActivityCard({ type, activity }: { type: ActivityType; activity: Unknow
   );
 }
 
+const typeTabs = activityTabs.map((item) => ({
+  key: item.key,
+  label: (
+    <>
+      {item.icon} {item.label}
+    </>
+  ),
+}));
+
 export function ActivitiesPage() {
   const [type, setType] = useState<ActivityType>('pintuan');
   // Only the newest type's answer fills the list; an answer for a tab left meanwhile is dropped.
@@ -157,20 +167,14 @@ export function ActivitiesPage() {
   return (
     <div className={styles.page}>
       <div className={styles.toolbar}>
-        <div className={styles.segments} role="tablist" aria-label="活动类型">
-          {activityTabs.map((item) => (
-            <button
-              key={item.key}
-              type="button"
-              role="tab"
-              aria-selected={item.key === type}
-              className={cx(styles.segment, item.key === type && styles.segmentActive)}
-              onClick={() => item.key !== type && setType(item.key)}
-            >
-              {item.icon} {item.label}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          look="segments"
+          className={styles.segments}
+          label="活动类型"
+          items={typeTabs}
+          value={type}
+          onChange={(key) => key !== type && setType(key)}
+        />
         <Link to="/welfare/my-activities" className={styles.mine}>
           <span aria-hidden="true">📋</span>
           <span>我的活动</span>

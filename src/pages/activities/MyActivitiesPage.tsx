@@ -1,4 +1,3 @@
-import { type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { apiClient } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
@@ -9,10 +8,9 @@ import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
+import { cx } from '../../ui/cx';
 import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType } from './activityRules';
 import styles from './MyActivitiesPage.module.css';
-
-const tone = (color: string) => ({ '--tone': color }) as CSSProperties;
 
 // A referral participation has no activity screen of its own: its campaign lives on the tasks page.
 const recordTarget = (record: UnknownRecord) =>
@@ -33,11 +31,11 @@ function RecordCard({ record }: { record: UnknownRecord }) {
         <div className={styles.top}>
           <div className={styles.heading}>
             <h3 className={styles.title}>{asText(displayText(record.activity_name)) ?? asText(serviceName) ?? '活动'}</h3>
-            <span className={styles.typeTag} style={tone(type.color)}>
+            <span className={cx(styles.typeTag, styles[type.tone])}>
               {type.icon} {type.label}
             </span>
           </div>
-          <span className={styles.statePill} style={tone(state.color)}>
+          <span className={cx(styles.statePill, styles[state.tone])}>
             {state.label}
           </span>
         </div>
