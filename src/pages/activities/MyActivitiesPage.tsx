@@ -1,3 +1,4 @@
+import { type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { apiClient } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
@@ -8,9 +9,10 @@ import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
-import { cx } from '../../ui/cx';
-import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType } from './activityRules';
+import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType, type RecordTone } from './activityRules';
 import styles from './MyActivitiesPage.module.css';
+
+const toneStyle = (tone: RecordTone) => ({ '--tone': `var(--seed-${tone})` }) as CSSProperties;
 
 // A referral participation has no activity screen of its own: its campaign lives on the tasks page.
 const recordTarget = (record: UnknownRecord) =>
@@ -31,11 +33,11 @@ function RecordCard({ record }: { record: UnknownRecord }) {
         <div className={styles.top}>
           <div className={styles.heading}>
             <h3 className={styles.title}>{asText(displayText(record.activity_name)) ?? asText(serviceName) ?? '活动'}</h3>
-            <span className={cx(styles.typeTag, styles[type.tone])}>
+            <span className={styles.typeTag} style={toneStyle(type.tone)}>
               {type.icon} {type.label}
             </span>
           </div>
-          <span className={cx(styles.statePill, styles[state.tone])}>
+          <span className={styles.statePill} style={toneStyle(state.tone)}>
             {state.label}
           </span>
         </div>

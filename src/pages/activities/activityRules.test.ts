@@ -109,19 +109,19 @@ describe('prices and bars', () => {
 
 describe('my activities', () => {
   test.each([
-    ['pintuan', { label: '拼团', icon: '👥', tone: 'toneGroupBuy' }],
-    ['referral', { label: '拉新', icon: '🎫', tone: 'toneReferral' }],
-    ['lottery', { label: 'lottery', icon: '🎯', tone: 'toneOther' }],
-    ['toString', { label: 'toString', icon: '🎯', tone: 'toneOther' }],
-    [undefined, { label: '', icon: '🎯', tone: 'toneOther' }],
+    ['pintuan', { label: '拼团', icon: '👥', tone: 'group-buy' }],
+    ['referral', { label: '拉新', icon: '🎫', tone: 'referral' }],
+    ['lottery', { label: 'lottery', icon: '🎯', tone: 'other' }],
+    ['toString', { label: 'toString', icon: '🎯', tone: 'other' }],
+    [undefined, { label: '', icon: '🎯', tone: 'other' }],
   ])('type %s', (type, shown) => {
     expect(recordType(type)).toEqual(shown);
   });
 
   test.each([
-    ['waiting', { label: '等成团', tone: 'toneWaiting' }],
-    ['consumed', { label: '已核销', tone: 'toneUsed' }],
-    ['refunded', { label: 'refunded', tone: 'toneOver' }],
+    ['waiting', { label: '等成团', tone: 'waiting' }],
+    ['consumed', { label: '已核销', tone: 'used' }],
+    ['refunded', { label: 'refunded', tone: 'over' }],
   ])('state %s', (state, shown) => {
     expect(recordState(state)).toEqual(shown);
   });

@@ -154,34 +154,34 @@ export function bargainPercent(record: UnknownRecord): number {
 
 // ---- My activities
 
-/** The tone a record's tag is drawn in; each has its class in the page's style sheet. */
+/** The tone a record's tag is drawn in: the name of its seed colour in the theme (`--seed-<tone>`). */
 export type RecordTone =
-  | 'toneGroupBuy'
-  | 'toneFlashSale'
-  | 'toneBargain'
-  | 'toneReferral'
-  | 'toneOther'
-  | 'toneWaiting'
-  | 'toneSuccess'
-  | 'toneFailed'
-  | 'toneOver'
-  | 'toneUsed';
+  | 'group-buy'
+  | 'flash-sale'
+  | 'bargain'
+  | 'referral'
+  | 'other'
+  | 'waiting'
+  | 'success'
+  | 'failed'
+  | 'over'
+  | 'used';
 
 const typeTable: Record<string, { label: string; icon: string; tone: RecordTone }> = {
-  pintuan: { label: '拼团', icon: '👥', tone: 'toneGroupBuy' },
-  miaosha: { label: '秒杀', icon: '⚡', tone: 'toneFlashSale' },
-  kanjia: { label: '砍价', icon: '🔪', tone: 'toneBargain' },
-  referral: { label: '拉新', icon: '🎫', tone: 'toneReferral' },
+  pintuan: { label: '拼团', icon: '👥', tone: 'group-buy' },
+  miaosha: { label: '秒杀', icon: '⚡', tone: 'flash-sale' },
+  kanjia: { label: '砍价', icon: '🔪', tone: 'bargain' },
+  referral: { label: '拉新', icon: '🎫', tone: 'referral' },
 };
 
 const stateTable: Record<string, { label: string; tone: RecordTone }> = {
-  pending: { label: '待处理', tone: 'toneWaiting' },
-  success: { label: '成功', tone: 'toneSuccess' },
-  failed: { label: '失败', tone: 'toneFailed' },
-  waiting: { label: '等成团', tone: 'toneWaiting' },
-  completed: { label: '已完成', tone: 'toneSuccess' },
-  expired: { label: '已过期', tone: 'toneOver' },
-  consumed: { label: '已核销', tone: 'toneUsed' },
+  pending: { label: '待处理', tone: 'waiting' },
+  success: { label: '成功', tone: 'success' },
+  failed: { label: '失败', tone: 'failed' },
+  waiting: { label: '等成团', tone: 'waiting' },
+  completed: { label: '已完成', tone: 'success' },
+  expired: { label: '已过期', tone: 'over' },
+  consumed: { label: '已核销', tone: 'used' },
 };
 
 const own = <T>(table: Record<string, T>, key: string): T | undefined =>
@@ -189,12 +189,12 @@ const own = <T>(table: Record<string, T>, key: string): T | undefined =>
 
 export function recordType(value: unknown) {
   const key = displayText(value);
-  return own(typeTable, key) ?? { label: key, icon: '🎯', tone: 'toneOther' as const };
+  return own(typeTable, key) ?? { label: key, icon: '🎯', tone: 'other' as const };
 }
 
 export function recordState(value: unknown) {
   const key = displayText(value);
-  return own(stateTable, key) ?? { label: key, tone: 'toneOver' as const };
+  return own(stateTable, key) ?? { label: key, tone: 'over' as const };
 }
 
 /** A price as the service sent it (text or number), or undefined when absent or empty. */
