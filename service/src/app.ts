@@ -112,13 +112,21 @@ function describeApi(app: FastifyInstance): void {
           'Public routes also read a bearer token when one is sent.',
       },
       servers: [{ url: '/api' }],
+      tags: [
+        { name: 'contract', description: 'What every shop backend answers.' },
+        {
+          name: 'addition',
+          description: 'Beyond the contract: optional for a backend, and off with SERVICE_EXTRAS=off. The app keeps its behaviour without it.',
+        },
+      ],
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
-    // Only the API: pages, files and preflights are no part of it.
-    transform: ({ schema, url, route }) => ({
-      schema: url.startsWith('/api/') && route.method !== 'OPTIONS' ? schema : { ...schema, hide: true },
-      url,
-    }),
+    // Only the API: pages, files and preflights are no part of it. Routes beyond the contract are tagged so.
+    transform: ({ schema, url, route }) => {
+      if (!url.startsWith('/api/') || route.method === 'OPTIONS') return { schema: { ...schema, hide: true }, url };
+      const beyond = (route.config as { beyondContract?: boolean } | undefined)?.beyondContract === true;
+      return { schema: { ...schema, tags: [beyond ? 'addition' : 'contract'] }, url };
+    },
   });
 }
 
