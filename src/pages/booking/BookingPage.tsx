@@ -45,7 +45,9 @@ export const BookingPage = observer(function BookingPage() {
   // Counts refused submissions, so each refusal brings its tip into view once.
   const [refusals, setRefusals] = useState(0);
 
-  useLoader(bookingLoader);
+  // 再约一次 and 改期 look the service and therapist up in this opening's own lists, not in lists held from
+  // before (another screen's category, a therapist who has left since).
+  const listsFetched = useLoader(bookingLoader, again !== null || moving !== null);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
   const [dayTick, setDayTick] = useState(0);
@@ -62,7 +64,7 @@ export const BookingPage = observer(function BookingPage() {
 
   const employeeId = employee?.id;
   const services = shopStore.services.filter(isRecord);
-  const listsIn = shopStore.hasLoadedServices && hasSettled(shopStore.employeesLoad);
+  const listsIn = listsFetched && shopStore.hasLoadedServices && hasSettled(shopStore.employeesLoad);
   useEffect(() => {
     if (resolved || !listsIn) return;
     const employees = shopStore.employees.filter(isRecord);
