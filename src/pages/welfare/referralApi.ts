@@ -1,6 +1,6 @@
 /** The referral campaign endpoints the tasks screen calls itself, and the sharing of a campaign. */
 import { apiClient } from '../../core/backend';
-import { buildShareLink, buildShareText, buildShareTitle, type SharedCampaign } from '../../core/referralShare';
+import { buildShareLink, buildShareText, buildShareTitle, type SharedCampaign } from './referralShare';
 import { serviceOrigin } from '../../core/settings';
 import { getStoreNickname, localStore, StorageKeys } from '../../core/storage';
 import type { CustomerRecord, Id, ShopRecord } from '../../core/types';
