@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from '../../core/activityShare';
+import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from './activityShare';
 import { serviceMessage } from '../../core/ApiClient';
 import { apiClient } from '../../core/backend';
 import { toNumber } from '../../core/format';
