@@ -9,8 +9,7 @@
  *    stores: each read joins the page's request for its address instead of sending its own. Without the page
  *    script, the reads simply go out now.
  * 3. The wait (firstRender.ts). The first render waits for the screen's code (at most CODE_WAIT_MS) and its
- *    data (at most DATA_WAIT_MS; none for a loader `behind` the screen), so it draws the content in one pass;
- *    past a wait, the loading views show.
+ *    data (at most DATA_WAIT_MS), so it draws the content in one pass; past a wait, the loading views show.
  * 4. The first render. The screen's own opening (useLoader) finds its loader already run and sends nothing.
  * 5. After the first paint (platform/firstPaint.ts), the work that would compete with the screen: pictures out
  *    of sight, link pickup, the record reload, the offline worker. Each waiter goes on in a task of its own.
