@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { apiClient } from '../../core/backend';
 import { formatDecimal, toNumber } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
-import { getStoreNickname } from '../../core/storage';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -28,6 +26,7 @@ import {
   saleState,
   type ActivityType,
 } from './activityRules';
+import { activitiesApi } from './activitiesApi';
 import styles from './ActivitiesPage.module.css';
 import { useNowText } from './useNow';
 
@@ -154,8 +153,7 @@ export function ActivitiesPage() {
   // Only the newest type's answer fills the list; an answer for a tab left meanwhile is dropped.
   const { view, data: list = [], message, retry } = useLoad(
     async () => {
-      const answer = await apiClient.get('/client/activities', { params: { type, store_nickname: getStoreNickname() } });
-      return recordList(succeeded(answer).data);
+      return recordList(succeeded(await activitiesApi.list(type)).data);
     },
     '获取活动列表失败:',
     [type],

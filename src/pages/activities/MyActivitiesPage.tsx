@@ -1,15 +1,14 @@
 import { type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { apiClient } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
 import { asText, displayText, type UnknownRecord } from '../../core/shape';
-import { getStoreNickname } from '../../core/storage';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
 import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType, type RecordTone } from './activityRules';
+import { activitiesApi } from './activitiesApi';
 import styles from './MyActivitiesPage.module.css';
 
 const toneStyle = (tone: RecordTone) => ({ '--tone': `var(--seed-${tone})` }) as CSSProperties;
@@ -61,8 +60,7 @@ function RecordCard({ record }: { record: UnknownRecord }) {
 }
 
 async function loadRecords() {
-  const answer = await apiClient.get('/client/activities/my-records', { params: { store_nickname: getStoreNickname() } });
-  return recordList(succeeded(answer).data);
+  return recordList(succeeded(await activitiesApi.myRecords()).data);
 }
 
 export function MyActivitiesPage() {
