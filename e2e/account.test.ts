@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
@@ -83,15 +83,34 @@ test('editing the name saves it and comes back to the profile', async () => {
   await context.close();
 });
 
-test('sign-out asks first and loads the login route afresh', async () => {
+test('sign-out asks first, ends the token on the service and loads the login route afresh', async () => {
   const { page, context, dialogs } = await openPhonePage(browser());
-  await signInAs(context, '13800000001');
+  const { token } = await signInAs(context, '13800000001');
   await page.goto(appUrl('/profile'));
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.waitForURL(/\/client\/login$/);
   await page.getByText('健康养生，从这里开始').waitFor();
   expect(dialogs).toEqual(['确定要退出登录吗？']);
   expect(await page.evaluate(() => [localStorage.getItem('clientToken'), localStorage.getItem('store_nickname')])).toEqual([null, null]);
+  // The request went out with the token even though the page was left at once; a plain backend lacks the route.
+  const still = async () => (await callApi('/client/me', { token })).success;
+  if (inject('serviceExtras')) await expect.poll(still).toBe(false);
+  else expect(await still()).toBe(true);
+  await context.close();
+});
+
+test('sign-out against a backend without the route still signs out', async () => {
+  const { page, context, dialogs, pageErrors } = await openPhonePage(browser());
+  const { token } = await signInAs(context, '13800000001');
+  await page.route('**/api/client/logout', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }));
+  await page.goto(appUrl('/profile'));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.waitForURL(/\/client\/login$/);
+  expect(dialogs).toEqual(['确定要退出登录吗？']);
+  expect(await page.evaluate(() => localStorage.getItem('clientToken'))).toBeNull();
+  expect(pageErrors).toEqual([]);
+  // The service never heard of it, so the token still answers there.
+  expect((await callApi('/client/me', { token })).success).toBe(true);
   await context.close();
 });
 

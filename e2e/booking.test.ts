@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
@@ -78,8 +78,9 @@ test('book a hot service, see it under 进行中, find its slot taken, cancel it
   await page.getByRole('tab', { name: '进行中' }).click();
   await page.getByRole('listitem').filter({ hasText: serviceName }).getByRole('button', { name: '取消预约' }).click();
   await page.getByText('暂无预约记录').waitFor();
-  // The demo shop's cancellation rule follows the question, with this appointment's deadline.
-  expect(dialogs).toEqual(['预约成功！', expect.stringMatching(/^确定要取消该预约吗？\n.+\n\d+月\d+日 \d{2}:\d{2} 前可免费取消$/)]);
+  // The demo shop's cancellation rule follows the question, with this appointment's deadline; a plain backend has none.
+  const question = inject('serviceExtras') ? /^确定要取消该预约吗？\n.+\n\d+月\d+日 \d{2}:\d{2} 前可免费取消$/ : /^确定要取消该预约吗？$/;
+  expect(dialogs).toEqual(['预约成功！', expect.stringMatching(question)]);
   await page.getByRole('tab', { name: '已取消' }).click();
   await page.getByRole('listitem').filter({ hasText: serviceName }).getByText('已取消').waitFor();
   expect(pageErrors).toEqual([]);

@@ -1,8 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
 import authPlugin from './auth.ts';
 import { checkCacheOncePerRequest } from './catalogueCache.ts';
 import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
@@ -87,6 +89,39 @@ function socketAnswer(status: number): string {
   return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
 }
 
+const { version } = JSON.parse(readFileSync(fileURLToPath(new URL('../../package.json', import.meta.url)), 'utf8')) as { version: string };
+
+/**
+ * The API as an OpenAPI 3.1 document (GET /api/openapi.json), made from the routes' own schemas: their input,
+ * their answers (`src/answers.ts`) and, on the routes that need a sign-in, bearer authentication.
+ */
+function describeApi(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const hooks = [route.onRequest, route.preHandler].flat();
+    if (hooks.includes(app.authenticate)) route.schema = { ...route.schema, security: [{ bearerAuth: [] }] };
+  });
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: '沐禾·澄心 service API',
+        version,
+        description:
+          'The API the customer app calls, as the reference service implements it. Every answer is the envelope ' +
+          '{ success, message, data } except the update check; refusals are 4xx with the envelope and a Chinese message. ' +
+          'Public routes also read a bearer token when one is sent.',
+      },
+      servers: [{ url: '/api' }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+    },
+    // Only the API: pages, files and preflights are no part of it.
+    transform: ({ schema, url, route }) => ({
+      schema: url.startsWith('/api/') && route.method !== 'OPTIONS' ? schema : { ...schema, hide: true },
+      url,
+    }),
+  });
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const uploadDir = resolve(options.uploadDir);
   const appDir = resolve(options.appDir ?? './dist');
@@ -162,6 +197,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   offsetAnswers(app);
   compressAnswers(app, options.compressMinBytes ?? COMPRESS_MIN_BYTES);
   app.register(authPlugin);
+  describeApi(app);
   app.register(signInLimitsPlugin({ ...DEFAULT_SIGN_IN_LIMITS, ...options.limits }));
   app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
 
@@ -182,6 +218,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (extras) api.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
       else plainBackend(api);
       for (const plugin of apiRoutes) await api.register(plugin);
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: '/api' },
   );

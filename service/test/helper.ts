@@ -33,11 +33,15 @@ export interface TestApp {
 /** Sign-in limits high enough for tests that sign in often; the limits' own tests pass theirs. */
 export const RELAXED_LIMITS = { perAddressPerMinute: 1_000_000, failuresPerPhone: 1_000_000 };
 
+/** Runs on the app before it starts, e.g. to add a hook that watches every answer. */
+export type Prepare = (app: FastifyInstance) => void;
+
 /** The whole service on a fresh demo database; call it inside a test, it is closed when the test ends. */
-export async function buildTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+export async function buildTestApp(options: Partial<AppOptions> = {}, prepare?: Prepare): Promise<TestApp> {
   const db = options.db ?? demoDatabase();
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'muhe-uploads-'));
   const app = buildApp({ appDir: join(uploadDir, 'no-app-build'), limits: RELAXED_LIMITS, ...options, db, uploadDir });
+  prepare?.(app);
   onTestFinished(async () => {
     await app.close();
     db.close();
@@ -81,7 +85,7 @@ const imagesAt = new Map<number, Buffer>();
  * Fixes the clock (Date only) for the rest of the test and gives the service seeded at that moment,
  * so "today", "tomorrow" and passed slots are the same on every run.
  */
-export async function buildTestAppAt(now: Date, options: Partial<AppOptions> = {}): Promise<TestApp> {
+export async function buildTestAppAt(now: Date, options: Partial<AppOptions> = {}, prepare?: Prepare): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   onTestFinished(() => {
@@ -95,7 +99,7 @@ export async function buildTestAppAt(now: Date, options: Partial<AppOptions> = {
     seeded.close();
     imagesAt.set(now.getTime(), image);
   }
-  return buildTestApp({ ...options, db: openDatabaseImage(image) });
+  return buildTestApp({ ...options, db: openDatabaseImage(image) }, prepare);
 }
 
 /** Another customer of a store (no password), signed in: for tests that need many different customers. */

@@ -57,3 +57,31 @@ test('off: the contract routes answer as before', async () => {
     expect([url, answer.statusCode, envelope(answer).success]).toEqual([url, 200, true]);
   }
 });
+
+test('off: the shop record has no change rule, employees no profiles, and a move’s own time stays taken', async () => {
+  const read = async (extras: boolean) => {
+    const { app, db } = await buildTestApp({ extras });
+    const headers = bearer(tokenFor(db, '13800000001'));
+    const [{ id, appointment_date: date }] = db
+      .prepare("SELECT id, appointment_date FROM appointments WHERE status = 'pending'")
+      .all() as { id: number; appointment_date: string }[];
+    const slots = async (query: string) =>
+      envelope(await app.inject({ url: `/api/client/time-slots?date=${date}&employeeId=1${query}`, headers })).data.filter(
+        (slot: { available: boolean }) => slot.available,
+      ).length;
+    return {
+      shop: envelope(await app.inject({ url: '/api/client/shop?store_nickname=muhe-xihu', headers })).data,
+      employee: envelope(await app.inject({ url: '/api/client/employees?store_nickname=muhe-xihu' })).data[0],
+      ownTimeFree: (await slots(`&appointmentId=${id}`)) > (await slots('')),
+    };
+  };
+  const [off, on] = [await read(false), await read(true)];
+  expect(off.shop).not.toHaveProperty('cancel_deadline_hours');
+  expect(off.shop).not.toHaveProperty('reschedule_enabled');
+  expect(off.shop).not.toHaveProperty('cancel_policy_text');
+  expect(Object.keys(off.employee).sort()).toEqual(['employee_status', 'id', 'real_name']);
+  expect(off.ownTimeFree).toBe(false);
+  expect(on.shop).toMatchObject({ cancel_deadline_hours: 2, reschedule_enabled: true });
+  expect(on.employee).toHaveProperty('title');
+  expect(on.ownTimeFree).toBe(true);
+});

@@ -113,19 +113,6 @@ test('a download that completes: progress, then the dialog leaves 3000 ms later,
   expect(progress).toHaveBeenCalledTimes(3);
 });
 
-test('a forced update keeps no way out after a failed download', async () => {
-  await showDialog({ ...offer, forceUpdate: true });
-  download.mockResolvedValue({ started: true });
-  progress.mockResolvedValue({ status: 'failed' });
-  await tap('立即更新');
-  await advance(800);
-  expect(screen.getByText('下载失败，请检查网络后重试')).toBeInTheDocument();
-  expect(screen.queryByRole('button', { name: '稍后再说' })).toBeNull();
-  expect(screen.getByRole('button', { name: '立即更新' })).toBeInTheDocument();
-  await advance(3200);
-  expect(progress).toHaveBeenCalledTimes(1);
-});
-
 test('awaiting the install permission, then continuing', async () => {
   await showDialog();
   download.mockResolvedValueOnce({ needInstallPermission: true });
@@ -139,31 +126,51 @@ test('awaiting the install permission, then continuing', async () => {
   expect(screen.getByText('下载失败: 磁盘已满')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: '稍后再说' })).toBeInTheDocument();
 
-  download.mockRejectedValueOnce({});
-  await tap('立即更新');
-  expect(screen.getByText('下载失败: 未知错误')).toBeInTheDocument();
-
   await tap('稍后再说');
   expect(screen.queryByRole('dialog')).toBeNull();
 });
 
-test('a failed poll returns to the buttons without a status text', async () => {
-  await showDialog();
-  download.mockResolvedValue({ started: true });
-  progress.mockRejectedValue(new Error('bridge gone'));
+// 稍后再说 comes back only where the update is not forced.
+test.each([
+  {
+    case: 'a failed download, forced',
+    forced: true,
+    answer: () => Promise.resolve({ started: true }),
+    poll: () => Promise.resolve({ status: 'failed' }),
+    text: '下载失败，请检查网络后重试',
+    polls: 1,
+  },
+  {
+    case: 'a failed poll',
+    forced: false,
+    answer: () => Promise.resolve({ started: true }),
+    poll: () => Promise.reject(new Error('bridge gone')),
+    text: null,
+    polls: 1,
+  },
+  {
+    case: 'a download that neither starts nor asks for permission',
+    forced: false,
+    answer: () => Promise.resolve({}),
+    text: '下载未能开始，请重试',
+    polls: 0,
+  },
+  {
+    case: 'a refusal without a reason',
+    forced: false,
+    answer: () => Promise.reject({}),
+    text: '下载失败: 未知错误',
+    polls: 0,
+  },
+])('$case: its text or none, the buttons again, and no more polling', async ({ forced, answer, poll, text, polls }) => {
+  await showDialog({ ...offer, forceUpdate: forced });
+  download.mockImplementation(answer);
+  if (poll) progress.mockImplementation(poll);
   await tap('立即更新');
   await advance(800);
-  expect(screen.queryByRole('status')).toBeNull();
-  expect(screen.getByRole('button', { name: '立即更新' })).toBeInTheDocument();
-  expect(screen.getByRole('button', { name: '稍后再说' })).toBeInTheDocument();
-  await advance(2400);
-  expect(progress).toHaveBeenCalledTimes(1);
-});
-
-test('a download that neither starts nor asks for permission offers the buttons again', async () => {
-  await showDialog();
-  download.mockResolvedValue({});
-  await tap('立即更新');
-  expect(screen.getByText('下载未能开始，请重试')).toBeInTheDocument();
-  expect(screen.getByRole('button', { name: '立即更新' })).toBeInTheDocument();
+  if (text === null) expect(screen.queryByRole('status')).toBeNull();
+  else expect(screen.getByRole('status')).toHaveTextContent(text);
+  expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(forced ? ['立即更新'] : ['稍后再说', '立即更新']);
+  await advance(3200);
+  expect(progress).toHaveBeenCalledTimes(polls);
 });

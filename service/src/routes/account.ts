@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { readAvatarUpload, saveAvatar } from '../account/avatar.ts';
 import { setPassword, updateProfile, type ProfileFields } from '../account/profile.ts';
 import {
@@ -32,6 +33,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.limitSignInRate,
       schema: {
+        response: answers.signIn,
         body: {
           type: 'object',
           required: ['phone', 'password'],
@@ -75,6 +77,7 @@ const routes: FastifyPluginAsync = async (app) => {
         },
       ],
       schema: {
+        response: answers.signIn,
         body: {
           type: 'object',
           required: ['phone'],
@@ -99,6 +102,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.limitSignInRate,
       schema: {
+        response: answers.signIn,
         body: {
           type: 'object',
           required: ['phone', 'password'],
@@ -126,18 +130,19 @@ const routes: FastifyPluginAsync = async (app) => {
   );
 
   // Ends the calling sign-in; other processes on the file drop it at their next request (`cache_versions.tokens`).
-  app.post('/client/logout', { ...auth, config: beyondContract }, async (request) => {
+  app.post('/client/logout', { ...auth, config: beyondContract, schema: { response: answers.plain } }, async (request) => {
     revokeToken(db, request.tokenHash);
     return ok(null, '已退出登录');
   });
 
-  app.get('/client/me', auth, async (request) => ok(customerRecord(signedInCustomer(db, request.customer.id))));
+  app.get('/client/me', { ...auth, schema: { response: answers.customer } }, async (request) => ok(customerRecord(signedInCustomer(db, request.customer.id))));
 
   app.put<{ Body: ProfileFields }>(
     '/client/profile',
     {
       ...auth,
       schema: {
+        response: answers.customer,
         body: {
           type: 'object',
           properties: {
@@ -158,20 +163,20 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: { newPassword: string } }>(
     '/client/password',
-    { ...auth, schema: { body: { type: 'object', required: ['newPassword'], properties: { newPassword: passwordSchema } } } },
+    { ...auth, schema: { response: answers.plain, body: { type: 'object', required: ['newPassword'], properties: { newPassword: passwordSchema } } } },
     async (request) => {
       await setPassword(db, request.customer.id, request.body.newPassword, request.tokenHash);
       return ok(null, '密码设置成功');
     },
   );
 
-  app.post('/client/upload-avatar', auth, async (request) => {
+  app.post('/client/upload-avatar', { ...auth, schema: { response: answers.avatar } }, async (request) => {
     const bytes = await readAvatarUpload(request);
     const url = await saveAvatar(db, app.settings.uploadDir, request.customer.id, bytes);
     return ok({ url }, '上传成功', { url });
   });
 
-  app.get('/client/my-stores', auth, async (request) => {
+  app.get('/client/my-stores', { ...auth, schema: { response: answers.myStores } }, async (request) => {
     const { phone, store_id } = signedInCustomer(db, request.customer.id);
     // Only the stores the customer can switch to; the current one is not a choice.
     return ok({ stores: customersByPhone(db, phone).filter((c) => c.store_id !== store_id).map(optionOf) });
@@ -182,6 +187,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       ...auth,
       schema: {
+        response: answers.signIn,
         body: {
           type: 'object',
           required: ['store_nickname'],
@@ -199,7 +205,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/stores', async () => ok(allStores(db).map(storeOption)));
+  app.get('/client/stores', { schema: { response: answers.stores } }, async () => ok(allStores(db).map(storeOption)));
 };
 
 export default routes;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { answers } from '../answers.ts';
 import { bargainStatus, helpBargain } from '../activities/bargain.ts';
 import { groupBuyStatus } from '../activities/groupBuy.ts';
 import { join } from '../activities/join.ts';
@@ -25,6 +26,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/activities',
     {
       schema: {
+        response: answers.activities,
         querystring: { type: 'object', properties: { ...storeQuery, type: { type: 'string', enum: ACTIVITY_TYPES } } },
       },
     },
@@ -36,7 +38,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { store_nickname?: string } }>(
     '/client/activities/my-records',
-    { ...auth, schema: { querystring: storeQuerySchema } },
+    { ...auth, schema: { response: answers.myActivityRecords, querystring: storeQuerySchema } },
     async (request) => {
       sweep(db);
       return ok(read(() => myRecords(db, request.customer.id)));
@@ -47,6 +49,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/activities/:id',
     {
       schema: {
+        response: answers.activity,
         params: {
           type: 'object',
           required: ['id'],
@@ -74,9 +77,17 @@ const routes: FastifyPluginAsync = async (app) => {
       if (!found) throw new AppError(404, NOT_FOUND);
       return ok(found);
     };
-  const ownStatusOptions = { ...auth, schema: { params: idParams } };
-  app.get<{ Params: { id: number } }>('/client/activities/:id/my-kanjia-status', ownStatusOptions, ownStatus(bargainStatus));
-  app.get<{ Params: { id: number } }>('/client/activities/:id/my-pintuan-status', ownStatusOptions, ownStatus(groupBuyStatus));
+  const ownStatusOptions = (response: object) => ({ ...auth, schema: { params: idParams, response } });
+  app.get<{ Params: { id: number } }>(
+    '/client/activities/:id/my-kanjia-status',
+    ownStatusOptions(answers.bargainStatus),
+    ownStatus(bargainStatus),
+  );
+  app.get<{ Params: { id: number } }>(
+    '/client/activities/:id/my-pintuan-status',
+    ownStatusOptions(answers.groupStatus),
+    ownStatus(groupBuyStatus),
+  );
 
   app.post<{
     Params: { id: number };
@@ -87,6 +98,7 @@ const routes: FastifyPluginAsync = async (app) => {
       ...auth,
       preValidation: emptyBody,
       schema: {
+        response: answers.join,
         params: idParams,
         body: {
           type: 'object',
@@ -110,6 +122,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       ...auth,
       schema: {
+        response: answers.help,
         params: idParams,
         body: { type: 'object', required: ['kanjia_id'], properties: { kanjia_id: idSchema } },
       },

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { webAddress } from './benefits.ts';
 
 /** The only app whose updates this service offers. */
@@ -23,6 +24,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/app-update/check',
     {
       schema: {
+        response: answers.updateCheck,
         querystring: {
           type: 'object',
           required: ['app', 'version'],

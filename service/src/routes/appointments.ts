@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import type { AuthCustomer } from '../auth.ts';
 import {
   appointmentPage,
@@ -49,6 +50,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointments,
         querystring: {
           type: 'object',
           properties: {
@@ -71,6 +73,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['serviceId', 'appointmentDate', 'appointmentTime'],
@@ -131,6 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['customerPackageServiceId', 'appointmentDate', 'appointmentTime'],
@@ -146,6 +150,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         body: {
           type: 'object',
           required: ['customerPackageServiceIds', 'appointmentDate', 'appointmentTime'],
@@ -165,7 +170,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: number } }>(
     '/client/appointments/:id/cancel',
-    { onRequest: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { response: answers.appointment, params: idParams } },
     async (request) => {
       const { customer } = request;
       db.transaction(() => cancelBooking(db, customer.id, request.params.id)).immediate();
@@ -179,6 +184,7 @@ const routes: FastifyPluginAsync = async (app) => {
       config: beyondContract,
       onRequest: app.authenticate,
       schema: {
+        response: answers.appointment,
         params: idParams,
         body: {
           type: 'object',
@@ -206,7 +212,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/my-packages', { onRequest: app.authenticate }, async (request) => {
+  app.get('/client/my-packages', { schema: { response: answers.packages }, onRequest: app.authenticate }, async (request) => {
     const packages = db
       .prepare(
         `SELECT cp.id, cp.package_name, p.name AS original_package_name, cp.created_at, cp.expire_at

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { ok } from '../envelope.ts';
 import { absoluteUrl, requestOrigin } from '../origin.ts';
 
@@ -6,7 +7,7 @@ import { absoluteUrl, requestOrigin } from '../origin.ts';
 export const webAddress = (text: string): string => (/^https?:\/\/[^\s]+$/i.test(text.trim()) ? text.trim() : '');
 
 const routes: FastifyPluginAsync = async (app) => {
-  app.get('/client/platform-benefits', async (request) => {
+  app.get('/client/platform-benefits', { schema: { response: answers.benefits } }, async (request) => {
     const origin = requestOrigin(request);
     const rows = app.db
       .prepare(

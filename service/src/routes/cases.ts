@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { AppError, ok } from '../envelope.ts';
 import { idParams, pagingProperties, storeQuery, storeQuerySchema } from '../schemas.ts';
 import { resolveStore } from '../stores.ts';
@@ -44,6 +45,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/case-studies/public/list',
     {
       schema: {
+        response: answers.cases,
         querystring: {
           type: 'object',
           properties: {
@@ -73,6 +75,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/case-studies/public/:id',
     {
       schema: {
+        response: answers.caseStudy,
         params: idParams,
         querystring: storeQuerySchema,
       },

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking.ts';
 import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
 import { KeptAnswer } from '../compression.ts';
@@ -33,7 +34,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const storeOf = (request: Parameters<typeof app.optionalCustomer>[0], nickname?: string) =>
     resolveStore(db, nickname, app.optionalCustomer(request));
 
-  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { querystring: storeQuerySchema } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/shop', { schema: { response: answers.shop, querystring: storeQuerySchema } }, async (request) => {
     const customer = app.optionalCustomer(request);
     const store = resolveStore(db, request.query.store_nickname, customer);
     const hours = storeHours(db, store.id);
@@ -46,9 +47,14 @@ const routes: FastifyPluginAsync = async (app) => {
       address: store.address,
       business_hours: `${clockText(hours.open)} - ${clockText(hours.close)}`,
       store_nickname: store.nickname,
-      cancel_deadline_hours: store.cancel_deadline_hours,
-      cancel_policy_text: store.cancel_policy_text,
-      reschedule_enabled: store.reschedule_enabled === 1,
+      // The change rule is beyond the contract: a plain backend's record has none.
+      ...(app.settings.extras
+        ? {
+            cancel_deadline_hours: store.cancel_deadline_hours,
+            cancel_policy_text: store.cancel_policy_text,
+            reschedule_enabled: store.reschedule_enabled === 1,
+          }
+        : {}),
       availableStores: allStores(db)
         .filter((s) => own === null || own.has(s.id))
         .map((s) => ({ storeId: s.id, storeName: s.name, storeNickname: s.nickname })),
@@ -60,6 +66,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/services',
     {
       schema: {
+        response: answers.services,
         querystring: {
           type: 'object',
           properties: { store_nickname: storeNicknameSchema, category: { type: 'string', maxLength: 20 } },
@@ -98,7 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: StoreQuery }>(
     '/client/services/categories',
-    { schema: { querystring: storeQuerySchema } },
+    { schema: { response: answers.categories, querystring: storeQuerySchema } },
     async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
       const answer = cachedCatalogue(db, `categories:${store.id}`, () => {
@@ -115,7 +122,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { querystring: storeQuerySchema } }, async (request) => {
+  app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { response: answers.employees, querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
     const clock = shopNow();
     const busy = new Set(
@@ -130,7 +137,8 @@ const routes: FastifyPluginAsync = async (app) => {
           .all({ store: store.id, today: clock.date, minute: clock.minute }) as { employee_id: number }[]
       ).map((row) => row.employee_id),
     );
-    const profiles = employeeProfiles(db, store.id);
+    // Profiles are beyond the contract: a plain backend's employees have a name and a status only.
+    const profiles = app.settings.extras ? employeeProfiles(db, store.id) : new Map();
     return ok(
       activeEmployees(db, store.id).map((e) => ({
         id: e.id,
@@ -147,7 +155,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const employeeId = toId(query.employeeId);
     if (employeeId !== null) findEmployee(db, store.id, employeeId);
     // Slots for moving one of the customer's own appointments: its own time counts as free.
-    const asked = toId(query.appointmentId);
+    const asked = app.settings.extras ? toId(query.appointmentId) : null;
     const own =
       customer && asked !== null
         ? (db.prepare('SELECT id FROM appointments WHERE id = ? AND customer_id = ?').get(asked, customer.id) as { id: number } | undefined)
@@ -160,6 +168,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/client/time-slots',
     {
       schema: {
+        response: answers.timeSlots,
         querystring: {
           type: 'object',
           required: ['date'],
@@ -196,6 +205,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       config: beyondContract,
       schema: {
+        response: answers.slotDays,
         querystring: {
           type: 'object',
           required: ['from', 'to'],

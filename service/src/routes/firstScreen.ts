@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { ok } from '../envelope.ts';
 import { beyondContract } from '../extras.ts';
 import { storeNicknameSchema } from '../schemas.ts';
@@ -14,6 +15,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       config: beyondContract,
       schema: {
+        response: answers.firstScreen,
         querystring: {
           type: 'object',
           properties: {

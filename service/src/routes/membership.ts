@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';
 import { idParams, pagingProperties } from '../schemas.ts';
@@ -68,7 +69,7 @@ const heldSelect = `SELECT cc.id AS held_id, cc.status, cc.received_at, cc.used_
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  app.get('/client/member-card', { onRequest: app.authenticate }, async (request) => {
+  app.get('/client/member-card', { schema: { response: answers.memberCard }, onRequest: app.authenticate }, async (request) => {
     const card = db
       .prepare(
         `SELECT m.level_code, l.name AS level_name, l.discount, l.sort_order, m.balance_cents, m.points,
@@ -110,6 +111,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        response: answers.consumeRecords,
         querystring: {
           type: 'object',
           properties: {
@@ -151,7 +153,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/coupons', { onRequest: app.authenticate }, async (request) => {
+  app.get('/client/coupons', { schema: { response: answers.heldCoupons }, onRequest: app.authenticate }, async (request) => {
     const now = nowText();
     const rows = db
       .prepare(`${heldSelect} WHERE cc.customer_id = ? ORDER BY cc.received_at DESC, cc.id DESC`)
@@ -159,7 +161,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(rows.map((row) => heldRecord(db, row, now)));
   });
 
-  app.get('/client/coupons/available', { onRequest: app.authenticate }, async (request) => {
+  app.get('/client/coupons/available', { schema: { response: answers.offeredCoupons }, onRequest: app.authenticate }, async (request) => {
     const now = nowText();
     const rows = db
       .prepare(
@@ -182,7 +184,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number } }>(
     '/client/coupons/:id/receive',
-    { onRequest: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { response: answers.heldCoupon, params: idParams } },
     async (request) => {
       const { customer } = request;
       const couponId = request.params.id;
@@ -218,7 +220,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number } }>(
     '/client/coupons/:id/accept',
-    { onRequest: app.authenticate, schema: { params: idParams } },
+    { onRequest: app.authenticate, schema: { response: answers.heldCoupon, params: idParams } },
     async (request) => {
       const { customer } = request;
       const heldId = request.params.id;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../answers.ts';
 import { ok } from '../envelope.ts';
 import { claimCampaign, isNewCustomer, recordShare, runningCampaigns, type ReferrerNamed } from '../referral/campaigns.ts';
 import { referees, referralInfo, rewardRatePercent, rewards } from '../referral/commission.ts';
@@ -12,19 +13,19 @@ const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const auth = { onRequest: app.authenticate };
 
-  app.get('/client/referral-config', auth, async (request) =>
+  app.get('/client/referral-config', { ...auth, schema: { response: answers.referralConfig } }, async (request) =>
     ok({ reward_rate_percent: rewardRatePercent(db, request.customer.storeId) }),
   );
 
-  app.get('/client/referral-info', auth, async (request) => ok(referralInfo(db, request.customer.id)));
+  app.get('/client/referral-info', { ...auth, schema: { response: answers.referralInfo } }, async (request) => ok(referralInfo(db, request.customer.id)));
 
-  app.get<{ Querystring: Paging }>('/client/my-referees', { ...auth, schema: { querystring: pagingQuery } }, async (request) =>
+  app.get<{ Querystring: Paging }>('/client/my-referees', { ...auth, schema: { response: answers.referees, querystring: pagingQuery } }, async (request) =>
     ok(referees(db, request.customer.id, request.query)),
   );
 
   app.get<{ Querystring: Paging }>(
     '/client/my-referral-rewards',
-    { ...auth, schema: { querystring: pagingQuery } },
+    { ...auth, schema: { response: answers.referralRewards, querystring: pagingQuery } },
     async (request) => ok(rewards(db, request.customer.id, request.query)),
   );
 
@@ -32,6 +33,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/referral-campaigns/active/list',
     {
       schema: {
+        response: answers.campaigns,
         querystring: {
           type: 'object',
           // The app keeps the campaign of a shared link for good, so one it cannot use must not empty the page.
@@ -48,7 +50,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/referral-campaigns/my-vouchers', auth, async (request) => ok(myVouchers(db, request.customer.id)));
+  app.get('/referral-campaigns/my-vouchers', { ...auth, schema: { response: answers.vouchers } }, async (request) => ok(myVouchers(db, request.customer.id)));
 
   app.post<{ Params: { id: number }; Body: ReferrerNamed }>(
     '/referral-campaigns/:id/claim',
@@ -56,6 +58,7 @@ const routes: FastifyPluginAsync = async (app) => {
       ...auth,
       preValidation: emptyBody,
       schema: {
+        response: answers.campaignClaim,
         params: idParams,
         querystring: storeQuerySchema,
         body: {
@@ -79,6 +82,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       ...auth,
       schema: {
+        response: answers.voucherClaim,
         querystring: storeQuerySchema,
         body: { type: 'object', required: ['participant_id'], properties: { participant_id: idSchema } },
       },
@@ -94,6 +98,7 @@ const routes: FastifyPluginAsync = async (app) => {
     {
       ...auth,
       schema: {
+        response: answers.share,
         querystring: storeQuerySchema,
         body: { type: 'object', required: ['campaign_id'], properties: { campaign_id: idSchema } },
       },

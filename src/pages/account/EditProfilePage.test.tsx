@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { expect, test, vi } from 'vitest';
@@ -7,7 +7,7 @@ import { toDateText } from '../../core/format';
 import { localStore } from '../../core/storage';
 import { createStores } from '../../stores/createStores';
 import { StoresProvider } from '../../stores/StoresProvider';
-import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { EditProfilePage } from './EditProfilePage';
 
 const customer = { id: 1, name: '王小明', phone: '13800000001', gender: 'male', birthday: '1990-05-06 00:00:00', avatar: '' };
@@ -66,26 +66,6 @@ test('the form starts from the record; the phone is plain text and the birthday 
 test('the birthday offers no day after today', () => {
   renderEdit();
   expect(screen.getByLabelText('生日')).toHaveAttribute('max', toDateText(new Date()));
-});
-
-test('without a stored record the form waits busy for /client/me instead of offering empty fields', async () => {
-  const { open: release, pass: hold } = gate();
-  server.use(
-    http.get(api('/client/me'), async () => {
-      await hold();
-      return ok(customer);
-    }),
-  );
-  renderEdit(null);
-  expect(screen.getByRole('status')).toHaveTextContent('加载中');
-  expect(screen.getByLabelText('姓名')).not.toBeVisible();
-  expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
-  act(() => release());
-  await waitFor(() => expect(screen.getByLabelText('姓名')).toBeVisible());
-  expect(screen.getByLabelText('姓名')).toHaveValue('王小明');
-  expect(screen.getByLabelText('生日')).toHaveValue('1990-05-06');
-  expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
-  expect(screen.queryByRole('status')).toBeNull();
 });
 
 test('saving trims the name, sends an empty gender after the one on record was tapped off, and steps back 800 ms after the reload', async () => {

@@ -93,7 +93,7 @@ function ActivityCard({ type, activity }: { type: ActivityType; activity: Unknow
             <Countdown end={activity.end_time} />
           </p>
         </CardBody>
-        <ProgressBar percent={percentOf(joined, size)} color="var(--activity-gold)" label="成团进度" />
+        <ProgressBar percent={percentOf(joined, size)} color="var(--activity-accent)" label="成团进度" />
       </>
     );
   } else if (type === 'miaosha') {
@@ -111,7 +111,7 @@ function ActivityCard({ type, activity }: { type: ActivityType; activity: Unknow
             <Countdown end={activity.end_time} />
           </p>
         </CardBody>
-        <ProgressBar percent={percent} color="var(--activity-yellow)" label="已抢比例" />
+        <ProgressBar percent={percent} color="var(--color-flash-sale-accent)" label="已抢比例" />
       </>
     );
   } else {

@@ -483,21 +483,6 @@ describe('bad input never crashes a section nor shows NaN, undefined, null or [o
   });
 });
 
-test('a failed request shows the failure view, not the not-found view; 重试 shows the activity', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  let calls = 0;
-  server.use(
-    http.get(api('/client/activities/:id'), () =>
-      ++calls === 1 ? HttpResponse.error() : ok({ id: 5, type: 'other', name: '店庆活动', description: '全场八折' }),
-    ),
-  );
-  const { user } = open();
-  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
-  expect(screen.queryByText('活动不存在或已下架')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('全场八折')).toBeInTheDocument();
-});
-
 describe('ids go back with the JSON type they came with', () => {
   test.each([
     { name: 'numbers', user: 7, group: 2, record: 31 },

@@ -51,7 +51,7 @@ export function GroupBuySection(props: GroupBuySectionProps) {
               </span>
             )}
           </div>
-          <ProgressBar percent={percentOf(readCount(group.current_size), size)} color="var(--activity-gold)" label="成团进度" />
+          <ProgressBar percent={percentOf(readCount(group.current_size), size)} color="var(--activity-accent)" label="成团进度" />
           <ul className={styles.chips}>
             {members.map((member, index) => (
               <Chip key={index} tone={member.status === 'success' ? 'success' : undefined}>
@@ -90,7 +90,7 @@ export function GroupBuySection(props: GroupBuySectionProps) {
                       {current}/{target}人
                     </span>
                   </p>
-                  <ProgressBar percent={percentOf(current, target)} color="var(--activity-gold)" label="成团进度" />
+                  <ProgressBar percent={percentOf(current, target)} color="var(--activity-accent)" label="成团进度" />
                   <button
                     type="button"
                     className={cx(styles.smallAction, ended && styles.actionGrey)}

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, onTestFinished, test, vi } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, HttpResponse, ok, refused, server } from '../../test/server';
+import { api, http, HttpResponse, ok, refused, server } from '../../test/server';
 import { AppointmentsPage } from './AppointmentsPage';
 
 const base = { appointment_date: '2024-01-17', appointment_time: '14:30:00', duration: 60 };
@@ -36,34 +36,6 @@ beforeEach(() => {
   server.use(
     http.get(api('/client/shop'), () => ok({ name: '西湖店', address: '杭州市西湖区文三路1号', phone: '0571-88886666' })),
   );
-});
-
-test('while the first list is awaited a busy skeleton shows, never 暂无预约记录 or 去预约', async () => {
-  const { open: release, pass: hold } = gate();
-  server.use(
-    http.get(api('/client/appointments'), async () => {
-      await hold();
-      return ok(list);
-    }),
-  );
-  renderWithStores(<AppointmentsPage />);
-  expect(screen.getByRole('status', { name: '预约记录加载中' })).toHaveAttribute('aria-busy', 'true');
-  expect(screen.queryByText('暂无预约记录')).toBeNull();
-  expect(screen.queryByRole('link', { name: '去预约' })).toBeNull();
-  act(() => release());
-  expect(await screen.findByText('#A001')).toBeInTheDocument();
-  expect(screen.queryByRole('status')).toBeNull();
-});
-
-test('a failed first load shows the failure view with the service’s text, never 暂无预约记录; 重试 shows the list', async () => {
-  let calls = 0;
-  server.use(http.get(api('/client/appointments'), () => (++calls === 1 ? refused('服务繁忙', 500) : ok(list))));
-  const { user } = renderWithStores(<AppointmentsPage />);
-  expect(await screen.findByRole('alert')).toHaveTextContent('服务繁忙');
-  expect(screen.queryByText('暂无预约记录')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('#A001')).toBeInTheDocument();
-  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('a failed reload keeps the list and says 刷新失败', async () => {

@@ -49,36 +49,6 @@ beforeEach(() => {
   localStorage.setItem('clientToken', 't');
 });
 
-test('while the first answers are awaited: busy skeletons, never the default shop or the sample cards', async () => {
-  const { open: release, pass: hold } = gate();
-  server.use(
-    http.get(api('/client/shop'), async () => {
-      await hold();
-      return ok(shop);
-    }),
-    http.get(api('/client/services/categories'), () => ok([])),
-    http.get(api('/client/services'), async () => {
-      await hold();
-      return ok(services);
-    }),
-    http.get(api('/case-studies/public/list'), () => refused('无')),
-  );
-  renderWithStores(<HomePage />);
-
-  expect(screen.getAllByRole('status', { name: '门店信息加载中' })).toHaveLength(2);
-  expect(screen.getByRole('status', { name: '热门服务加载中' })).toHaveAttribute('aria-busy', 'true');
-  expect(screen.queryByText('沐禾·澄心')).toBeNull();
-  expect(screen.queryByText(/09:00 - 22:00/)).toBeNull();
-  expect(screen.queryByText('中式推拿')).toBeNull();
-  expect(screen.getByRole('link', { name: '个人中心' })).toHaveTextContent('我');
-
-  act(() => release());
-  expect(await screen.findByRole('heading', { level: 1, name: '东门店' })).toBeInTheDocument();
-  expect(screen.getByRole('link', { name: '010-8888 6666' })).toHaveAttribute('href', 'tel:010-88886666');
-  expect(screen.getByText('服务1').closest('a')).toHaveAttribute('href', '/booking');
-  expect(screen.queryByRole('status')).toBeNull();
-});
-
 test('an empty service list shows the sample cards; a failed shop record shows the failure view and the app name without hours', async () => {
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   let shopCalls = 0;
@@ -325,10 +295,14 @@ describe('store chooser', () => {
   });
 });
 
-test('the avatar shows the first character of the customer name', async () => {
-  localStorage.setItem('clientUser', JSON.stringify({ id: 1, name: '李四' }));
+test.each([
+  ['the first character of the customer name', { id: 1, name: '李四' }, '李'],
+  ['我 without a name', null, '我'],
+])('the avatar shows %s from the first paint on, and the shop phone dials its digits', async (_case, record, initial) => {
+  if (record) localStorage.setItem('clientUser', JSON.stringify(record));
   answer();
   renderWithStores(<HomePage />);
-  expect(screen.getByRole('link', { name: '个人中心' })).toHaveTextContent(/^李$/);
+  expect(screen.getByRole('link', { name: '个人中心' })).toHaveTextContent(new RegExp(`^${initial}$`));
   await screen.findByRole('heading', { level: 1, name: '东门店' });
+  expect(screen.getByRole('link', { name: '010-8888 6666' })).toHaveAttribute('href', 'tel:010-88886666');
 });

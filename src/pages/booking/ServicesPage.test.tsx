@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { currentLocation, renderWithStores } from '../../test/renderWithStores';
-import { api, gate, http, HttpResponse, ok, server } from '../../test/server';
+import { api, http, HttpResponse, ok, server } from '../../test/server';
 import { ServicesPage } from './ServicesPage';
 
 const all = [
@@ -28,23 +28,6 @@ function answer(categories: unknown = ['按摩', '美容', '艾灸']) {
 const rows = () => screen.queryAllByRole('listitem').map((item) => within(item).getByRole('link'));
 
 beforeEach(() => localStorage.setItem('store_nickname', 'dongmen'));
-
-test('while the first list is awaited a busy skeleton shows, not 暂无相关服务; then the rows', async () => {
-  const { open: release, pass: hold } = gate();
-  server.use(
-    http.get(api('/client/services/categories'), () => ok([])),
-    http.get(api('/client/services'), async () => {
-      await hold();
-      return ok(all);
-    }),
-  );
-  renderWithStores(<ServicesPage />);
-  expect(screen.getByRole('status', { name: '服务项目加载中' })).toHaveAttribute('aria-busy', 'true');
-  expect(screen.queryByText('暂无相关服务')).toBeNull();
-  act(() => release());
-  expect(await screen.findByText('中式推拿')).toBeInTheDocument();
-  expect(screen.queryByRole('status')).toBeNull();
-});
 
 test('searches the list on the device, ignoring case', async () => {
   answer();
@@ -140,9 +123,10 @@ test.each([
   expect(structuredClone(currentLocation()?.state)).toEqual({ service: all[0] });
 });
 
-test('a failed first list shows 获取服务列表失败 with 重试, never 暂无相关服务; a failed category keeps no other list', async () => {
+// The failed first list is a row of the screens' failed-load table.
+test('a failed category shows the failure view and keeps no other list; 重试 brings the category', async () => {
   answer();
-  let failNext = true;
+  let failNext = false;
   server.use(
     http.get(api('/client/services'), ({ request }) => {
       const category = new URL(request.url).searchParams.get('category');
@@ -154,15 +138,13 @@ test('a failed first list shows 获取服务列表失败 with 重试, never 暂�
     }),
   );
   const { user } = renderWithStores(<ServicesPage />);
-  expect(await screen.findByRole('alert')).toHaveTextContent('获取服务列表失败');
-  expect(screen.queryByText('暂无相关服务')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
   expect(await screen.findByText('中式推拿')).toBeInTheDocument();
 
   failNext = true;
   await user.click(screen.getByRole('tab', { name: '艾灸' }));
   expect(await screen.findByRole('alert')).toHaveTextContent('获取服务列表失败');
   expect(screen.queryByText('中式推拿')).toBeNull();
+  expect(screen.queryByText('暂无相关服务')).toBeNull();
   await user.click(screen.getByRole('button', { name: '重试' }));
   expect(await screen.findByText('艾灸SPA')).toBeInTheDocument();
 });

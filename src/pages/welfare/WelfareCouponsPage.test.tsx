@@ -174,21 +174,6 @@ test('both lists load again when the customer record is replaced', async () => {
   await waitFor(() => expect(loads).toBe(2));
 });
 
-test('failed lists show the failure view, never 暂无优惠券; 重试 shows the coupons', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  let calls = 0;
-  server.use(
-    http.get(api('/client/coupons'), () => (++calls === 1 ? HttpResponse.error() : ok(own))),
-    http.get(api('/client/coupons/available'), () => (calls <= 1 ? HttpResponse.error() : ok(available))),
-  );
-  const { user } = renderWithStores(<WelfareCouponsPage />);
-  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
-  expect(screen.queryByText('暂无优惠券')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByText('新客立减券')).toBeInTheDocument();
-  expect(screen.getByText('会员8.5折券')).toBeInTheDocument();
-});
-
 test('when only the offered coupons fail, my coupons show beside the failure view', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(

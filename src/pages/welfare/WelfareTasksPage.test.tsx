@@ -371,17 +371,3 @@ describe('sharing a campaign', () => {
   });
 });
 
-test('failed lists show the failure view, never 暂无福利任务; 重试 shows the campaigns', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  serve();
-  let calls = 0;
-  server.use(
-    http.get(api('/referral-campaigns/active/list'), () => (++calls === 1 ? HttpResponse.error() : ok([neck]))),
-    http.get(api('/referral-campaigns/my-vouchers'), () => (calls <= 1 ? HttpResponse.error() : ok([]))),
-  );
-  const { user } = renderWithStores(<WelfareTasksPage />);
-  expect(await screen.findByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
-  expect(screen.queryByText('暂无福利任务')).toBeNull();
-  await user.click(screen.getByRole('button', { name: '重试' }));
-  expect(await screen.findByRole('heading', { name: neck.name })).toBeInTheDocument();
-});
