@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { offlineBuild } from './scripts/offlineBuild.ts';
 import { jsxOnPreact, preactDevChecks, preactInPlaceOfReact } from './scripts/renderer.ts';
-import { firstLoad } from './scripts/vite-first-load.ts';
+import { firstScreen } from './scripts/vite-first-screen.ts';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -16,11 +16,11 @@ const iconsAtRoot = (): Plugin => ({
 });
 
 export default defineConfig({
-  root: fromRoot('./src/shell'),
+  root: fromRoot('./src/shell/start'),
   base: '/client/',
   publicDir: fromRoot('./public'),
   envDir: fromRoot('.'),
-  plugins: [preactDevChecks(), offlineBuild(), iconsAtRoot(), firstLoad({ screensFile: fromRoot('./src/shell/screens.ts') })],
+  plugins: [preactDevChecks(), offlineBuild(), iconsAtRoot(), firstScreen({ entry: fromRoot('./src/shell/start/index.html'), pageScript: fromRoot('./src/shell/start/pageScript.ts'), pagesDir: fromRoot('./src/pages/') })],
   // Preact in React's place, here as in the screen tests (scripts/renderer.ts).
   resolve: { alias: preactInPlaceOfReact },
   oxc: { jsx: jsxOnPreact },
@@ -34,6 +34,8 @@ export default defineConfig({
       // react-router marks its modules "use client", which means nothing in a client-only bundle.
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
+        // The first screens ship in the entry on purpose (start/main.tsx); the route table loads every screen alike.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/shell/start/main.tsx')) return;
         warn(warning);
       },
     },

@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { COMPILE_ALL_HINT } from '../scripts/vite-first-load.ts';
+import { findChromium } from './chromium.mjs';
+import { COMPILE_ALL_HINT } from '../scripts/vite-first-screen.ts';
 import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
@@ -48,7 +53,7 @@ test.each([
     // The screen's code is in the entry and its CSS in the page: no chunk, no render-blocking file.
     expect(requested.filter((address) => address.includes(`/assets/${screen}-`))).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"][href*="/index-"]').length)).toBe(0);
-    // The tab icon is in the page; the manifest link is put in place once the screen has painted.
+    // The tab icon is in the page, and so is the manifest link, from the start.
     expect(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')?.startsWith('data:image/png;base64,'))).toBe(true);
     expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/client/manifest.json');
     // The page's own GETs were taken by the screen, which sent none of its opening reads again.
@@ -56,7 +61,7 @@ test.each([
     expect(opening.map((address) => address.split('?')[0]).sort()).toEqual([...api].sort());
     if (screen === 'HomePage') {
       // The banner's first picture was asked for by the page as soon as the case list came.
-      const picture = await page.evaluate(() => document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href'));
+      const picture = await page.evaluate(() => document.querySelector('link[rel="preload"][as="image"][href*="/uploads/"]')?.getAttribute('href'));
       expect(picture).toMatch(/\/uploads\//);
       expect(await page.locator('img').first().getAttribute('src')).toBe(picture);
     }
@@ -73,3 +78,61 @@ test.each([
     await context.close();
   },
 );
+
+test('a first-screen GET that never answers is given up at the time-out, request and all, and ends as the failure view with 重试', { timeout: 40_000 }, async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser());
+  await signInAs(context);
+  const held = /\/api\/client\/services\?/;
+  // The service's list never answers; every other request goes through.
+  await page.route(held, () => {});
+  const sent: number[] = [];
+  const ended: number[] = [];
+  page.on('request', (request) => held.test(request.url()) && sent.push(Date.now()));
+  page.on('requestfailed', (request) => held.test(request.url()) && ended.push(Date.now()));
+  await page.goto(appUrl('/services'));
+  const retry = page.getByRole('button', { name: '重试' });
+  await retry.waitFor({ timeout: 25_000 });
+  await expect.poll(() => ended.length).toBe(1);
+  expect(sent).toHaveLength(1);
+  // Aborted by the page at the client's 15 s, not left to hold a connection.
+  expect(ended[0] - sent[0]).toBeGreaterThanOrEqual(14_500);
+  expect(ended[0] - sent[0]).toBeLessThan(20_000);
+
+  await page.unroute(held);
+  await retry.click();
+  await page.getByRole('tablist', { name: '服务分类' }).waitFor();
+  await expect.poll(() => page.getByRole('button', { name: '重试' }).count()).toBe(0);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+// A profile on disk: Chromium counts a page of an in-memory (incognito) profile as not installable at all.
+test.each(['/', '/login'])('%s is installable from its first moments, and after a reload', async (path) => {
+  const profile = mkdtempSync(join(tmpdir(), 'muhe-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium()!,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    if (path === '/') await signInAs(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const errors = async () =>
+      ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((error) => error.errorId);
+    await page.goto(appUrl(path), { waitUntil: 'commit' });
+    await page.waitForTimeout(1000);
+    expect(await errors()).toEqual([]);
+    await page.waitForLoadState('networkidle');
+    expect(await errors()).toEqual([]);
+    await page.reload({ waitUntil: 'networkidle' });
+    expect(await errors()).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

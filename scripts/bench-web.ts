@@ -1,8 +1,9 @@
 // `npm run bench:web`: Lighthouse (mobile) on the built app served by the reference service, beside a trivial
 // React page built the same way (the floor), in one run. Prints medians; not a test, never fails on a figure.
 // Settings: BENCH_WEB_RUNS (5), BENCH_WEB_PAGES (a comma list of pages to measure beside the floor; all by
-// default), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH, BENCH_WEB_KEEP,
-// BENCH_WEB_REPORTS.
+// default), BENCH_WEB_BUILDS (a comma list of label=folder builds to measure side by side in place of dist/,
+// each served by a service of its own), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH,
+// BENCH_WEB_KEEP, BENCH_WEB_REPORTS.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -19,7 +20,7 @@ const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
 // 12.x runs on Node 18.16+; 13 needs Node 22.
 const LIGHTHOUSE = process.env.LIGHTHOUSE ?? 'lighthouse@12.8.2';
 const DEMO = { phone: '13800000001', password: '123456', store: 'muhe-xihu' };
-const GOALS = { performance: 95, lcpRatio: 1.3, tbt: 50 };
+const GOALS = { performance: 100, lcpRatio: 1.15, tbt: 50 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'muhe-bench-web-'));
@@ -29,6 +30,8 @@ interface Target {
   server: () => RunningServer;
   path: string;
   signedIn: boolean;
+  /** What a returning customer has stored for this target's service. */
+  stored: Record<string, string>;
 }
 
 interface Sample {
@@ -151,7 +154,7 @@ async function main() {
   const executable = findChromium();
   if (!executable) fail('Chromium not found: set CHROME_PATH (for example /usr/bin/chromium)');
   await fetchLighthouse();
-  if (!ensureBuild()) fail('the app build failed');
+  if (!builds && !ensureBuild()) fail('the app build failed');
   console.log('Building the floor page...');
   const floorDir = await buildFloor(work, root).catch((err: Error) => fail(err.message));
 
@@ -165,31 +168,50 @@ async function main() {
 
 const closers: (() => Promise<unknown>)[] = [];
 
+/** Builds to compare side by side, by label; none means dist/ alone. */
+const builds = process.env.BENCH_WEB_BUILDS?.split(',')
+  .map((entry) => entry.trim())
+  .filter(Boolean)
+  .map((entry) => {
+    const [label, dir] = entry.split('=');
+    if (!label || !dir) fail(`BENCH_WEB_BUILDS entry "${entry}" is not label=folder`);
+    return { label, dir };
+  });
+
 async function measure(executable: string, floorDir: string) {
-  const app = await serve('app', join(root, 'dist'));
-  closers.push(() => app.close());
+  const apps: { label: string; server: RunningServer; stored: Record<string, string> }[] = [];
+  for (const { label, dir } of builds ?? [{ label: '', dir: join(root, 'dist') }]) {
+    const server = await serve(`app-${label}`, dir);
+    closers.push(() => server.close());
+    apps.push({ label, server, stored: await signIn(server) });
+  }
   const floor = await serve('floor', floorDir);
   closers.push(() => floor.close());
-  const stored = await signIn(app);
   const { child, port } = await launchChromium(executable);
   closers.push(() => stopChromium(child));
   const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
   closers.push(() => browser.close());
   const context = browser.contexts()[0];
 
-  const pages: Target[] = [
-    { name: 'login', server: () => app, path: '/client/login', signedIn: false },
-    { name: 'home', server: () => app, path: '/client/', signedIn: true },
-    { name: 'services', server: () => app, path: '/client/services', signedIn: true },
-    { name: 'booking', server: () => app, path: '/client/booking', signedIn: true },
+  const pages = [
+    { name: 'login', path: '/client/login', signedIn: false },
+    { name: 'home', path: '/client/', signedIn: true },
+    { name: 'services', path: '/client/services', signedIn: true },
+    { name: 'booking', path: '/client/booking', signedIn: true },
   ];
   const chosen = process.env.BENCH_WEB_PAGES?.split(',').map((name) => name.trim()).filter(Boolean);
   const unknown = chosen?.filter((name) => !pages.some((page) => page.name === name)) ?? [];
   if (unknown.length > 0) fail(`BENCH_WEB_PAGES names no page ${unknown.join(', ')}; the pages are ${pages.map((page) => page.name).join(', ')}`);
+  // Builds side by side on each page, so they share the machine's moment.
   const targets: Target[] = [
-    { name: 'floor', server: () => floor, path: '/client/', signedIn: false },
-    ...pages.filter((page) => !chosen?.length || chosen.includes(page.name)),
+    { name: 'floor', server: () => floor, path: '/client/', signedIn: false, stored: {} },
+    ...pages
+      .filter((page) => !chosen?.length || chosen.includes(page.name))
+      .flatMap((page) =>
+        apps.map(({ label, server, stored }) => ({ ...page, name: label ? `${page.name}@${label}` : page.name, server: () => server, stored })),
+      ),
   ];
+  const width = Math.max(10, ...targets.map((target) => target.name.length));
   const samples = new Map<string, Sample[]>(targets.map((target) => [target.name, []]));
 
   /** A cold start: no cache, no offline worker, and the stored sign-in a returning customer has, or none. */
@@ -202,7 +224,7 @@ async function measure(executable: string, floorDir: string) {
     if (target.signedIn) {
       await page.evaluate((values) => {
         for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      }, stored);
+      }, target.stored);
     }
     await cdp.send('Network.clearBrowserCache');
     await page.close();
@@ -238,7 +260,7 @@ async function measure(executable: string, floorDir: string) {
       };
       samples.get(target.name)!.push(sample);
       console.log(
-        `  run ${run} ${target.name.padEnd(9)} perf ${String(sample.performance).padStart(3)}  LCP ${Math.round(sample.lcp)} ms  TBT ${Math.round(sample.tbt)} ms`,
+        `  run ${run} ${target.name.padEnd(width)} perf ${String(sample.performance).padStart(3)}  LCP ${Math.round(sample.lcp)} ms  TBT ${Math.round(sample.tbt)} ms`,
       );
       if (target.signedIn && new URL(sample.finalUrl).pathname.startsWith('/client/login')) {
         console.warn(`  warning: ${target.name} ended on the login page; the stored sign-in was not taken`);
@@ -248,7 +270,7 @@ async function measure(executable: string, floorDir: string) {
 
   const floorLcp = median(samples.get('floor')!.map((s) => s.lcp));
   console.log(`\nLighthouse ${LIGHTHOUSE}, mobile, ${RUNS} runs, medians (goals: performance >= ${GOALS.performance}, LCP <= ${GOALS.lcpRatio} x floor, TBT <= ${GOALS.tbt} ms):`);
-  console.log(`  ${'page'.padEnd(10)} ${'perf'.padStart(5)} ${'FCP ms'.padStart(8)} ${'LCP ms'.padStart(8)} ${'TBT ms'.padStart(8)} ${'LCP/floor'.padStart(10)}  LCP element (last run)`);
+  console.log(`  ${'page'.padEnd(width)} ${'perf'.padStart(5)} ${'FCP ms'.padStart(8)} ${'LCP ms'.padStart(8)} ${'TBT ms'.padStart(8)} ${'LCP/floor'.padStart(10)}  LCP element (last run)`);
   for (const target of targets) {
     const list = samples.get(target.name)!;
     const perf = median(list.map((s) => s.performance));
@@ -260,7 +282,7 @@ async function measure(executable: string, floorDir: string) {
         ? ''
         : `${perf < GOALS.performance ? '  perf below goal' : ''}${ratio > GOALS.lcpRatio ? '  LCP above goal' : ''}${tbt > GOALS.tbt ? '  TBT above goal' : ''}`;
     console.log(
-      `  ${target.name.padEnd(10)} ${String(perf).padStart(5)} ${String(Math.round(median(list.map((s) => s.fcp)))).padStart(8)} ${String(Math.round(lcp)).padStart(8)} ${String(tbt).padStart(8)} ${ratio.toFixed(2).padStart(10)}  ${list.at(-1)?.lcpElement}${marks}`,
+      `  ${target.name.padEnd(width)} ${String(perf).padStart(5)} ${String(Math.round(median(list.map((s) => s.fcp)))).padStart(8)} ${String(Math.round(lcp)).padStart(8)} ${String(tbt).padStart(8)} ${ratio.toFixed(2).padStart(10)}  ${list.at(-1)?.lcpElement}${marks}`,
     );
   }
 }

@@ -88,9 +88,10 @@ while (pending.length) {
 }
 const cssFiles = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.css'));
 
-const screensSource = readFileSync(join(root, 'src/shell/screens.ts'), 'utf8');
-const screenNames = [...screensSource.matchAll(/^\s*(\w+Page):\s*screen\(/gm)].map((m) => m[1]);
-const entryScreens = [...screensSource.matchAll(/^\s*(\w+Page):\s*inEntry\(/gm)].map((m) => m[1]);
+// The table the page script preloads from, which the build writes into the page:
+// { files: [address], screens: { name: [index] } }, for every screen with a chunk of its own.
+const preloadTable = html.match(/pageScript\.start\((\{.*?\})\);/)?.[1];
+const screenNames = preloadTable ? Object.keys(JSON.parse(preloadTable).screens) : [];
 const chunkName = (file) => posix.basename(file.replaceAll('\\', '/')).replace(/-[\w-]{6,}\.(js|css)$/, '').replace(/\.(js|css)$/, '');
 const label = (file) => relative(dist, file).replaceAll('\\', '/');
 
@@ -104,7 +105,6 @@ for (const file of initialJs) {
   initialJsTotal += bytes;
   line(label(file), bytes);
 }
-if (entryScreens.length) console.log(`  (with the screens ${entryScreens.join(', ')})`);
 let initialCssTotal = 0;
 for (const file of initialCss) {
   if (!existsSync(file)) continue;
@@ -118,8 +118,6 @@ console.log(`  ${'JS total'.padEnd(44)} ${show(initialJsTotal)}  (limit ${show(I
 console.log(`  ${'CSS total'.padEnd(44)} ${show(initialCssTotal)}${initialCss.length ? '' : '  (inlined in index.html)'}`);
 console.log(`  ${'index.html'.padEnd(44)} ${show(gzipSize(indexFile))}`);
 
-// The table the page script preloads from: { files: [address], screens: { name: [index] } }.
-const preloadTable = html.match(/const built = (\{.*?\});/)?.[1];
 if (preloadTable) {
   const { files, screens: firstFiles } = JSON.parse(preloadTable);
   console.log('\nFirst load with its first screen, whose files come beside the entry (JS, gzip):');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sources = ['src', 'public', 'vite.config.ts', 'scripts/offlineBuild.ts', 'scripts/vite-first-load.ts', 'scripts/renderer.ts'];
+const sources = ['src', 'public', 'vite.config.ts', 'scripts/offlineBuild.ts', 'scripts/vite-first-screen.ts', 'scripts/renderer.ts'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -48,8 +48,10 @@ export function grownDatabase(factor: number): Grown {
   const meta = join(dir, `${name}.json`);
   if (existsSync(file) && existsSync(meta)) return JSON.parse(readFileSync(meta, 'utf8')) as Grown;
   mkdirSync(dir, { recursive: true });
-  // Files of earlier days are of no more use.
-  for (const old of readdirSync(dir)) if (/^grown-\d+x-/.test(old) && !old.includes(day)) rmSync(join(dir, old), { force: true });
+  // Earlier files of this factor (another day, schema or seed) are of no more use; other factors' files of other days neither.
+  for (const old of readdirSync(dir)) {
+    if (old.startsWith(`grown-${factor}x-`) || (/^grown-\d+x-/.test(old) && !old.includes(day))) rmSync(join(dir, old), { force: true });
+  }
   const building = `${file}.building`;
   rmSync(building, { force: true });
   const started = Date.now();

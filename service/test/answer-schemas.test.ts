@@ -1,10 +1,11 @@
 import Ajv from 'ajv';
 import { expect, test } from 'vitest';
-import { offsetDateTimes } from '../src/wireTimes.ts';
+import { offsetDateTimes } from '../src/plugins/wireTimes.ts';
 import { runSamples, SAMPLE_HEADER, sampleApp } from './routeSamples.ts';
 
 interface Operation {
   security?: unknown[];
+  tags?: string[];
   responses: Record<string, { content?: { 'application/json'?: { schema: object } } }>;
 }
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
@@ -33,6 +34,7 @@ test('every route of the document answers a valid request as its schema says, an
   const ajv = new Ajv({ strict: false, allowUnionTypes: true });
   const problems: string[] = [];
   const asked = new Set<string>();
+  let compared = 0;
   await runSamples(sampled, ({ route, ask }, answer) => {
     const name = documented(route);
     const operation = operations.get(name);
@@ -49,9 +51,13 @@ test('every route of the document answers a valid request as its schema says, an
     if (!ajv.validate(schema, body)) problems.push(`${where}: ${ajv.errorsText()}`);
     const before = given.get(String((ask.headers as Record<string, string>)[SAMPLE_HEADER]));
     // Kept answers are serialised once when kept; they never reach the schema.
-    if (before !== undefined) expect({ route: where, answer: body }).toEqual({ route: where, answer: before });
+    if (before === undefined) return;
+    compared += 1;
+    expect({ route: where, answer: body }).toEqual({ route: where, answer: before });
   });
   expect(problems).toEqual([]);
+  // Most answers pass the serialiser (kept catalogue answers are sent as made).
+  expect(compared).toBeGreaterThan(40);
   // Every documented route was asked.
   expect([...operations.keys()].filter((name) => !asked.has(name))).toEqual([]);
 });
@@ -69,6 +75,9 @@ test('the document marks the routes that need a sign-in with bearer authenticati
       expect({ route: `${method} ${path}`, bearer: Boolean(operation.security?.length) }).toEqual({ route: `${method} ${path}`, bearer: needsToken });
     }
   }
+  // Additions are told apart from the contract.
+  expect(doc.paths['/client/logout'].post.tags).toEqual(['addition']);
+  expect(doc.paths['/client/login'].post.tags).toEqual(['contract']);
   // The pages and files of the site are no part of the API.
   expect(Object.keys(doc.paths).some((path) => path.startsWith('/share') || path.startsWith('/client/*'))).toBe(false);
 });

@@ -18,7 +18,9 @@ test.each([
   const { app } = await buildTestApp();
   const answer = await app.inject(benefits(host));
   expect(answer.statusCode).toBe(200);
-  for (const url of pictures(envelope(answer))) expect(url.toLowerCase().startsWith(`${origin}/`)).toBe(true);
+  const urls = pictures(envelope(answer));
+  expect(urls.length).toBeGreaterThan(0);
+  expect(urls.filter((url) => !url.toLowerCase().startsWith(`${origin}/`))).toEqual([]);
 });
 
 test.each([
@@ -64,5 +66,7 @@ test('with PUBLIC_ORIGIN every address is written on it, whatever the Host says'
     for (const url of urls) expect(url).toMatch(/^https:\/\/shop\.example\//);
   }
   const activities = envelope(await app.inject({ url: '/api/client/activities', headers: { host: 'other.example' } }));
-  for (const activity of activities.data) if (activity.image) expect(activity.image).toMatch(/^https:\/\/shop\.example\//);
+  const images = (activities.data as { image: string }[]).map((activity) => activity.image).filter(Boolean);
+  expect(images.length).toBeGreaterThan(0);
+  expect(images.filter((image) => !image.startsWith('https://shop.example/'))).toEqual([]);
 });

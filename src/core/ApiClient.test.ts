@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { api, gate, http, HttpResponse, server } from '../test/server';
-import { AHEAD_KEEP_MS, ApiClient, failureMessage, RequestError } from './ApiClient';
+import { ApiClient, failureMessage, RequestError } from './ApiClient';
 import { apiBaseUrl } from './settings';
 import { localStore, StorageKeys } from './storage';
 
@@ -175,8 +175,8 @@ describe('answer step', () => {
   });
 });
 
-describe('answers fetched ahead', () => {
-  // Its own client each time, so nothing fetched ahead carries over between tests.
+describe('joining a GET in flight', () => {
+  // Its own client each time, so nothing in flight carries over between tests.
   const fresh = () => new ApiClient({ baseUrl: apiBaseUrl, storage: localStore });
   let count = 0;
   const counted = () => {
@@ -184,11 +184,11 @@ describe('answers fetched ahead', () => {
     return answer(() => HttpResponse.json({ success: true, data: ++count }));
   };
 
-  test('the next identical GET takes the answer once; the one after asks again', async () => {
+  test('an identical GET in flight is joined; once it has answered, the next asks again', async () => {
     const seen = counted();
     const http = fresh();
-    http.fetchAhead(() => void http.get('/probe', { params: { a: 1 } }));
-    expect((await http.get('/probe', { params: { a: 1 } })).data).toBe(1);
+    const [first, second] = await Promise.all([http.get('/probe', { params: { a: 1 } }), http.get('/probe', { params: { a: 1 } })]);
+    expect([first.data, second.data]).toEqual([1, 1]);
     expect((await http.get('/probe', { params: { a: 1 } })).data).toBe(2);
     expect(seen).toHaveLength(2);
   });
@@ -196,20 +196,13 @@ describe('answers fetched ahead', () => {
   test.each([
     ['another address', (http: ApiClient) => http.get('/probe', { params: { a: 2 } })],
     ['another token', (http: ApiClient) => (localStore.set(StorageKeys.token, 'other'), http.get('/probe', { params: { a: 1 } }))],
-    [
-      'a later GET, once the answer is too old',
-      (http: ApiClient) => {
-        const now = Date.now();
-        vi.spyOn(Date, 'now').mockReturnValue(now + AHEAD_KEEP_MS + 1);
-        return http.get('/probe', { params: { a: 1 } });
-      },
-    ],
     ['a GET after a write', async (http: ApiClient) => (await http.post('/probe'), http.get('/probe', { params: { a: 1 } }))],
   ])('%s sends its own request', async (_label, follow) => {
     const seen = counted();
     const http = fresh();
-    http.fetchAhead(() => void http.get('/probe', { params: { a: 1 } }));
+    const first = http.get('/probe', { params: { a: 1 } });
     await follow(http);
+    await first;
     expect(seen.filter((request) => request.method === 'GET')).toHaveLength(2);
   });
 
@@ -217,23 +210,27 @@ describe('answers fetched ahead', () => {
     Promise.resolve({ status, ok: status < 300, text: JSON.stringify(body), date: null, sentAt: Date.now(), receivedAt: Date.now() });
 
   test.each([
-    ['the same token takes it, and fetching ahead again leaves it for the screen', 'token-1', ['from page', 1]],
-    ['another token asks for its own', 'other', [1, 2]],
-  ])('an answer the page fetched: %s', async (_label, token, expected) => {
+    ['the same token joins it, however early it answered, and once', 'token-1', ['from page', 1], 1],
+    ['another token asks for its own', 'other', [1, 2], 2],
+  ])('a GET the page sent: %s', async (_label, token, expected, requests) => {
     const seen = counted();
     localStore.set(StorageKeys.token, 'token-1');
     const http = fresh();
-    void http.adoptPageAnswers({
-      token: 'token-1',
-      at: Date.now(),
-      answers: { [`${apiBaseUrl}/probe?a=1`]: pageAnswer(200, { success: true, data: 'from page' }) },
-    });
+    await http.joinPageReads({ token: 'token-1', answers: { [`${apiBaseUrl}/probe?a=1`]: pageAnswer(200, { success: true, data: 'from page' }) } });
     localStore.set(StorageKeys.token, token);
-    void http.fetchAhead(() => void http.get('/probe', { params: { a: 1 } }));
     const first = (await http.get('/probe', { params: { a: 1 } })).data;
     const second = (await http.get('/probe', { params: { a: 1 } })).data;
     expect([first, second]).toEqual(expected);
-    expect(seen).toHaveLength(token === 'token-1' ? 1 : 2);
+    expect(seen).toHaveLength(requests);
+  });
+
+  test('a GET the page sent that nothing joined is let go', async () => {
+    const seen = counted();
+    const http = fresh();
+    await http.joinPageReads({ token: null, answers: { [`${apiBaseUrl}/probe`]: pageAnswer(200, { success: true, data: 'from page' }) } });
+    http.dropPageReads();
+    expect((await http.get('/probe')).data).toBe(1);
+    expect(seen).toHaveLength(1);
   });
 
   test('a 401 the page received ends the stored sign-in like any other', async () => {
@@ -241,24 +238,21 @@ describe('answers fetched ahead', () => {
     const http = fresh();
     const lost = vi.fn();
     http.onSignInLost(lost);
-    await http.adoptPageAnswers({
-      token: 'token-1',
-      at: Date.now(),
-      answers: { [`${apiBaseUrl}/probe`]: pageAnswer(401, { success: false, message: '令牌无效' }) },
-    });
+    await http.joinPageReads({ token: 'token-1', answers: { [`${apiBaseUrl}/probe`]: pageAnswer(401, { success: false, message: '令牌无效' }) } });
     expect(lost).toHaveBeenCalledWith('令牌无效');
     expect(localStore.get(StorageKeys.token)).toBeNull();
   });
 
-  test('a failure fetched ahead reaches the call that takes it, and nothing else', async () => {
-    answer(() => HttpResponse.json({ message: '服务暂停' }, { status: 503 }));
+  test.each([
+    ['a failed answer', () => Promise.resolve({ status: 503, ok: false, text: '{"message":"服务暂停"}', date: null, sentAt: 0, receivedAt: 0 }), '服务暂停'],
+    ['a request the page gave up on', () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')), '请求超时，请稍后重试'],
+  ])('%s the page received reaches the GET that joins it, and nothing else', async (_label, raw, message) => {
     const http = fresh();
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      http.fetchAhead(() => void http.get('/probe'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect((await failureOf(http.get('/probe'))).message).toBe('服务暂停');
+      await http.joinPageReads({ token: null, answers: { [`${apiBaseUrl}/probe`]: raw() } });
+      expect((await failureOf(http.get('/probe'))).message).toBe(message);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

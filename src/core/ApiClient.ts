@@ -42,8 +42,6 @@ export interface ApiClientConfig {
 export const DEFAULT_TIMEOUT_MS = 15000;
 /** The message of a failed answer that carried none of its own. */
 export const FALLBACK_MESSAGE = '请求失败';
-/** How long an answer fetched ahead waits for the call it was fetched for. */
-export const AHEAD_KEEP_MS = 10000;
 const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
 const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
@@ -59,13 +57,9 @@ export interface RawAnswer {
   receivedAt: number;
 }
 
-/**
- * GETs the page started before the app ran, by full address, with the token they were sent with and when.
- * Each answers the app's first identical GET (same address and token) within AHEAD_KEEP_MS.
- */
-export interface PageAnswers {
+/** GETs the page script sent before the app ran, by full address, with the token they were sent with. */
+export interface PageReads {
   token: string | null;
-  at: number;
   answers: Record<string, Promise<RawAnswer>>;
 }
 
@@ -99,10 +93,11 @@ export class ApiClient {
   private readonly storage: KeyValueStorage;
   private readonly timeoutMs: number;
   private readonly signInLostListeners = new Set<SignInLostListener>();
-  /** Answers fetched ahead, by token and address, each for one later identical GET. */
-  private readonly ahead = new Map<string, { answer: Promise<Envelope>; until: number }>();
-  /** While fetching ahead, the answers taken so far. */
-  private fetchingAhead: Promise<Envelope>[] | null = null;
+  /**
+   * GETs in flight, by token and address: an identical GET joins one of these instead of going out again.
+   * The page's GETs count as in flight until a GET of the app has joined them, however early they answered.
+   */
+  private readonly inFlight = new Map<string, { answer: Promise<Envelope>; fromPage: boolean }>();
 
   constructor({ baseUrl, storage, timeoutMs = DEFAULT_TIMEOUT_MS }: ApiClientConfig) {
     this.baseUrl = baseUrl;
@@ -117,59 +112,53 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<Envelope<T>> {
-    const key = this.aheadKey(this.storage.get(StorageKeys.token), this.url(path, options?.params));
-    const kept = this.ahead.get(key);
-    if (kept && Date.now() <= kept.until) {
-      // Fetching ahead again leaves it for the caller it was fetched for.
-      if (this.fetchingAhead) this.fetchingAhead.push(kept.answer);
-      else this.ahead.delete(key);
-      return kept.answer as Promise<Envelope<T>>;
+    const key = this.inFlightKey(this.storage.get(StorageKeys.token) || null, this.url(path, options?.params));
+    const joined = this.inFlight.get(key);
+    if (joined) {
+      if (joined.fromPage) this.trackInFlight(key, joined.answer);
+      return joined.answer as Promise<Envelope<T>>;
     }
-    if (kept) this.ahead.delete(key);
     const answer = this.send<T>('GET', path, undefined, options);
-    if (this.fetchingAhead) {
-      this.fetchingAhead.push(answer);
-      this.keep(key, answer, Date.now());
-    }
+    this.trackInFlight(key, answer);
     return answer;
   }
 
-  /** Takes the GETs the page started as answers fetched ahead; settles once all of them have. */
-  adoptPageAnswers(page: PageAnswers | undefined): Promise<void> {
+  /** Takes the GETs the page script sent, for the app's identical GETs to join; settles once all have answered. */
+  joinPageReads(page: PageReads | undefined): Promise<void> {
     if (!page) return Promise.resolve();
-    const settled = Object.entries(page.answers).map(([address, raw]) => {
-      const answer = this.settle(raw, page.token || null);
-      this.keep(this.aheadKey(page.token, address), answer, page.at);
+    const answers = Object.entries(page.answers).map(([address, raw]) => {
+      // Each gives up at the time-out on its own, from when the page sent it.
+      const answer = this.settle(raw, page.token || null, null);
+      // Whoever joins it sees a failure; until then nobody waits on it.
+      answer.catch(() => {});
+      this.inFlight.set(this.inFlightKey(page.token || null, address), { answer, fromPage: true });
       return answer;
     });
-    return Promise.allSettled(settled).then(() => undefined);
+    return Promise.allSettled(answers).then(() => undefined);
   }
 
-  private aheadKey(token: string | null, address: string): string {
+  /** The page's GETs that no GET of the app joined are let go, so a later read asks afresh. */
+  dropPageReads(): void {
+    for (const [key, entry] of this.inFlight) if (entry.fromPage) this.inFlight.delete(key);
+  }
+
+  /** Forgets every GET in flight: none is joined any more, as in a fresh start (tests begin so). */
+  forgetInFlight(): void {
+    this.inFlight.clear();
+  }
+
+  private inFlightKey(token: string | null, address: string): string {
     return `${token ?? ''} ${address}`;
   }
 
-  private keep(key: string, answer: Promise<Envelope>, since: number): void {
-    // The caller that takes it sees a failure; until then nobody waits on it.
-    answer.catch(() => {});
-    this.ahead.set(key, { answer, until: since + AHEAD_KEEP_MS });
-  }
-
-  /**
-   * Sends the GETs that `calls` makes at once, before the screen that needs them is up: the next identical
-   * GET (same address and token) within AHEAD_KEEP_MS takes that answer in place of a second request.
-   * Any other request drops what was fetched ahead, since it may change what those answers say.
-   * Settles once all of those answers have.
-   */
-  fetchAhead(calls: () => void): Promise<void> {
-    const made: Promise<Envelope>[] = [];
-    this.fetchingAhead = made;
-    try {
-      calls();
-    } finally {
-      this.fetchingAhead = null;
-    }
-    return Promise.allSettled(made).then(() => undefined);
+  /** Joinable until it settles. */
+  private trackInFlight(key: string, answer: Promise<Envelope>): void {
+    const entry = { answer, fromPage: false };
+    this.inFlight.set(key, entry);
+    const done = () => {
+      if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
+    };
+    answer.then(done, done);
   }
 
   post<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>> {
@@ -215,7 +204,8 @@ export class ApiClient {
   }
 
   private send<T>(method: string, path: string, body: BodyInit | undefined, options: RequestOptions = {}): Promise<Envelope<T>> {
-    if (method !== 'GET') this.ahead.clear();
+    // A write may change what the GETs in flight will say: later GETs ask afresh.
+    if (method !== 'GET') this.inFlight.clear();
     const controller = new AbortController();
     // Read at send time, so a fresh sign-in is used by the very next request.
     const sentToken = this.storage.get(StorageKeys.token) || null;
@@ -233,14 +223,15 @@ export class ApiClient {
     return this.settle<T>(raw, sentToken, () => controller.abort());
   }
 
-  /** An answer turned into its envelope or a request error, given up after the time-out. */
-  private async settle<T>(raw: Promise<RawAnswer>, sentToken: string | null, abort?: () => void): Promise<Envelope<T>> {
+  /** An answer turned into its envelope or a request error; with `abort`, given up after the time-out. */
+  private async settle<T>(raw: Promise<RawAnswer>, sentToken: string | null, abort: (() => void) | null): Promise<Envelope<T>> {
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_resolve, reject) => {
+      if (!abort) return;
       timer = setTimeout(() => {
         timedOut = true;
-        abort?.();
+        abort();
         reject(new RequestError(TIMEOUT_MESSAGE));
       }, this.timeoutMs);
     });
@@ -250,7 +241,8 @@ export class ApiClient {
     try {
       answer = await Promise.race([raw, late]);
     } catch (err) {
-      if (timedOut) throw new RequestError(TIMEOUT_MESSAGE);
+      // The page script's GETs give up on their own, at the same time-out.
+      if (timedOut || (err instanceof DOMException && err.name === 'TimeoutError')) throw new RequestError(TIMEOUT_MESSAGE);
       if (err instanceof TypeError) throw new RequestError(NETWORK_MESSAGE);
       throw err;
     } finally {

@@ -3,7 +3,8 @@
  * unchanged: no entry reads the answer, catches errors or changes state.
  */
 import type { ApiClient, SignInLostListener } from './ApiClient';
-import { getStoreNickname, type KeyValueStorage } from './storage';
+import { gets, queryOf, type GetRequest } from './gets';
+import type { KeyValueStorage } from './storage';
 import type {
   AppointmentRecord,
   ConsumeRecord,
@@ -60,7 +61,7 @@ export interface ProfileFields {
 const path = (id: Id) => encodeURIComponent(String(id));
 
 export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
-  const store = () => ({ store_nickname: getStoreNickname(storage) });
+  const query = (get: GetRequest) => queryOf(get, (key) => storage.get(key));
 
   return {
     /** Not an endpoint: the client's word that the service no longer knows the stored token. */
@@ -105,11 +106,13 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
 
     // Catalogue of the bound store
     getServices: (category?: string) =>
-      http.get<ServiceRecord[]>('/client/services', { params: { ...store(), category: category || undefined } }),
-    getServiceCategories: () => http.get<string[]>('/client/services/categories', { params: store() }),
-    getEmployees: () => http.get<EmployeeRecord[]>('/client/employees', { params: store() }),
+      http.get<ServiceRecord[]>(gets.services.path, { params: { ...query(gets.services), category: category || undefined } }),
+    getServiceCategories: () => http.get<string[]>(gets.categories.path, { params: query(gets.categories) }),
+    getEmployees: () => http.get<EmployeeRecord[]>(gets.employees.path, { params: query(gets.employees) }),
     getStores: () => http.get<StoreOption[]>('/client/stores'),
-    getShop: () => http.get<ShopRecord>('/client/shop', { params: store() }),
+    getShop: () => http.get<ShopRecord>(gets.shop.path, { params: query(gets.shop) }),
+    /** The home banner's cases: the first page of the store's published cases. */
+    getBannerCases: () => http.get<{ list?: unknown[]; total?: number }>(gets.cases.path, { params: query(gets.cases) }),
     // `duration` (minutes) and `appointmentId` (the appointment being moved, whose own time counts as free) are
     // extras that other backends may ignore.
     getTimeSlots: (date: string, employeeId?: Id, duration?: number, appointmentId?: Id) =>

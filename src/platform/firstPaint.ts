@@ -1,6 +1,6 @@
 /**
  * Work that would compete with the first screen for the line or the main thread (link pickup, the record
- * reload, pictures out of sight, the manifest) waits for that screen's first paint. Until start-up says
+ * reload, pictures out of sight) waits for that screen's first paint. Until start-up says
  * otherwise there is nothing to wait for.
  */
 let painted: Promise<void> = Promise.resolve();

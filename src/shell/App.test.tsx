@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
@@ -11,21 +10,10 @@ import { api, http, HttpResponse, ok, server } from '../test/server';
 import { App } from './App';
 
 // Each screen stands in as its name, so the test sees the route table and guard, not the screens.
-vi.mock('./screens', async () => {
-  const { Outlet } = await import('react-router');
-  const stand = new Map<string, () => unknown>();
-  const screens = new Proxy(
-    {},
-    {
-      get(_target, name: string) {
-        if (!stand.has(name)) {
-          stand.set(name, () => createElement('div', null, createElement('p', null, `screen ${name}`), createElement(Outlet)));
-        }
-        return stand.get(name);
-      },
-    },
-  );
-  return { screens };
+vi.mock('./routeTable', async (original) => {
+  const { routeTable } = await original<typeof import('./routeTable')>();
+  const { standInScreens } = await import('../test/standInScreens');
+  return { routeTable: standInScreens(routeTable, (name) => `screen ${name}`) };
 });
 
 let location = { pathname: '' };

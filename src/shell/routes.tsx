@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { rememberReturnTarget, takeReturnTarget } from '../core/returnTarget';
 import { useStores } from '../stores/StoresProvider';
 import { NotFoundView } from './NotFoundView';
-import { screens } from './screens';
+import { routeTable, type AppRoute, type Screen } from './routeTable';
 
 function ToLogin({ remember }: { remember: string | null }) {
   useEffect(() => {
@@ -39,40 +39,54 @@ function AfterSignIn() {
 }
 
 /** The login screen, or the remembered target (else home) for a customer signed in. */
-export const LoginRoute = observer(function LoginRoute() {
+const SignedOutOnly = observer(function SignedOutOnly({ children }: { children: ReactNode }) {
   const { authStore } = useStores();
-  return authStore.isAuthenticated ? <AfterSignIn /> : <screens.LoginPage />;
+  return authStore.isAuthenticated ? <AfterSignIn /> : children;
 });
 
-const guarded = (element: ReactNode) => <RequireAuth>{element}</RequireAuth>;
+const views = new Map<Screen, ComponentType>();
 
-export function AppRoutes() {
-  return (
-    <Routes>
-      <Route path="/" element={guarded(<screens.HomePage />)} />
-      <Route path="/services" element={guarded(<screens.ServicesPage />)} />
-      <Route path="/booking" element={guarded(<screens.BookingPage />)} />
-      <Route path="/appointments" element={guarded(<screens.AppointmentsPage />)} />
-      <Route path="/profile" element={guarded(<screens.ProfilePage />)} />
-      <Route path="/edit-profile" element={guarded(<screens.EditProfilePage />)} />
-      <Route path="/my-packages" element={guarded(<screens.MyPackagesPage />)} />
-      <Route path="/case-studies" element={guarded(<screens.CaseStudyListPage />)} />
-      <Route path="/case-study/:id" element={guarded(<screens.CaseStudyPage />)} />
-      <Route path="/welfare" element={guarded(<screens.WelfarePage />)}>
-        <Route index element={<Navigate to="tasks" replace />} />
-        <Route path="tasks" element={<screens.WelfareTasksPage />} />
-        <Route path="coupons" element={<screens.WelfareCouponsPage />} />
-        <Route path="activities" element={<screens.ActivitiesPage />} />
-        <Route path="activities/:id" element={<screens.ActivityDetailPage />} />
-        <Route path="my-activities" element={<screens.MyActivitiesPage />} />
-        <Route path="commission" element={<screens.CommissionPage />} />
-        <Route path="platform" element={<screens.PlatformBenefitsPage />} />
-        <Route path="*" element={<NotFoundView />} />
+/**
+ * A screen's component: one whose code is already here renders at once, with no fallback and so no wait for
+ * React's reveal throttle. The choice is kept for the life of the element, so a screen never remounts when
+ * its code arrives.
+ */
+export function viewOf(screen: Screen): ComponentType {
+  let view = views.get(screen);
+  if (!view) {
+    const Lazy = lazy(() => screen.load().then((component) => ({ default: component })));
+    view = function ScreenView() {
+      const [ready] = useState(() => screen.loaded);
+      return createElement(ready ?? Lazy);
+    };
+    view.displayName = screen.name;
+    views.set(screen, view);
+  }
+  return view;
+}
+
+function elementOf(route: AppRoute): ReactNode {
+  if (route.redirect) return <Navigate to={route.redirect} replace />;
+  if (!route.screen) return <NotFoundView />;
+  const View = viewOf(route.screen);
+  if (route.guard === 'in') return <RequireAuth><View /></RequireAuth>;
+  if (route.guard === 'out') return <SignedOutOnly><View /></SignedOutOnly>;
+  return <View />;
+}
+
+function drawn(routes: AppRoute[]): ReactNode[] {
+  return routes.map((route, position) =>
+    route.index ? (
+      <Route key={position} index element={elementOf(route)} />
+    ) : (
+      <Route key={position} path={route.path} element={elementOf(route)}>
+        {route.children ? drawn(route.children) : null}
       </Route>
-      <Route path="/select-store" element={<screens.SelectStorePage />} />
-      <Route path="/login" element={<LoginRoute />} />
-      <Route path="/register" element={<screens.RegisterPage />} />
-      <Route path="*" element={<NotFoundView />} />
-    </Routes>
+    ),
   );
+}
+
+/** The route table, drawn. */
+export function AppRoutes() {
+  return <Routes>{drawn(routeTable)}</Routes>;
 }

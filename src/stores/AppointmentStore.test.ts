@@ -329,3 +329,21 @@ describe('paged list', () => {
     expect(store.appointments).toEqual(rows(1, 45));
   });
 });
+
+describe('fetchSlotDays, an extra a backend may lack', () => {
+  test.each([
+    ['404', () => refused('接口不存在', 404), false],
+    ['405 with a page of HTML', () => new HttpResponse('<html>405</html>', { status: 405, headers: { 'Content-Type': 'text/html' } }), true],
+    ['500', () => HttpResponse.json({ success: false }, { status: 500 }), true],
+    ['200 with a page of HTML', () => new HttpResponse('<!doctype html>', { headers: { 'Content-Type': 'text/html' } }), true],
+    ['success false', () => refused('不支持'), false],
+    ['data that is no list', () => ok({ days: [] }), false],
+    ['no answer', () => HttpResponse.error(), true],
+  ])('answered with %s, gives none, so the wizard asks day by day', async (_label, reply, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    server.use(http.get(api('/client/time-slots/days'), reply));
+    const store = new AppointmentStore(clientApi);
+    expect(await store.fetchSlotDays('2026-12-24', '2026-12-30')).toBeNull();
+    expect(warn.mock.calls.length > 0).toBe(logged);
+  });
+});

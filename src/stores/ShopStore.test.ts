@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import { reaction } from 'mobx';
-import { apiClient, clientApi } from '../core/backend';
+import { ApiClient } from '../core/ApiClient';
+import { clientApi } from '../core/backend';
+import { createClientApi, type ClientApi } from '../core/ClientApi';
+import { apiBaseUrl } from '../core/settings';
 import { createKeptAnswers, localStore, StorageKeys } from '../core/storage';
 import { api, gate, http, HttpResponse, ok, refused, server } from '../test/server';
 import { ShopStore } from './ShopStore';
@@ -155,50 +157,91 @@ describe('services load state', () => {
   });
 });
 
-describe('loads started ahead of the first screen', () => {
-  test("the screen's own first load takes the same answers and changes nothing; a later load asks again", async () => {
+describe('a read in flight is joined, whoever started it', () => {
+  // A client of its own, so nothing in flight carries over between tests.
+  const freshApi = () => createClientApi(new ApiClient({ baseUrl: apiBaseUrl, storage: localStore }), localStore);
+  /** The same catalogue with an await before each request, as a store method may have. */
+  const awaitingFirst = (api: ClientApi): ClientApi => ({
+    ...api,
+    getShop: async () => (await Promise.resolve(), api.getShop()),
+    getServices: async (category) => (await Promise.resolve(), api.getServices(category)),
+  });
+
+  function recorded() {
     const asked: string[] = [];
     server.use(
-      http.get(api('/client/*'), ({ request }) => {
+      http.get(api('/*'), ({ request }) => {
         const path = new URL(request.url).pathname;
         asked.push(path);
         if (path.endsWith('/services/categories')) return ok(['按摩']);
         if (path.endsWith('/services')) return ok([massage]);
         if (path.endsWith('/employees')) return ok([{ id: 7, name: '王技师' }]);
+        if (path.endsWith('/public/list')) return ok({ list: [{ id: 3, title: '肩颈' }] });
         return ok({ name: '西湖店' });
       }),
     );
-    const store = new ShopStore(clientApi);
-    const loadAll = () =>
-      Promise.all([store.fetchServices(), store.fetchCategories(), store.fetchEmployees(), store.fetchShopInfo()]);
-    await apiClient.fetchAhead(() => void loadAll());
-    await vi.waitFor(() => expect(store.shopInfo).not.toBeNull());
-    const lists = [store.services, store.categories, store.employees, store.shopInfo];
-    let changes = 0;
-    const stop = reaction(() => [store.services, store.categories, store.employees, store.shopInfo, store.servicesLoad.loaded], () => changes++);
+    return asked;
+  }
 
-    await loadAll();
-    expect([store.services, store.categories, store.employees, store.shopInfo]).toEqual(lists);
-    expect(changes).toBe(0);
-    expect(asked).toHaveLength(4);
-
-    await loadAll();
-    expect(asked).toHaveLength(8);
-    expect(changes).toBeGreaterThan(0);
-    expect(store.services).toEqual([massage]);
-    stop();
+  test.each([
+    ['without', (api: ClientApi) => api],
+    ['with', awaitingFirst],
+  ])("two loads of each read at once send one request each (%s an await before the request); a later load asks again", async (_label, wrap) => {
+    const asked = recorded();
+    const store = new ShopStore(wrap(freshApi()));
+    const loadAll = () => [store.fetchServices(), store.fetchCategories(), store.fetchEmployees(), store.fetchShopInfo(), store.fetchBannerCases()];
+    await Promise.all([...loadAll(), ...loadAll()]);
+    expect(asked).toHaveLength(5);
+    expect([store.services, store.categories, store.employees, store.shopInfo, store.bannerCases]).toEqual([
+      [massage],
+      ['按摩'],
+      [{ id: 7, name: '王技师' }],
+      { name: '西湖店' },
+      [{ id: 3, title: '肩颈' }],
+    ]);
+    await Promise.all(loadAll());
+    expect(asked).toHaveLength(10);
   });
 
-  test("a failure taken ahead is reported once, not again by the screen's own load", async () => {
-    server.use(http.get(api('/client/*'), () => HttpResponse.error()));
+  test.each([
+    ['without', (api: ClientApi) => api],
+    ['with', awaitingFirst],
+  ])('a load takes the GET the page sent, however early it answered (%s an await before the request)', async (_label, wrap) => {
+    const asked = recorded();
+    localStore.set(StorageKeys.token, 'token-1');
+    localStore.set(StorageKeys.storeNickname, '西湖店');
+    const client = new ApiClient({ baseUrl: apiBaseUrl, storage: localStore });
+    const fromPage = (data: unknown) =>
+      Promise.resolve({ status: 200, ok: true, text: JSON.stringify({ success: true, data }), date: null, sentAt: 0, receivedAt: 0 });
+    const store = `store_nickname=${encodeURIComponent('西湖店')}`;
+    await client.joinPageReads({
+      token: 'token-1',
+      answers: {
+        [`${apiBaseUrl}/client/shop?${store}`]: fromPage({ name: '页面门店' }),
+        [`${apiBaseUrl}/client/services?${store}`]: fromPage([moxa]),
+      },
+    });
+    const shop = new ShopStore(wrap(createClientApi(client, localStore)));
+    await Promise.all([shop.fetchShopInfo(), shop.fetchServices()]);
+    expect([shop.shopInfo, shop.services]).toEqual([{ name: '页面门店' }, [moxa]]);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('fetchBannerCases', () => {
+  test.each([
+    ['lists the cases with an id, in order', () => ok({ list: [{ title: '无编号' }, { id: 'c1' }, { id: 2 }] }), [{ id: 'c1' }, { id: 2 }]],
+    ['an answer that lists none empties the banner', () => ok({ list: [] }), []],
+    ['a refusal keeps what it shows', () => refused('门店不存在'), [{ id: 9 }]],
+    ['a failure keeps what it shows, and is logged', () => HttpResponse.error(), [{ id: 9 }]],
+  ])('%s', async (label, reply, expected) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.use(http.get(api('/case-studies/public/list'), reply));
     const store = new ShopStore(clientApi);
-    const loadAll = () => Promise.all([store.fetchServices(), store.fetchCategories(), store.fetchEmployees(), store.fetchShopInfo()]);
-    await apiClient.fetchAhead(() => void loadAll());
-    await loadAll();
-    expect([store.servicesLoad.failures, store.employeesLoad.failures, store.shopInfoLoad.failures]).toEqual([1, 1, 1]);
-    expect(store.error).toBe('网络连接失败，请检查网络');
-    expect(logged.mock.calls.map(([prefix]) => prefix).sort()).toEqual(['获取服务分类失败:', '获取门店信息失败:']);
+    store.bannerCases = [{ id: 9 }];
+    await store.fetchBannerCases();
+    expect(store.bannerCases).toEqual(expected);
+    expect(logged.mock.calls.map(([prefix]) => prefix)).toEqual(label.includes('logged') ? ['获取案例banner失败:'] : []);
     logged.mockRestore();
   });
 });

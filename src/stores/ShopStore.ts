@@ -2,18 +2,21 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, waitingLoad } from '../core/loadState';
+import { bannerCasesOf, type BannerCase } from '../core/bannerCases';
 import { asList, asRecord, asText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
 import type { EmployeeRecord, ServiceRecord, ShopRecord } from '../core/types';
 
-type ShopApi = Pick<ClientApi, 'getServices' | 'getServiceCategories' | 'getEmployees' | 'getShop'>;
+type ShopApi = Pick<ClientApi, 'getServices' | 'getServiceCategories' | 'getEmployees' | 'getShop' | 'getBannerCases'>;
 
-/** The bound store's catalogue: services, categories, employees and the shop record. */
+/** The bound store's catalogue: services, categories, employees, the shop record and the banner's cases. */
 export class ShopStore {
   services: ServiceRecord[] = [];
   categories: string[] = [];
   employees: EmployeeRecord[] = [];
   shopInfo: ShopRecord | null = null;
+  /** The home banner's cases; empty until an answer lists some. */
+  bannerCases: BannerCase[] = [];
   isLoading = false;
   error: string | null = null;
   /** Whether each list holds a good answer, or its last try failed (see loadState). */
@@ -27,31 +30,17 @@ export class ShopStore {
   private servicesRequest = 0;
   /** The category whose answer the list holds ('' for all), once one came. */
   private servicesCategory: string | null = null;
-  /**
-   * What each load last took in: an answer or a failure. A load started ahead of the first screen leaves its
-   * answer (or failure) for the screen's own first load, which then finds it already taken in and changes
-   * nothing, nor reports it again.
-   */
-  private readonly takenIn: Partial<Record<'services' | 'categories' | 'employees' | 'shopInfo', unknown>> = {};
 
   constructor(api: ShopApi, kept?: KeptAnswers) {
     this.api = api;
     this.kept = kept;
-    makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest' | 'takenIn'>(this, {
+    makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest'>(this, {
       // Replaced whole, never changed in place: the records stay as they came, with nothing to convert per field.
       services: observableRef,
       api: false,
       kept: false,
       servicesRequest: false,
-      takenIn: false,
     });
-  }
-
-  /** True when `outcome` is what the load last took in; else it becomes that. */
-  private alreadyTakenIn(load: keyof ShopStore['takenIn'], outcome: unknown): boolean {
-    if (this.takenIn[load] === outcome) return true;
-    this.takenIn[load] = outcome;
-    return false;
   }
 
   /** Whether an answer (or a failure) has come, so screens can tell "loading" from "empty". */
@@ -71,10 +60,6 @@ export class ShopStore {
     try {
       const answer = await this.api.getServices(category);
       if (!isCurrent()) return;
-      if (this.alreadyTakenIn('services', answer)) {
-        runInAction(() => (this.isLoading = false));
-        return;
-      }
       runInAction(() => {
         this.error = null;
         if (answer.success === true) {
@@ -90,10 +75,6 @@ export class ShopStore {
       });
     } catch (err) {
       if (!isCurrent()) return;
-      if (this.alreadyTakenIn('services', err)) {
-        runInAction(() => (this.isLoading = false));
-        return;
-      }
       runInAction(() => {
         this.error = failureMessage(err, '获取服务列表失败');
         this.servicesFailed(chosen, err);
@@ -117,7 +98,6 @@ export class ShopStore {
   async fetchCategories(): Promise<void> {
     try {
       const answer = await this.api.getServiceCategories();
-      if (this.alreadyTakenIn('categories', answer)) return;
       const list = asList(answer.data).filter((name): name is string => typeof name === 'string');
       if (answer.success === true && list.length > 0) {
         runInAction(() => {
@@ -125,7 +105,6 @@ export class ShopStore {
         });
       }
     } catch (err) {
-      if (this.alreadyTakenIn('categories', err)) return;
       // The tabs keep what they had; the failure is only logged.
       console.error('获取服务分类失败:', err);
     }
@@ -134,7 +113,6 @@ export class ShopStore {
   async fetchEmployees(): Promise<void> {
     try {
       const answer = await this.api.getEmployees();
-      if (this.alreadyTakenIn('employees', answer)) return;
       runInAction(() => {
         if (answer.success === true) {
           this.employees = asList<EmployeeRecord>(answer.data);
@@ -144,7 +122,6 @@ export class ShopStore {
         }
       });
     } catch (err) {
-      if (this.alreadyTakenIn('employees', err)) return;
       runInAction(() => {
         this.error = failureMessage(err, '获取员工列表失败');
         markFailed(this.employeesLoad, loadMessage(err));
@@ -155,7 +132,6 @@ export class ShopStore {
   async fetchShopInfo(): Promise<void> {
     try {
       const answer = await this.api.getShop();
-      if (this.alreadyTakenIn('shopInfo', answer)) return;
       const record = asRecord<ShopRecord>(answer.data);
       runInAction(() => {
         if (answer.success === true) {
@@ -166,9 +142,25 @@ export class ShopStore {
         }
       });
     } catch (err) {
-      if (this.alreadyTakenIn('shopInfo', err)) return;
       console.error('获取门店信息失败:', err);
       runInAction(() => markFailed(this.shopInfoLoad, loadMessage(err)));
+    }
+  }
+
+  /**
+   * The home banner's cases. An answer that lists none empties the banner; a refusal or a failure keeps what
+   * it shows, and a failure is logged.
+   */
+  async fetchBannerCases(): Promise<void> {
+    try {
+      const answer = await this.api.getBannerCases();
+      if (answer.success !== true) return;
+      const cases = bannerCasesOf(answer.data);
+      runInAction(() => {
+        this.bannerCases = cases;
+      });
+    } catch (err) {
+      console.error('获取案例banner失败:', err);
     }
   }
 }

@@ -4,6 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { options } from 'preact';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { apiClient } from '../core/backend';
 import { forgetServiceClock } from '../core/serviceClock';
 import { server } from './server';
 
@@ -41,4 +42,5 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   forgetServiceClock();
+  apiClient.forgetInFlight();
 });

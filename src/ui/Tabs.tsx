@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cx } from './cx';
 import styles from './Tabs.module.css';
 
 export interface TabItem<K extends string> {
@@ -12,11 +13,19 @@ export interface TabsProps<K extends string> {
   onChange: (key: K) => void;
   scrollable?: boolean;
   label?: string;
+  /** `line` underlines the chosen tab across the screen's width; `segments` fills it inside a framed row. */
+  look?: 'line' | 'segments';
+  /** The screen's own placement of the row (its share of a toolbar). */
+  className?: string;
 }
 
-export function Tabs<K extends string>({ items, value, onChange, scrollable = false, label }: TabsProps<K>) {
+export function Tabs<K extends string>({ items, value, onChange, scrollable = false, label, look = 'line', className }: TabsProps<K>) {
   return (
-    <div className={scrollable ? `${styles.tabs} ${styles.scrollable}` : styles.tabs} role="tablist" aria-label={label}>
+    <div
+      className={cx(styles.tabs, look === 'segments' && styles.segments, scrollable && styles.scrollable, className)}
+      role="tablist"
+      aria-label={label}
+    >
       {items.map((item) => {
         const selected = item.key === value;
         return (

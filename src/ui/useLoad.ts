@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { loadMessage, loadView, logLoadFailure, type LoadView } from '../core/loadState';
+import { loadMessage, loadView, logLoadFailure, noAnswer, type LoadView } from '../core/loadState';
+import type { KeptAnswers, KeptKind } from '../core/storage';
 
 export interface Load<T> {
   view: LoadView;
@@ -8,34 +9,69 @@ export interface Load<T> {
   message: string | null;
   /** Runs the same load again; what is shown stays until its answer. */
   retry: () => Promise<void>;
+  /** Changes what is shown after a later partial reload; nothing happens before a good answer. */
+  update: (change: (data: T) => T) => void;
 }
+
+export interface LoadOptions<T> {
+  /**
+   * Keeps each good answer on the phone; when no answer comes at all (offline, time-out), the kept copy
+   * stands in for it. `read` gives undefined for a copy it cannot use.
+   */
+  keep?: { answers: KeptAnswers; kind: KeptKind; read: (kept: unknown) => T | undefined };
+}
+
+interface State<T> {
+  /** The choice (the deps) this state belongs to. */
+  for: DependencyList;
+  data: T | undefined;
+  loaded: boolean;
+  failed: boolean;
+  message: string | null;
+}
+
+const waiting = (deps: DependencyList) => ({ for: deps, data: undefined, loaded: false, failed: false, message: null });
+
+const sameChoice = (a: DependencyList, b: DependencyList) => a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 
 /**
  * A screen's own load: `load` gives the data or throws (a failed request, a RefusedAnswer). Only the newest
  * try may fill the screen, so a late answer for an earlier choice is dropped, and that is not a failure.
  * `logPrefix` is the developers' log line of a failure.
  */
-export function useLoad<T>(load: () => Promise<T>, logPrefix: string, deps: DependencyList): Load<T> {
-  const [state, setState] = useState<{ data: T | undefined; loaded: boolean; failed: boolean; message: string | null }>(
-    { data: undefined, loaded: false, failed: false, message: null },
-  );
+export function useLoad<T>(
+  load: () => Promise<T>,
+  logPrefix: string,
+  deps: DependencyList,
+  options: LoadOptions<T> = {},
+): Load<T> {
+  const [state, setState] = useState<State<T>>(() => waiting(deps));
   const request = useRef(0);
-  const current = useRef(load);
-  current.current = load;
+  const current = useRef({ load, keep: options.keep, deps });
+  current.current = { load, keep: options.keep, deps };
 
   const run = useCallback(async () => {
     const asked = ++request.current;
+    const { load: fetch, keep, deps: choice } = current.current;
     try {
-      const data = await current.current();
-      if (asked === request.current) setState({ data, loaded: true, failed: false, message: null });
+      const data = await fetch();
+      keep?.answers.keep(keep.kind, data);
+      if (asked === request.current) setState({ for: choice, data, loaded: true, failed: false, message: null });
     } catch (err) {
       logLoadFailure(logPrefix, err);
-      if (asked === request.current) setState((last) => ({ ...last, failed: true, message: loadMessage(err) }));
+      const kept = keep && noAnswer(err) ? keep.read(keep.answers.read(keep.kind)) : undefined;
+      if (asked !== request.current) return;
+      if (kept !== undefined) setState({ for: choice, data: kept, loaded: true, failed: false, message: null });
+      else setState((last) => ({ ...last, failed: true, message: loadMessage(err) }));
     }
   }, [logPrefix]);
 
+  const update = useCallback((change: (data: T) => T) => {
+    setState((last) => (last.loaded && last.data !== undefined ? { ...last, data: change(last.data) } : last));
+  }, []);
+
   useEffect(() => {
-    setState({ data: undefined, loaded: false, failed: false, message: null });
+    setState(waiting(deps));
     void run();
     // Leaving (or a new choice) drops the answer still on its way.
     const requests = request;
@@ -45,5 +81,7 @@ export function useLoad<T>(load: () => Promise<T>, logPrefix: string, deps: Depe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  return { view: loadView(state), data: state.data, message: state.message, retry: run };
+  // Until the effect has started the new choice's load, what is held belongs to the last choice: not shown.
+  const shown = sameChoice(state.for, deps) ? state : waiting(deps);
+  return { view: loadView(shown), data: shown.data, message: shown.message, retry: run, update };
 }

@@ -7,6 +7,8 @@ import type { StoreOption } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import type { LoginType } from '../../stores/AuthStore';
 import { useStores } from '../../stores/StoresProvider';
+import { useLoader } from '../../stores/useLoader';
+import { loginLoader } from './loginLoader';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { Tabs } from '../../ui/Tabs';
 import { AuthFrame, authStyles, Field, SubmitButton, VisibilityToggle } from './AuthLayout';
@@ -18,16 +20,14 @@ const TABS: { key: LoginType; label: string }[] = [
 ];
 
 export const LoginPage = observer(function LoginPage() {
-  const { authStore, shopStore } = useStores();
+  const { authStore } = useStores();
   const navigate = useNavigate();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [loginType, setLoginType] = useState<LoginType>('password');
 
-  useEffect(() => {
-    if (!shopStore.shopInfo) void shopStore.fetchShopInfo();
-  }, [shopStore]);
+  useLoader(loginLoader);
 
   // Set while the screen shows: once the route has moved on by itself, the sign-in leads nowhere else.
   const shown = useRef(false);

@@ -1,15 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { apiClient } from '../../core/backend';
 import { formatDecimal, toNumber } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
-import { getStoreNickname } from '../../core/storage';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useLoad } from '../../ui/useLoad';
 import { succeeded } from '../../core/loadState';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { Tabs } from '../../ui/Tabs';
 import { cx } from '../../ui/cx';
 import { MoreRows } from '../../ui/MoreRows';
 import { useShownRows } from '../../ui/useShownRows';
@@ -27,6 +26,7 @@ import {
   saleState,
   type ActivityType,
 } from './activityRules';
+import { activitiesApi } from './activitiesApi';
 import styles from './ActivitiesPage.module.css';
 import { useNowText } from './useNow';
 
@@ -139,13 +139,21 @@ function ActivityCard({ type, activity }: { type: ActivityType; activity: Unknow
   );
 }
 
+const typeTabs = activityTabs.map((item) => ({
+  key: item.key,
+  label: (
+    <>
+      {item.icon} {item.label}
+    </>
+  ),
+}));
+
 export function ActivitiesPage() {
   const [type, setType] = useState<ActivityType>('pintuan');
   // Only the newest type's answer fills the list; an answer for a tab left meanwhile is dropped.
   const { view, data: list = [], message, retry } = useLoad(
     async () => {
-      const answer = await apiClient.get('/client/activities', { params: { type, store_nickname: getStoreNickname() } });
-      return recordList(succeeded(answer).data);
+      return recordList(succeeded(await activitiesApi.list(type)).data);
     },
     '获取活动列表失败:',
     [type],
@@ -157,20 +165,14 @@ export function ActivitiesPage() {
   return (
     <div className={styles.page}>
       <div className={styles.toolbar}>
-        <div className={styles.segments} role="tablist" aria-label="活动类型">
-          {activityTabs.map((item) => (
-            <button
-              key={item.key}
-              type="button"
-              role="tab"
-              aria-selected={item.key === type}
-              className={cx(styles.segment, item.key === type && styles.segmentActive)}
-              onClick={() => item.key !== type && setType(item.key)}
-            >
-              {item.icon} {item.label}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          look="segments"
+          className={styles.segments}
+          label="活动类型"
+          items={typeTabs}
+          value={type}
+          onChange={(key) => key !== type && setType(key)}
+        />
         <Link to="/welfare/my-activities" className={styles.mine}>
           <span aria-hidden="true">📋</span>
           <span>我的活动</span>

@@ -77,16 +77,16 @@ export function BargainSection(props: BargainSectionProps) {
           可砍 ¥{formatDecimal(roundYuan(reference - price))}，{formatDecimal(helpersNeeded)}人助力即可砍到底价
         </p>
       </section>
-      {helped && <p className={cx(styles.note, styles.noteGreen)}>✅ 您已帮好友砍过价了，还可以发起自己的砍价哦</p>}
-      {initiated && !helped && !succeeded && <p className={cx(styles.note, styles.noteOrange)}>📢 您已发起砍价，快去分享邀请好友帮砍吧！</p>}
+      {helped && <p className={cx(styles.note, styles.noteSuccess)}>✅ 您已帮好友砍过价了，还可以发起自己的砍价哦</p>}
+      {initiated && !helped && !succeeded && <p className={cx(styles.note, styles.noteInvite)}>📢 您已发起砍价，快去分享邀请好友帮砍吧！</p>}
       {own && (
         <section className={styles.card}>
           <div className={styles.cardHead}>
             <h3 className={styles.cardTitle}>🔪 我的砍价</h3>
             {succeeded ? (
-              <span className={cx(styles.stateTag, styles.tagGreen)}>✅ 砍价成功</span>
+              <span className={cx(styles.stateTag, styles.tagSuccess)}>✅ 砍价成功</span>
             ) : (
-              <span className={cx(styles.stateTag, styles.tagGold)}>🔥 砍价中</span>
+              <span className={cx(styles.stateTag, styles.tagRunning)}>🔥 砍价中</span>
             )}
           </div>
           <PriceRow record={own} />
@@ -109,9 +109,9 @@ export function BargainSection(props: BargainSectionProps) {
                       {displayText(record.initiator_name) || displayText(record.customer_name) || '用户'}
                     </span>
                     {record.status === 'success' ? (
-                      <span className={styles.green}>✅ 成功</span>
+                      <span className={styles.textSuccess}>✅ 成功</span>
                     ) : (
-                      <span className={styles.gold}>砍价中</span>
+                      <span className={styles.textRunning}>砍价中</span>
                     )}
                   </p>
                   <PriceRow record={record} />
@@ -123,11 +123,11 @@ export function BargainSection(props: BargainSectionProps) {
                   )}
                   {record.status === 'bargaining' &&
                     (helpedThis ? (
-                      <p className={styles.green}>✅ 您已帮过</p>
+                      <p className={styles.textSuccess}>✅ 您已帮过</p>
                     ) : (
                       <button
                         type="button"
-                        className={cx(styles.smallAction, styles.actionRed)}
+                        className={cx(styles.smallAction, styles.actionHot)}
                         disabled={busy}
                         onClick={() => isId(record.id) && onHelp(record.id)}
                       >
@@ -143,17 +143,17 @@ export function BargainSection(props: BargainSectionProps) {
       <ActionBar>
         {initiated ? (
           <>
-            <button type="button" className={cx(styles.action, styles.actionRed)} onClick={onShare}>
+            <button type="button" className={cx(styles.action, styles.actionHot)} onClick={onShare}>
               📤 分享砍价
             </button>
-            <button type="button" className={cx(styles.action, styles.actionWide, styles.actionGrey)} disabled>
+            <button type="button" className={cx(styles.action, styles.actionWide, styles.actionOff)} disabled>
               已发起砍价
             </button>
           </>
         ) : (
           <button
             type="button"
-            className={cx(styles.action, ended ? styles.actionGrey : styles.actionRed)}
+            className={cx(styles.action, ended ? styles.actionOff : styles.actionHot)}
             disabled={busy || ended}
             onClick={onStart}
           >

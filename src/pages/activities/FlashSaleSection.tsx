@@ -45,13 +45,13 @@ export function FlashSaleSection(props: FlashSaleSectionProps) {
       <DescriptionCard activity={activity} />
       <ActionBar>
         {purchase?.code ? (
-          <button type="button" className={cx(styles.action, styles.actionRed)} onClick={() => onShowCode(purchase.code)}>
+          <button type="button" className={cx(styles.action, styles.actionHot)} onClick={() => onShowCode(purchase.code)}>
             查看券码
           </button>
         ) : null}
         <button
           type="button"
-          className={cx(styles.action, open ? styles.actionRed : styles.actionGrey, purchase?.code && styles.actionWide)}
+          className={cx(styles.action, open ? styles.actionHot : styles.actionOff, purchase?.code && styles.actionWide)}
           disabled={busy || !open}
           onClick={onJoin}
         >

@@ -44,9 +44,9 @@ export function GroupBuySection(props: GroupBuySectionProps) {
           <div className={styles.cardHead}>
             <h3 className={styles.cardTitle}>👥 我的拼团</h3>
             {group.status === 'success' ? (
-              <span className={cx(styles.stateTag, styles.tagGreen)}>✅ 拼团成功</span>
+              <span className={cx(styles.stateTag, styles.tagSuccess)}>✅ 拼团成功</span>
             ) : (
-              <span className={cx(styles.stateTag, styles.tagGold)}>
+              <span className={cx(styles.stateTag, styles.tagRunning)}>
                 ⏳ 等待成团 {readCount(group.current_size)}/{size}
               </span>
             )}
@@ -93,7 +93,7 @@ export function GroupBuySection(props: GroupBuySectionProps) {
                   <ProgressBar percent={percentOf(current, target)} color="var(--activity-accent)" label="成团进度" />
                   <button
                     type="button"
-                    className={cx(styles.smallAction, ended && styles.actionGrey)}
+                    className={cx(styles.smallAction, ended && styles.actionOff)}
                     disabled={busy || ended || statusFailed}
                     onClick={() => onJoin(isId(entry.id) ? entry.id : undefined)}
                   >
@@ -108,24 +108,24 @@ export function GroupBuySection(props: GroupBuySectionProps) {
       <ActionBar>
         {joined ? (
           <>
-            <button type="button" className={cx(styles.action, styles.actionGreen)} onClick={onShare}>
+            <button type="button" className={cx(styles.action, styles.actionMain)} onClick={onShare}>
               📤 邀请好友
             </button>
-            <button type="button" className={cx(styles.action, styles.actionWide, styles.actionGrey)} disabled>
+            <button type="button" className={cx(styles.action, styles.actionWide, styles.actionOff)} disabled>
               已参团
             </button>
           </>
         ) : statusFailed ? (
           <div className={styles.statusFailed} role="alert">
             <span>状态获取失败</span>
-            <button type="button" className={cx(styles.action, styles.actionGreen)} disabled={retrying} onClick={() => void handleRetry()}>
+            <button type="button" className={cx(styles.action, styles.actionMain)} disabled={retrying} onClick={() => void handleRetry()}>
               {retrying ? '加载中...' : '重试'}
             </button>
           </div>
         ) : (
           <button
             type="button"
-            className={cx(styles.action, ended ? styles.actionGrey : styles.actionGreen)}
+            className={cx(styles.action, ended ? styles.actionOff : styles.actionMain)}
             disabled={busy || ended}
             onClick={() => onJoin()}
           >

@@ -35,8 +35,8 @@ test('each record with its type, state, prices as sent, date and voucher mark', 
   expect(card('砍价享')).toHaveTextContent('砍价享🔪 砍价成功¥120.50¥288.00· 面部SPA3月5日 09:07 参与凭证: XYZ789');
   // An unknown type and state show as sent, on grey; equal prices show once; a text that is no date stays.
   expect(card('活动')).toHaveTextContent('活动🎯 lotteryrefunded¥79昨天 参与');
-  expect(screen.getByText('🎯 lottery')).toHaveStyle({ '--tone': '#666' });
-  expect(screen.getByText('refunded')).toHaveStyle({ '--tone': '#999' });
+  expect(screen.getByText('🎯 lottery')).toHaveStyle({ '--tone': 'var(--seed-other)' });
+  expect(screen.getByText('refunded')).toHaveStyle({ '--tone': 'var(--seed-over)' });
   expect(card('秒杀')).toHaveTextContent('秒杀⚡ 秒杀成功¥0- 参与✓ 已核销');
   expect(card('拼团')).toHaveTextContent('拼团👥 拼团已核销¥59- 参与');
   expect(card('拼团')).not.toHaveTextContent('凭证');

@@ -1,18 +1,17 @@
 import { type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { apiClient } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
 import { asText, displayText, type UnknownRecord } from '../../core/shape';
-import { getStoreNickname } from '../../core/storage';
 import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
-import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType } from './activityRules';
+import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType, type RecordTone } from './activityRules';
+import { activitiesApi } from './activitiesApi';
 import styles from './MyActivitiesPage.module.css';
 
-const tone = (color: string) => ({ '--tone': color }) as CSSProperties;
+const toneStyle = (tone: RecordTone) => ({ '--tone': `var(--seed-${tone})` }) as CSSProperties;
 
 // A referral participation has no activity screen of its own: its campaign lives on the tasks page.
 const recordTarget = (record: UnknownRecord) =>
@@ -33,11 +32,11 @@ function RecordCard({ record }: { record: UnknownRecord }) {
         <div className={styles.top}>
           <div className={styles.heading}>
             <h3 className={styles.title}>{asText(displayText(record.activity_name)) ?? asText(serviceName) ?? '活动'}</h3>
-            <span className={styles.typeTag} style={tone(type.color)}>
+            <span className={styles.typeTag} style={toneStyle(type.tone)}>
               {type.icon} {type.label}
             </span>
           </div>
-          <span className={styles.statePill} style={tone(state.color)}>
+          <span className={styles.statePill} style={toneStyle(state.tone)}>
             {state.label}
           </span>
         </div>
@@ -61,8 +60,7 @@ function RecordCard({ record }: { record: UnknownRecord }) {
 }
 
 async function loadRecords() {
-  const answer = await apiClient.get('/client/activities/my-records', { params: { store_nickname: getStoreNickname() } });
-  return recordList(succeeded(answer).data);
+  return recordList(succeeded(await activitiesApi.myRecords()).data);
 }
 
 export function MyActivitiesPage() {

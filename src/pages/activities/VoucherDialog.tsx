@@ -21,7 +21,7 @@ export function VoucherDialog({ voucher, onClose }: { voucher: Voucher; onClose:
           <span className={styles.voucherLabel}>凭证码</span>
           <span className={styles.voucherCode}>{voucher.code}</span>
         </div>
-        <button type="button" className={cx(styles.action, styles.actionRed)} onClick={onClose}>
+        <button type="button" className={cx(styles.action, styles.actionHot)} onClick={onClose}>
           知道了
         </button>
       </div>

@@ -109,19 +109,19 @@ describe('prices and bars', () => {
 
 describe('my activities', () => {
   test.each([
-    ['pintuan', { label: '拼团', icon: '👥', color: '#FF6F00' }],
-    ['referral', { label: '拉新', icon: '🎫', color: '#009688' }],
-    ['lottery', { label: 'lottery', icon: '🎯', color: '#666' }],
-    ['toString', { label: 'toString', icon: '🎯', color: '#666' }],
-    [undefined, { label: '', icon: '🎯', color: '#666' }],
+    ['pintuan', { label: '拼团', icon: '👥', tone: 'group-buy' }],
+    ['referral', { label: '拉新', icon: '🎫', tone: 'referral' }],
+    ['lottery', { label: 'lottery', icon: '🎯', tone: 'other' }],
+    ['toString', { label: 'toString', icon: '🎯', tone: 'other' }],
+    [undefined, { label: '', icon: '🎯', tone: 'other' }],
   ])('type %s', (type, shown) => {
     expect(recordType(type)).toEqual(shown);
   });
 
   test.each([
-    ['waiting', { label: '等成团', color: '#FF9800' }],
-    ['consumed', { label: '已核销', color: '#2196F3' }],
-    ['refunded', { label: 'refunded', color: '#999' }],
+    ['waiting', { label: '等成团', tone: 'waiting' }],
+    ['consumed', { label: '已核销', tone: 'used' }],
+    ['refunded', { label: 'refunded', tone: 'over' }],
   ])('state %s', (state, shown) => {
     expect(recordState(state)).toEqual(shown);
   });

@@ -154,21 +154,34 @@ export function bargainPercent(record: UnknownRecord): number {
 
 // ---- My activities
 
-const typeTable: Record<string, { label: string; icon: string; color: string }> = {
-  pintuan: { label: '拼团', icon: '👥', color: '#FF6F00' },
-  miaosha: { label: '秒杀', icon: '⚡', color: '#F44336' },
-  kanjia: { label: '砍价', icon: '🔪', color: '#9C27B0' },
-  referral: { label: '拉新', icon: '🎫', color: '#009688' },
+/** The tone a record's tag is drawn in: the name of its seed colour in the theme (`--seed-<tone>`). */
+export type RecordTone =
+  | 'group-buy'
+  | 'flash-sale'
+  | 'bargain'
+  | 'referral'
+  | 'other'
+  | 'waiting'
+  | 'success'
+  | 'failed'
+  | 'over'
+  | 'used';
+
+const typeTable: Record<string, { label: string; icon: string; tone: RecordTone }> = {
+  pintuan: { label: '拼团', icon: '👥', tone: 'group-buy' },
+  miaosha: { label: '秒杀', icon: '⚡', tone: 'flash-sale' },
+  kanjia: { label: '砍价', icon: '🔪', tone: 'bargain' },
+  referral: { label: '拉新', icon: '🎫', tone: 'referral' },
 };
 
-const stateTable: Record<string, { label: string; color: string }> = {
-  pending: { label: '待处理', color: '#FF9800' },
-  success: { label: '成功', color: '#4CAF50' },
-  failed: { label: '失败', color: '#F44336' },
-  waiting: { label: '等成团', color: '#FF9800' },
-  completed: { label: '已完成', color: '#4CAF50' },
-  expired: { label: '已过期', color: '#999' },
-  consumed: { label: '已核销', color: '#2196F3' },
+const stateTable: Record<string, { label: string; tone: RecordTone }> = {
+  pending: { label: '待处理', tone: 'waiting' },
+  success: { label: '成功', tone: 'success' },
+  failed: { label: '失败', tone: 'failed' },
+  waiting: { label: '等成团', tone: 'waiting' },
+  completed: { label: '已完成', tone: 'success' },
+  expired: { label: '已过期', tone: 'over' },
+  consumed: { label: '已核销', tone: 'used' },
 };
 
 const own = <T>(table: Record<string, T>, key: string): T | undefined =>
@@ -176,12 +189,12 @@ const own = <T>(table: Record<string, T>, key: string): T | undefined =>
 
 export function recordType(value: unknown) {
   const key = displayText(value);
-  return own(typeTable, key) ?? { label: key, icon: '🎯', color: '#666' };
+  return own(typeTable, key) ?? { label: key, icon: '🎯', tone: 'other' as const };
 }
 
 export function recordState(value: unknown) {
   const key = displayText(value);
-  return own(stateTable, key) ?? { label: key, color: '#999' };
+  return own(stateTable, key) ?? { label: key, tone: 'over' as const };
 }
 
 /** A price as the service sent it (text or number), or undefined when absent or empty. */

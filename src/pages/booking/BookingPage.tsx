@@ -8,6 +8,8 @@ import { asRecord, isRecord } from '../../core/shape';
 import type { EmployeeRecord, ServiceRecord } from '../../core/types';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
+import { useLoader } from '../../stores/useLoader';
+import { bookingLoader } from './bookingLoader';
 import { PageHeader } from '../../ui/PageHeader';
 import { Skeleton } from '../../ui/Skeleton';
 import { findEmployee, findService, readMoving, readRef, rebookStart, rescheduleBody, changeRules } from './appointmentChanges';
@@ -43,12 +45,9 @@ export const BookingPage = observer(function BookingPage() {
   // Counts refused submissions, so each refusal brings its tip into view once.
   const [refusals, setRefusals] = useState(0);
 
-  useEffect(() => {
-    void shopStore.fetchServices();
-    void shopStore.fetchEmployees();
-    // The summary shows the shop's cancellation rule, when its record carries one.
-    if (!shopStore.hasLoadedShopInfo) void shopStore.fetchShopInfo();
-  }, [shopStore]);
+  // 再约一次 and 改期 look the service and therapist up in this opening's own lists, not in lists held from
+  // before (another screen's category, a therapist who has left since).
+  const listsFetched = useLoader(bookingLoader, again !== null || moving !== null);
 
   // Past the shop's midnight the tabs move on by themselves; a chosen day that became the past is dropped below.
   const [dayTick, setDayTick] = useState(0);
@@ -65,7 +64,7 @@ export const BookingPage = observer(function BookingPage() {
 
   const employeeId = employee?.id;
   const services = shopStore.services.filter(isRecord);
-  const listsIn = shopStore.hasLoadedServices && hasSettled(shopStore.employeesLoad);
+  const listsIn = listsFetched && shopStore.hasLoadedServices && hasSettled(shopStore.employeesLoad);
   useEffect(() => {
     if (resolved || !listsIn) return;
     const employees = shopStore.employees.filter(isRecord);

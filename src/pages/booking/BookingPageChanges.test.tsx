@@ -156,6 +156,17 @@ describe('再约一次', () => {
     });
   });
 
+  test('looks them up in the lists this opening asks for, not in lists held from another screen', async () => {
+    const first = renderWithStores(<BookingPage />, { url: '/booking' });
+    await screen.findByRole('button', { name: /足部按摩/ });
+    first.unmount();
+    // Since then 足部按摩 has left the catalogue.
+    server.use(http.get(api('/client/services'), () => ok([services[0]])));
+    renderWithStores(<BookingPage />, { url: '/booking', state: { again: { ...again, serviceId: 2, serviceName: '足部按摩' } }, stores: first.stores });
+    expect(await screen.findByText('请选择服务项目')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /足部按摩/ })).toBeNull();
+  });
+
   test('a therapist no longer listed opens step 2 with the service chosen', async () => {
     renderWithStores(<BookingPage />, { url: '/booking', state: { again: { ...again, employeeId: 5, employeeName: '张三' } } });
     expect(await screen.findByText('选择理疗师（可选）')).toBeInTheDocument();

@@ -1,22 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { resolveAssetUrl } from '../../core/assets';
-import type { Id } from '../../core/types';
+import { firstPicture, type BannerCase } from '../../core/bannerCases';
 import { afterFirstPaint } from '../../platform/firstPaint';
 import styles from './CaseBanner.module.css';
 
-export interface BannerCase {
-  id?: Id;
-  title?: string;
-  before_images?: unknown;
-}
-
 export const BANNER_PERIOD_MS = 4000;
 
-function firstImage(item: BannerCase): string {
-  const images = Array.isArray(item.before_images) ? item.before_images : [];
-  return resolveAssetUrl(images[0]);
-}
+const firstImage = (item: BannerCase) => resolveAssetUrl(firstPicture(item));
 
 /** The store's published cases, one slide at a time; with two or more it advances on its own. */
 export function CaseBanner({ cases }: { cases: BannerCase[] }) {

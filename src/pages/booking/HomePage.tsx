@@ -1,6 +1,6 @@
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link } from 'react-router';
 import { categoryIcon } from '../../core/categoryIcons';
 import { formatSentAmount } from '../../core/format';
@@ -16,8 +16,9 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { loadView } from '../../core/loadState';
-import { fetchBannerCases, takePrimedBannerCases } from './bannerCases';
-import { CaseBanner, type BannerCase } from './CaseBanner';
+import { useLoader } from '../../stores/useLoader';
+import { CaseBanner } from './CaseBanner';
+import { homeLoader } from './homeLoader';
 import { HomeStoreChooser } from './HomeStoreChooser';
 import type { StoreEntry } from './homeStores';
 import styles from './HomePage.module.css';
@@ -43,25 +44,12 @@ function firstCharacter(name: unknown): string {
 
 export const HomePage = observer(function HomePage() {
   const { shopStore, authStore } = useStores();
-  const [cases, setCases] = useState<BannerCase[]>(takePrimedBannerCases);
   const [chooserOpen, setChooserOpen] = useState(false);
   const [pickedStoreId, setPickedStoreId] = useState<Id | null>(null);
   const [switching, setSwitching] = useState(false);
 
-  useEffect(() => {
-    let live = true;
-    void shopStore.fetchShopInfo();
-    void shopStore.fetchCategories();
-    void shopStore.fetchServices();
-    fetchBannerCases()
-      .then((list) => {
-        if (live && list) setCases(list);
-      })
-      .catch((err: unknown) => console.error('获取案例banner失败:', err));
-    return () => {
-      live = false;
-    };
-  }, [shopStore]);
+  useLoader(homeLoader);
+  const cases = shopStore.bannerCases;
 
   // The default record and the sample cards only once an answer said there is nothing better.
   const shopView = loadView(shopStore.shopInfoLoad);

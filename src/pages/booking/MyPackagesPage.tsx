@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { clientApi, keptAnswers } from '../../core/backend';
-import { loadMessage, logLoadFailure, noAnswer, succeeded } from '../../core/loadState';
+import { succeeded } from '../../core/loadState';
 import { formatSlashDate } from '../../core/format';
 import { serviceNow } from '../../core/serviceClock';
 import { asList, displayText, isRecord } from '../../core/shape';
@@ -11,6 +11,7 @@ import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { useLoad } from '../../ui/useLoad';
 import {
   entryUses,
   expiryLabel,
@@ -36,55 +37,28 @@ const packageKey = (pkg: PackageRecord, position: number) => (pkg.id === undefin
 
 const readPackages = (data: unknown) => asList(data).filter(isRecord) as PackageRecord[];
 
-/** The packages from the service; without an answer at all, the kept copy of the last good one. */
-async function loadPackages(): Promise<{ packages: PackageRecord[] } | { failure: string | null }> {
-  try {
-    const answer = succeeded(await clientApi.getMyPackages());
-    keptAnswers.keep('packages', answer.data);
-    return { packages: readPackages(answer.data) };
-  } catch (err) {
-    logLoadFailure('获取套餐列表失败:', err);
-    const kept = noAnswer(err) ? keptAnswers.read('packages') : undefined;
-    return Array.isArray(kept) ? { packages: readPackages(kept) } : { failure: loadMessage(err) };
-  }
-}
+const loadPackages = async () => readPackages(succeeded(await clientApi.getMyPackages()).data);
+
+// Without an answer at all, the kept copy of the last good list stands in.
+const keepPackages = {
+  answers: keptAnswers,
+  kind: 'packages' as const,
+  read: (kept: unknown) => (Array.isArray(kept) ? readPackages(kept) : undefined),
+};
 
 export function MyPackagesPage() {
   const navigate = useNavigate();
-  const [packages, setPackages] = useState<PackageRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Undefined while the list stands; else the failed first load, with the service's text if it gave one.
-  const [failure, setFailure] = useState<string | null | undefined>(undefined);
+  const { view, data: packages = [], message, retry } = useLoad(loadPackages, '获取套餐列表失败:', [], {
+    keep: keepPackages,
+  });
   const [openKey, setOpenKey] = useState<string | null>(null);
   const [picked, setPicked] = useState<PickedEntry[]>([]);
-  const live = useRef(true);
 
-  const load = async () => {
-    const result = await loadPackages();
-    if (!live.current) return;
-    if ('packages' in result) {
-      setPackages(result.packages);
-      setFailure(undefined);
-    } else {
-      setFailure(result.failure);
-    }
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-    // Loaded once per display.
-  }, []);
-
-  if (loading || failure !== undefined) {
+  if (view !== 'shown') {
     return (
       <main className={styles.page}>
         <PageHeader title="我的套餐" back="history" parent="/profile" />
-        {loading ? <Loading /> : <LoadFailed message={failure} onRetry={load} minHeight="50vh" />}
+        {view === 'waiting' ? <Loading /> : <LoadFailed message={message} onRetry={retry} minHeight="50vh" />}
       </main>
     );
   }

@@ -1,12 +1,14 @@
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { categoryIcon } from '../../core/categoryIcons';
 import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { ServiceRecord } from '../../core/types';
 import { useStores } from '../../stores/StoresProvider';
+import { useLoader } from '../../stores/useLoader';
+import { servicesLoader } from './servicesLoader';
 import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -47,10 +49,7 @@ export const ServicesPage = observer(function ServicesPage() {
   const [category, setCategory] = useState('');
   const [search, setSearch] = useState('');
 
-  useEffect(() => {
-    void shopStore.fetchCategories();
-    void shopStore.fetchServices();
-  }, [shopStore]);
+  useLoader(servicesLoader);
 
   const categories = [...new Set(shopStore.categories.filter((name) => name !== ''))];
   const tabs = [{ key: ALL, label: '全部' }, ...categories.map((name) => ({ key: tabKey(name), label: name }))];

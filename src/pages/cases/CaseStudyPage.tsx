@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { caseStudyApi } from '../../core/backend';
-import { isMissing, loadMessage, logLoadFailure, succeeded } from '../../core/loadState';
+import { isMissing, logLoadFailure, succeeded } from '../../core/loadState';
 import { cx } from '../../ui/cx';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { Overlay } from '../../ui/Overlay';
 import { PageHeader } from '../../ui/PageHeader';
+import { useLoad } from '../../ui/useLoad';
 import { readCase, type CaseView } from './caseRecord';
 import styles from './CaseStudyPage.module.css';
 
@@ -14,12 +15,17 @@ type Side = 'before' | 'after';
 
 const SIDE_LABEL: Record<Side, string> = { before: '调理前', after: '调理后' };
 
-interface Loaded {
-  id: string;
-  /** None when the service says there is no such case, or when the request failed. */
-  record: CaseView | null;
-  /** The request failed (no answer or a service fault), with the service's text if any. */
-  failed?: { message: string | null };
+const LOG_PREFIX = '获取案例详情失败:';
+
+/** The case, or none when the service says there is no such case; a failed request throws. */
+async function loadCase(id: string): Promise<CaseView | null> {
+  try {
+    return readCase(succeeded(await caseStudyApi.getDetail(id)).data);
+  } catch (err) {
+    if (!isMissing(err)) throw err;
+    logLoadFailure(LOG_PREFIX, err);
+    return null;
+  }
 }
 
 function ImageColumn({
@@ -56,7 +62,6 @@ function ImageColumn({
 export function CaseStudyPage() {
   const { id = '' } = useParams();
   const navigate = useNavigate();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [viewing, setViewing] = useState<{ address: string; side: Side } | null>(null);
   const [comparing, setComparing] = useState(false);
   // Another case in the path starts with the viewer closed and comparison off.
@@ -67,41 +72,20 @@ export function CaseStudyPage() {
     setComparing(false);
   }
 
-  const request = useRef(0);
-  const load = useCallback(async (caseId: string) => {
-    const asked = ++request.current;
-    let next: Loaded;
-    try {
-      next = { id: caseId, record: readCase(succeeded(await caseStudyApi.getDetail(caseId)).data) };
-    } catch (err) {
-      logLoadFailure('获取案例详情失败:', err);
-      next = { id: caseId, record: null, failed: isMissing(err) ? undefined : { message: loadMessage(err) } };
-    }
-    if (asked === request.current) setLoaded(next);
-  }, []);
+  const { view, data: item, message, retry } = useLoad(() => loadCase(id), LOG_PREFIX, [id]);
 
-  useEffect(() => {
-    void load(id);
-    const requests = request;
-    return () => {
-      requests.current++;
-    };
-  }, [id, load]);
-
-  // An answer for another case than the one in the path counts as still loading.
-  if (!loaded || loaded.id !== id) {
+  if (view === 'waiting') {
     return (
       <div aria-busy="true">
         <Loading />
       </div>
     );
   }
-  const item = loaded.record;
-  if (loaded.failed) {
+  if (view === 'failed') {
     return (
       <div className={styles.page}>
         <PageHeader title="案例详情" back="history" parent="/case-studies" />
-        <LoadFailed message={loaded.failed.message} onRetry={() => load(id)} minHeight="60vh" />
+        <LoadFailed message={message} onRetry={retry} minHeight="60vh" />
       </div>
     );
   }

@@ -1,5 +1,4 @@
 import { resolveAssetUrl } from '../../core/assets';
-import { apiClient } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { openExternal, webAddress } from '../../platform/openExternal';
@@ -7,6 +6,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useLoad } from '../../ui/useLoad';
+import { referralApi } from './referralApi';
 import { records } from './welfareRules';
 import styles from './PlatformBenefitsPage.module.css';
 
@@ -18,7 +18,7 @@ const usable = (benefit: UnknownRecord) =>
   webAddress(benefit.external_link) !== null;
 
 async function loadBenefits() {
-  return records(succeeded(await apiClient.get('/client/platform-benefits')).data).filter(usable);
+  return records(succeeded(await referralApi.platformBenefits()).data).filter(usable);
 }
 
 export function PlatformBenefitsPage() {

@@ -1,4 +1,4 @@
-/** The referral campaign endpoints the tasks screen calls itself, and the sharing of a campaign. */
+/** The welfare endpoints the welfare screens call themselves (referral campaigns, platform benefits), and the sharing of a campaign. */
 import { apiClient } from '../../core/backend';
 import { buildShareLink, buildShareText, buildShareTitle, type SharedCampaign } from '../../core/referralShare';
 import { serviceOrigin } from '../../core/settings';
@@ -29,6 +29,7 @@ export const referralApi = {
     apiClient.post('/referral-campaigns/voucher/claim', { participant_id: participantId }, { params: store() }),
   recordShare: (campaignId: Id | undefined) =>
     apiClient.post('/referral-campaigns/share', { campaign_id: campaignId }, { params: store() }),
+  platformBenefits: () => apiClient.get('/client/platform-benefits'),
 };
 
 export type ShareOutcome = { kind: 'shared' } | { kind: 'cancelled' } | { kind: 'copied' } | { kind: 'manual'; text: string };

@@ -1,21 +1,12 @@
-// Build step for the first page load: the first screen's files and data fetched beside the entry, the entry's
-// CSS and the tab icon inlined, the manifest link held back until the first paint.
+// Build step for the first screen: the page script (src/shell/start/pageScript.ts) bundled and put into the
+// page before the entry, with the built files of every screen; the entry's CSS and the tab icon inlined; the
+// entry marked for compiling whole.
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import type { Plugin, Rollup } from 'vite';
-import { firstScreenScript, screenRoutes, type FirstScreenFiles } from '../src/shell/firstScreen.ts';
+import { basename, join } from 'node:path';
+import { build, type Plugin, type Rollup } from 'vite';
+import type { BuiltFiles } from '../src/shell/start/pageScript.ts';
 
-/** Screen name -> its module file without extension, read from the screen table's `screen(() => import(...), ...)`. */
-export function screenModules(screensFile: string): Map<string, string> {
-  const text = readFileSync(screensFile, 'utf8');
-  const found = new Map<string, string>();
-  for (const match of text.matchAll(/(\w+):\s*screen\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
-    found.set(match[1], resolve(dirname(screensFile), match[2]));
-  }
-  return found;
-}
-
-const withoutExtension = (file: string) => file.replace(/\.[cm]?[jt]sx?$/, '');
+const withoutExtension = (file: string) => basename(file).replace(/\.[cm]?[jt]sx?$/, '');
 
 /** Every chunk the entry loads by static imports, itself included. */
 function staticClosure(bundle: Rollup.OutputBundle, start: string): Set<string> {
@@ -30,8 +21,11 @@ function staticClosure(bundle: Rollup.OutputBundle, start: string): Set<string> 
   return seen;
 }
 
-/** Each screen's chunk, the chunks it imports that the entry does not bring, and their CSS. */
-export function firstScreenFiles(bundle: Rollup.OutputBundle, entry: string, modules: Map<string, string>, base: string): FirstScreenFiles {
+/**
+ * Each screen's chunk (a screen is a module under `pagesDir` loaded on first display, named after its file),
+ * the chunks it imports that the entry does not bring, and their CSS. A screen in the entry has none.
+ */
+export function screenFiles(bundle: Rollup.OutputBundle, entry: string, pagesDir: string, base: string): BuiltFiles {
   const loaded = staticClosure(bundle, entry);
   const files: string[] = [];
   const indexOf = (fileName: string) => {
@@ -41,9 +35,8 @@ export function firstScreenFiles(bundle: Rollup.OutputBundle, entry: string, mod
   };
   const screens: Record<string, number[]> = {};
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  for (const [name, module] of modules) {
-    const own = chunks.find((chunk) => chunk.facadeModuleId && withoutExtension(chunk.facadeModuleId) === module);
-    if (!own) continue;
+  for (const own of chunks) {
+    if (!own.isDynamicEntry || !own.facadeModuleId?.startsWith(pagesDir) || loaded.has(own.fileName)) continue;
     const wanted = new Set<number>();
     const visit = (chunk: Rollup.OutputChunk) => {
       if (loaded.has(chunk.fileName)) return;
@@ -57,9 +50,30 @@ export function firstScreenFiles(bundle: Rollup.OutputBundle, entry: string, mod
       }
     };
     visit(own);
-    screens[name] = [...wanted];
+    screens[withoutExtension(own.facadeModuleId)] = [...wanted];
   }
   return { files, screens };
+}
+
+/** The page script as one self-contained script; the screens' own imports in the route table stay out of it. */
+async function bundlePageScript(file: string, envDir: string, mode: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    envDir,
+    mode,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [{ name: 'screens-stay-out', resolveDynamicImport: () => false }],
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: file, formats: ['iife'], name: 'pageScript', fileName: 'page-script' },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  if (!('output' in result)) throw new Error('the page script did not build');
+  return result.output[0].code;
 }
 
 /** The tab icon as a data: address, so the page asks for no file for it; other links stay. */
@@ -74,18 +88,20 @@ function inlineIcon(html: string, publicDir: string): string {
 /** Chromium's explicit compile hint for a whole file; it must open the file. */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
-export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
+/** `entry` is the app's page: another page built with these settings (the benches' floor) is left as it is. */
+export function firstScreen({ entry, pageScript, pagesDir }: { entry: string; pageScript: string; pagesDir: string }): Plugin {
   let base = '/';
   let publicDir = '';
-  let serviceOrigin = '';
+  let envDir = '';
+  let mode = 'production';
   return {
-    name: 'first-load',
+    name: 'first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       publicDir = config.publicDir;
-      // As the app's settings read it; empty for the page's own origin.
-      serviceOrigin = String(config.env.VITE_SERVICE_ORIGIN ?? '').replace(/\/+$/, '');
+      envDir = typeof config.envDir === 'string' ? config.envDir : config.root;
+      mode = config.mode;
     },
     generateBundle: {
       // After the build's own additions at the top of the entry.
@@ -95,14 +111,14 @@ export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
         // all while the file streams in, off the main thread, instead of one by one as the first render calls
         // them; other engines read it as a comment.
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
+          if (file.type === 'chunk' && file.isEntry && file.facadeModuleId === entry) file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
         }
       },
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle, chunk }) {
-        if (!bundle || !chunk) return html;
+      async handler(html, { bundle, chunk }) {
+        if (!bundle || chunk?.facadeModuleId !== entry) return html;
         // The entry's CSS is small: inlined, it blocks nothing.
         const page = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
           const fileName = href.startsWith(base) ? href.slice(base.length) : href;
@@ -111,15 +127,12 @@ export function firstLoad({ screensFile }: { screensFile: string }): Plugin {
           if (asset?.type !== 'asset') return tag;
           return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
         });
-
-        const held = inlineIcon(page, publicDir)
-          // The app turns it into the manifest link once the first screen has painted.
-          .replace(/<link rel="manifest"/g, '<link data-after-paint="manifest"');
-
-        const built = firstScreenFiles(bundle, chunk.fileName, screenModules(screensFile), base);
-        const script = `<script>${firstScreenScript(screenRoutes, built, serviceOrigin)}</script>`;
+        const built = screenFiles(bundle, chunk.fileName, pagesDir, base);
+        const code = (await bundlePageScript(pageScript, envDir, mode)).replaceAll('</script', '<\\/script');
+        // A failure leaves the screen's code and data to the app, which then asks for them itself.
+        const script = `<script>(function () {\n${code}\ntry { pageScript.start(${JSON.stringify(built)}); } catch (err) { console.error('page script:', err); }\n})();</script>`;
         // Before the entry, so both are fetched at once.
-        return held.replace(/<script type="module"/, `${script}\n    <script type="module"`);
+        return inlineIcon(page, publicDir).replace(/<script type="module"/, `${script}\n    <script type="module"`);
       },
     },
   };

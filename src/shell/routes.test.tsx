@@ -1,7 +1,8 @@
 import { act, render, screen as view } from '@testing-library/react';
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { expect, test, vi } from 'vitest';
-import { screen } from './screens';
+import type { Screen } from './routeTable';
+import { viewOf } from './routes';
 
 function fakeScreen() {
   const mounted = vi.fn();
@@ -10,8 +11,11 @@ function fakeScreen() {
     return <p>fake screen</p>;
   }
   let arrive = () => {};
-  const load = vi.fn(() => new Promise<{ Fake: typeof Fake }>((resolve) => (arrive = () => resolve({ Fake }))));
-  return { Screen: screen(load, 'Fake'), mounted, load, arrive: () => act(async () => arrive()) };
+  const entry: Screen = {
+    name: 'Fake',
+    load: vi.fn(() => new Promise<ComponentType>((resolve) => (arrive = () => resolve((entry.loaded = Fake))))),
+  };
+  return { entry, mounted, arrive: () => act(async () => arrive()) };
 }
 
 const shown = (Screen: ComponentType) =>
@@ -21,19 +25,19 @@ const shown = (Screen: ComponentType) =>
     </Suspense>,
   );
 
-test('a preloaded screen shows on its first render, without the fallback', async () => {
+test('a screen whose code is in shows on its first render, without the fallback', async () => {
   const fake = fakeScreen();
-  const preloaded = fake.Screen.preload();
+  const loaded = fake.entry.load();
   await fake.arrive();
-  await preloaded;
-  shown(fake.Screen);
+  await loaded;
+  shown(viewOf(fake.entry));
   expect(view.getByText('fake screen')).toBeInTheDocument();
   expect(view.queryByText('fallback')).toBeNull();
 });
 
 test('a screen shown before its code arrives waits in the fallback and mounts once', async () => {
   const fake = fakeScreen();
-  shown(fake.Screen);
+  shown(viewOf(fake.entry));
   expect(view.getByText('fallback')).toBeInTheDocument();
   await fake.arrive();
   expect(await view.findByText('fake screen')).toBeInTheDocument();

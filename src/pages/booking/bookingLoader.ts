@@ -1,0 +1,6 @@
+import { reads, type Loader } from '../../stores/reads';
+
+/** The shop record only when none is held: the summary shows its cancellation rule, when it carries one. */
+export const bookingLoader: Loader = {
+  reads: { services: reads.services, employees: reads.employees, shop: reads.shopUnlessHeld },
+};
