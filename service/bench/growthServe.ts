@@ -3,7 +3,7 @@
 import { constants, copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { issueToken } from '../src/auth.ts';
+import { issueToken } from '../src/plugins/auth.ts';
 import { loadConfig } from '../src/config.ts';
 import { newReferralCode } from '../src/customers.ts';
 import { startServer } from '../src/server.ts';

@@ -5,20 +5,20 @@ import { fileURLToPath } from 'node:url';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
-import authPlugin from './auth.ts';
+import authPlugin from './plugins/auth.ts';
 import { checkCacheOncePerRequest } from './catalogueCache.ts';
-import { COMPRESS_MIN_BYTES, compressAnswers } from './compression.ts';
+import { COMPRESS_MIN_BYTES, compressAnswers } from './plugins/compression.ts';
 import { REQUEST_TIMEOUT_MS, type UpdateOffer } from './config.ts';
-import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './cors.ts';
+import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './plugins/cors.ts';
 import type { Db } from './db.ts';
 import { AppError, fail } from './envelope.ts';
 import { filesRoutes } from './routes/files.ts';
 import { checkHost } from './origin.ts';
-import { plainBackend } from './extras.ts';
+import { plainBackend } from './plugins/extras.ts';
 import { apiRoutes, pageRoutes } from './routes/index.ts';
-import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './signInLimits.ts';
+import { DEFAULT_SIGN_IN_LIMITS, signInLimitsPlugin, type SignInLimits } from './plugins/signInLimits.ts';
 import { convertTextValues, validationMessage } from './validation.ts';
-import { offsetAnswers } from './wireTimes.ts';
+import { offsetAnswers } from './plugins/wireTimes.ts';
 
 export interface AppOptions {
   db: Db;

@@ -1,7 +1,7 @@
-import { DEFAULT_APP_ORIGINS, normalOrigin } from './cors.ts';
+import { DEFAULT_APP_ORIGINS, normalOrigin } from './plugins/cors.ts';
 import { publicOriginOf } from './origin.ts';
 import { DEFAULT_HASH_CONCURRENCY } from './passwordQueue.ts';
-import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './plugins/signInLimits.ts';
 import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './time.ts';
 
 /** The default time a client has to send a whole request, headers and body. */

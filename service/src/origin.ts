@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { normalOrigin } from './cors.ts';
+import { normalOrigin } from './plugins/cors.ts';
 import { fail } from './envelope.ts';
 
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';

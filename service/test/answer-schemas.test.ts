@@ -1,6 +1,6 @@
 import Ajv from 'ajv';
 import { expect, test } from 'vitest';
-import { offsetDateTimes } from '../src/wireTimes.ts';
+import { offsetDateTimes } from '../src/plugins/wireTimes.ts';
 import { runSamples, SAMPLE_HEADER, sampleApp } from './routeSamples.ts';
 
 interface Operation {

@@ -4,7 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { chooseEncoding } from '../src/compression.ts';
+import { chooseEncoding } from '../src/plugins/compression.ts';
 import { buildTestApp, envelope, signIn } from './helper.ts';
 
 function fakeBuild() {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { issueToken } from '../src/auth.ts';
+import { issueToken } from '../src/plugins/auth.ts';
 import { newReferralCode } from '../src/customers.ts';
 import { openDatabase, openDatabaseImage, type Db } from '../src/db.ts';
 import { seedDemoData } from '../src/seed/index.ts';

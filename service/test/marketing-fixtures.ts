@@ -1,4 +1,4 @@
-import { issueToken } from '../src/auth.ts';
+import { issueToken } from '../src/plugins/auth.ts';
 import { newReferralCode } from '../src/customers.ts';
 import type { Db } from '../src/db.ts';
 import { dateTimeText, nowText } from '../src/time.ts';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { insertBooking, slotDays, timeSlots } from '../src/booking.ts';
+import { insertBooking, slotDays, timeSlots } from '../src/booking/slots.ts';
 import type { Db } from '../src/db.ts';
 import { shopInstant } from '../src/time.ts';
 import { addCustomer, demoDatabase } from './helper.ts';

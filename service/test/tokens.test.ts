@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, onTestFinished, test, vi } from 'vitest';
-import { issueToken, TOKEN_LIFETIME_MS } from '../src/auth.ts';
+import { issueToken, TOKEN_LIFETIME_MS } from '../src/plugins/auth.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { bearer, buildTestApp, demoDatabase, envelope, signIn } from './helper.ts';

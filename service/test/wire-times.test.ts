@@ -3,7 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { openDatabase } from '../src/db.ts';
 import { seedDemoData } from '../src/seed/index.ts';
 import { DEFAULT_SHOP_TIME_ZONE, setShopTimeZone, shopInstant } from '../src/time.ts';
-import { offsetDateTimes, withShopOffset } from '../src/wireTimes.ts';
+import { offsetDateTimes, withShopOffset } from '../src/plugins/wireTimes.ts';
 import { buildTestApp, envelope, signIn } from './helper.ts';
 
 const hostZone = process.env.TZ;

@@ -1,4 +1,4 @@
-import { hashPassword, revokeOtherTokens } from '../auth.ts';
+import { hashPassword, revokeOtherTokens } from '../plugins/auth.ts';
 import type { Db } from '../db.ts';
 import { AppError } from '../envelope.ts';
 import { isCalendarDay, shopNow } from '../time.ts';

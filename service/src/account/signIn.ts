@@ -1,4 +1,4 @@
-import { hashPassword, issueToken, verifyPassword } from '../auth.ts';
+import { hashPassword, issueToken, verifyPassword } from '../plugins/auth.ts';
 import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from '../customers.ts';
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';

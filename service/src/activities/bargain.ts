@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { AuthCustomer } from '../auth.ts';
+import type { AuthCustomer } from '../plugins/auth.ts';
 import { displayName } from '../customers.ts';
 import type { Db } from '../db.ts';
 import { refuse } from '../envelope.ts';

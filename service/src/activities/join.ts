@@ -1,4 +1,4 @@
-import type { AuthCustomer } from '../auth.ts';
+import type { AuthCustomer } from '../plugins/auth.ts';
 import type { Db } from '../db.ts';
 import { refuse } from '../envelope.ts';
 import { nowText } from '../time.ts';

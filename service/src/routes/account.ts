@@ -16,12 +16,12 @@ import {
   SIGN_IN_REFUSED,
   signedIn,
 } from '../account/signIn.ts';
-import { revokeToken } from '../auth.ts';
+import { revokeToken } from '../plugins/auth.ts';
 import { customerRecord, signedInCustomer } from '../customers.ts';
 import { AppError, fail, ok } from '../envelope.ts';
-import { beyondContract } from '../extras.ts';
+import { beyondContract } from '../plugins/extras.ts';
 import { addressSchema, linkValueSchema, nameSchema, passwordSchema, phoneSchema, storeNicknameSchema } from '../schemas.ts';
-import { LOCKED_MESSAGE } from '../signInLimits.ts';
+import { LOCKED_MESSAGE } from '../plugins/signInLimits.ts';
 import { allStores, resolveStore, storeOption } from '../stores.ts';
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../answers.ts';
-import type { AuthCustomer } from '../auth.ts';
+import type { AuthCustomer } from '../plugins/auth.ts';
 import {
   appointmentPage,
   cancelBooking,
@@ -11,9 +11,9 @@ import {
   rescheduleBooking,
   takePackageUses,
   type BookingItem,
-} from '../booking.ts';
+} from '../booking/slots.ts';
 import { AppError, ok } from '../envelope.ts';
-import { beyondContract } from '../extras.ts';
+import { beyondContract } from '../plugins/extras.ts';
 import { dateSchema, idParams, idSchema, optionalIdSchema, remarkSchema, timeSchema, toId } from '../schemas.ts';
 
 const STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'no_show'];

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../answers.ts';
-import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking.ts';
+import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking/slots.ts';
 import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
-import { KeptAnswer } from '../compression.ts';
+import { KeptAnswer } from '../plugins/compression.ts';
 import { employeeProfiles } from '../employeeProfiles.ts';
 import { AppError, ok } from '../envelope.ts';
-import { beyondContract } from '../extras.ts';
+import { beyondContract } from '../plugins/extras.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
 import { signedInCustomer } from '../customers.ts';

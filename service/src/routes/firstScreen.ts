@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../answers.ts';
 import { ok } from '../envelope.ts';
-import { beyondContract } from '../extras.ts';
+import { beyondContract } from '../plugins/extras.ts';
 import { storeNicknameSchema } from '../schemas.ts';
 
 /**

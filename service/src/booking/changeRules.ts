@@ -1,7 +1,7 @@
 /** A store's rule for changing appointments: how long before the start a customer may still cancel or reschedule. */
-import type { Db } from './db.ts';
-import { storeById } from './stores.ts';
-import { shopInstant } from './time.ts';
+import type { Db } from '../db.ts';
+import { storeById } from '../stores.ts';
+import { shopInstant } from '../time.ts';
 
 export const LATE_CANCEL = '已过取消时限';
 export const LATE_RESCHEDULE = '已过改期时限';

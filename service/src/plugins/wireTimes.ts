@@ -4,7 +4,7 @@
  * Calendar days ("2025-10-31") and clock times ("14:30:00") are the shop's calendar and stay as they are.
  */
 import type { FastifyInstance } from 'fastify';
-import { shopInstant, shopTimeZone } from './time.ts';
+import { shopInstant, shopTimeZone } from '../time.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { keptTokens } from './catalogueCache.ts';
-import type { Db } from './db.ts';
-import { fail } from './envelope.ts';
-import { passwordQueue } from './passwordQueue.ts';
+import { keptTokens } from '../catalogueCache.ts';
+import type { Db } from '../db.ts';
+import { fail } from '../envelope.ts';
+import { passwordQueue } from '../passwordQueue.ts';
 
 /** The signed-in customer as the routes see it. */
 export interface AuthCustomer {

@@ -1,9 +1,9 @@
-import type { AuthCustomer } from './auth.ts';
-import { cachedCatalogue } from './catalogueCache.ts';
+import type { AuthCustomer } from '../plugins/auth.ts';
+import { cachedCatalogue } from '../catalogueCache.ts';
 import { LATE_CANCEL, LATE_RESCHEDULE, pastChangeDeadline, rescheduleEnabled } from './changeRules.ts';
-import type { Db } from './db.ts';
-import { AppError } from './envelope.ts';
-import { addDaysToDate, clockText, isCalendarDay, nowText, parseClock, shopNow, yuan } from './time.ts';
+import type { Db } from '../db.ts';
+import { AppError } from '../envelope.ts';
+import { addDaysToDate, clockText, isCalendarDay, nowText, parseClock, shopNow, yuan } from '../time.ts';
 
 /** Statuses whose appointment holds its employee's time. */
 export const OCCUPYING_STATUSES = ['pending', 'confirmed', 'in_progress', 'completed'] as const;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
-import { fail } from './envelope.ts';
+import type { Db } from '../db.ts';
+import { fail } from '../envelope.ts';
 
 export interface SignInLimits {
   /** Sign-in, quick sign-in and registration requests per client address and minute. */
