@@ -5,16 +5,14 @@ import { Link } from 'react-router';
 import { categoryIcon } from '../../core/categoryIcons';
 import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
-import { switchStore } from '../../core/storeSwitch';
 import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
-import { showAlert } from '../../platform/dialogs';
-import { reloadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
 import { Skeleton } from '../../ui/Skeleton';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
+import { useStoreSwitch } from '../../ui/useStoreSwitch';
 import { loadView } from '../../core/loadState';
 import { useLoader } from '../../stores/useLoader';
 import { CaseBanner } from './CaseBanner';
@@ -46,7 +44,7 @@ export const HomePage = observer(function HomePage() {
   const { shopStore, authStore } = useStores();
   const [chooserOpen, setChooserOpen] = useState(false);
   const [pickedStoreId, setPickedStoreId] = useState<Id | null>(null);
-  const [switching, setSwitching] = useState(false);
+  const { switching, switchTo } = useStoreSwitch({ failureText: '切换门店失败', onFailed: () => setPickedStoreId(null) });
 
   useLoader(homeLoader);
   const cases = shopStore.bannerCases;
@@ -73,15 +71,7 @@ export const HomePage = observer(function HomePage() {
       return;
     }
     setPickedStoreId(entry.storeId ?? null);
-    setSwitching(true);
-    const result = await switchStore(entry.storeNickname);
-    if (result.switched) {
-      reloadPage();
-      return;
-    }
-    setSwitching(false);
-    setPickedStoreId(null);
-    await showAlert(result.message ?? '切换门店失败');
+    await switchTo(entry.storeNickname);
   };
 
   return (
