@@ -12,6 +12,7 @@ import { Loading } from '../../ui/Loading';
 import { Overlay } from '../../ui/Overlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { Toast } from '../../ui/Toast';
+import { useToast } from '../../ui/useReloadToast';
 import styles from './EditProfilePage.module.css';
 import { avatarInitial } from './profileDisplay';
 import { AVATAR_TYPES, avatarProblem, formFromUser, passwordProblem, profileUpdate, type Gender, type ProfileForm } from './profileEdit';
@@ -36,9 +37,8 @@ export const EditProfilePage = observer(function EditProfilePage() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [settingPassword, setSettingPassword] = useState(false);
-  const [toast, setToast] = useState('');
+  const [toast, show] = useToast(TOAST_MS);
   const fileInput = useRef<HTMLInputElement>(null);
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
 
@@ -57,16 +57,12 @@ export const EditProfilePage = observer(function EditProfilePage() {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(toastTimer.current);
       clearTimeout(backTimer.current);
     };
   }, []);
 
   const showToast = (text: string) => {
-    if (!mounted.current) return;
-    setToast(text);
-    clearTimeout(toastTimer.current);
-    toastTimer.current = setTimeout(() => setToast(''), TOAST_MS);
+    if (mounted.current) show(text);
   };
 
   const handleFile = async (event: ChangeEvent<HTMLInputElement>) => {
