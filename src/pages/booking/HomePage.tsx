@@ -6,6 +6,7 @@ import { categoryIcon } from '../../core/categoryIcons';
 import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
+import { telHref } from '../../platform/dialer';
 import { useStores } from '../../stores/StoresProvider';
 import { Skeleton } from '../../ui/Skeleton';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -32,8 +33,6 @@ const SAMPLE_SERVICES = [
 
 
 
-/** Only the characters a dialer understands go into the tel: address. */
-const telHref = (phone: string) => `tel:${phone.replace(/[^\d+*#,;-]/g, '')}`;
 
 function firstCharacter(name: unknown): string {
   const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
