@@ -8,6 +8,7 @@ import { toDateText } from '../../core/format';
 import { serviceNow } from '../../core/serviceClock';
 import { asText } from '../../core/shape';
 import { useStores } from '../../stores/StoresProvider';
+import { GenderChoice } from '../../ui/GenderChoice';
 import { Loading } from '../../ui/Loading';
 import { Overlay } from '../../ui/Overlay';
 import { PageHeader } from '../../ui/PageHeader';
@@ -181,23 +182,17 @@ export const EditProfilePage = observer(function EditProfilePage() {
           <span className={styles.plain}>{phone ?? '-'}</span>
         </div>
 
-        <div className={styles.row} role="group" aria-labelledby="profile-gender">
+        <div className={styles.row}>
           <span id="profile-gender" className={styles.rowLabel}>
             性别
           </span>
-          <span className={styles.genders}>
-            {GENDERS.map(({ value, label }) => (
-              <button
-                key={value}
-                type="button"
-                aria-pressed={form.gender === value}
-                className={form.gender === value ? `${styles.gender} ${styles.genderOn}` : styles.gender}
-                onClick={() => setForm((prev) => ({ ...prev, gender: prev.gender === value ? '' : value }))}
-              >
-                {label}
-              </button>
-            ))}
-          </span>
+          <GenderChoice
+            options={GENDERS}
+            value={form.gender}
+            onChoose={(value) => setForm((prev) => ({ ...prev, gender: prev.gender === value ? '' : value }))}
+            labelledBy="profile-gender"
+            look="pills"
+          />
         </div>
 
         <div className={styles.row}>
