@@ -2,17 +2,24 @@
 import { serviceMessage } from './ApiClient';
 import { apiClient } from './backend';
 import { asList, asRecord, asText } from './shape';
+import { logLoadFailure, succeeded } from './loadState';
 import { localStore, StorageKeys } from './storage';
 import type { CustomerRecord, StoreOption } from './types';
+
+/** The stores the signed-in customer belongs to; a refusal or a failed call throws. */
+export async function loadMyStores(): Promise<StoreOption[]> {
+  const answer = succeeded(await apiClient.get<{ stores?: StoreOption[] }>('/client/my-stores'));
+  return asList<StoreOption>(asRecord(answer.data)?.stores).filter((entry) => asRecord(entry) !== null);
+}
+
+export const MY_STORES_LOG = '获取店铺列表失败:';
 
 /** The stores the signed-in customer belongs to; null when the service refused or the call failed. */
 export async function fetchMyStores(): Promise<StoreOption[] | null> {
   try {
-    const answer = await apiClient.get<{ stores?: StoreOption[] }>('/client/my-stores');
-    if (answer.success !== true) return null;
-    return asList<StoreOption>(asRecord(answer.data)?.stores).filter((entry) => asRecord(entry) !== null);
+    return await loadMyStores();
   } catch (err) {
-    console.error('获取店铺列表失败:', err);
+    logLoadFailure(MY_STORES_LOG, err);
     return null;
   }
 }
