@@ -29,8 +29,6 @@ export interface Loader {
   reads: Record<string, Read>;
   /** One GET whose `data` holds every read's answer by name, where the service offers it. */
   together?: GetRequest;
-  /** The screen draws nothing of these reads (they are for the screens after it): its first render does not wait. */
-  behind?: true;
 }
 
 /** Runs each read of the loader at once; settles when all have. */

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from '../../core/activityShare';
+import { activityContactPhone, buildActivityShareLink, buildActivityShareText } from './activityShare';
 import { serviceMessage } from '../../core/ApiClient';
 import { serviceOrigin } from '../../core/settings';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { succeeded } from '../../core/loadState';
-import { itemTypeLabels } from '../../core/referralShare';
+import { itemTypeLabels } from './referralShare';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import { useStores } from '../../stores/StoresProvider';

@@ -40,16 +40,3 @@ test('data that never comes holds the first render DATA_WAIT_MS, no longer', asy
   expect(DATA_WAIT_MS).toBeLessThan(CODE_WAIT_MS);
   held.open();
 });
-
-test("reads the screen draws nothing of (login's shop record) do not hold the first render", async () => {
-  await routeTable.find((route) => route.path === '/login')!.screen!.load();
-  const held = gate();
-  server.use(http.get(api('/client/shop'), () => held.pass().then(() => ok({ name: '西湖店' }))));
-  const stores = createStores(clientApi, localStore);
-  const { shown, answered } = prepareFirstScreen('/client/login', false, stores);
-  await shown;
-  expect(stores.shopStore.shopInfo).toBeNull();
-  held.open();
-  await answered;
-  expect(stores.shopStore.shopInfo).toEqual({ name: '西湖店' });
-});

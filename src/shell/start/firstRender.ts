@@ -28,6 +28,5 @@ export function prepareFirstScreen(pathname: string, signedIn: boolean, stores: 
   const code = Promise.all(opened?.screens.map((screen) => screen.load()) ?? []).catch(() => undefined);
   const loader = opened?.route.loader;
   const answered = loader ? startLoader(loader, stores) : Promise.resolve();
-  const data = loader?.behind ? Promise.resolve() : atMost(DATA_WAIT_MS, answered);
-  return { shown: Promise.all([atMost(CODE_WAIT_MS, code), data]).then(() => undefined), answered };
+  return { shown: Promise.all([atMost(CODE_WAIT_MS, code), atMost(DATA_WAIT_MS, answered)]).then(() => undefined), answered };
 }

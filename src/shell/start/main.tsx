@@ -9,8 +9,7 @@
  *    stores: each read joins the page's request for its address instead of sending its own. Without the page
  *    script, the reads simply go out now.
  * 3. The wait (firstRender.ts). The first render waits for the screen's code (at most CODE_WAIT_MS) and its
- *    data (at most DATA_WAIT_MS; none for a loader `behind` the screen), so it draws the content in one pass;
- *    past a wait, the loading views show.
+ *    data (at most DATA_WAIT_MS), so it draws the content in one pass; past a wait, the loading views show.
  * 4. The first render. The screen's own opening (useLoader) finds its loader already run and sends nothing.
  * 5. After the first paint (platform/firstPaint.ts), the work that would compete with the screen: pictures out
  *    of sight, link pickup, the record reload, the offline worker. Each waiter goes on in a task of its own.
@@ -22,7 +21,7 @@ import '../../ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { dropUnusableAttribution } from '../../core/attribution';
+import { dropUnusableAttribution } from '../../links/attribution';
 import { apiClient, clientApi } from '../../core/backend';
 import { appKey, currentVersion } from '../../core/settings';
 import { localStore, StorageKeys } from '../../core/storage';
@@ -36,13 +35,13 @@ import { App } from '../App';
 import { RouteErrorBoundary } from '../AppErrorBoundary';
 import { basePathFor } from '../basePath';
 import { routeTable } from '../routeTable';
-import { UpdateDialog } from '../UpdateDialog';
+import { UpdateDialog } from '../../update/UpdateDialog';
 import { prepareFirstScreen } from './firstRender';
 import { takePageReads } from './pageReads';
 // The first screens' code ships in the entry, so a page load that opens one fetches no further file.
 import '../../pages/account/LoginPage';
 import '../../pages/booking/BookingPage';
-import '../../pages/booking/HomePage';
+import '../../pages/home/HomePage';
 import '../../pages/booking/ServicesPage';
 
 registerSystemBars();
