@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { webAddress } from '../src/routes/benefits.ts';
+import { webAddress } from '../src/benefits/platform.ts';
 import { buildTestApp, envelope } from './helper.ts';
 
 test('published cases of the store, paged, with their pictures and video', async () => {

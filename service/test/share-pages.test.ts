@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { activitySharePage, WECHAT_HINT } from '../src/routes/share.ts';
+import { activitySharePage, WECHAT_HINT } from '../src/share/pages.ts';
 import { buildTestApp, demoDatabase } from './helper.ts';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>;
@@ -159,4 +160,23 @@ test('the site has a favicon', async () => {
   const icon = await app.inject({ url: '/favicon.ico' });
   expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/x-icon']);
   expect(icon.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+});
+
+test.each([
+  ['the activity page', (links: ReturnType<typeof demoLinks>) => `/share/activity.html?id=${links.activity('pintuan').id}`, true],
+  ['the referral page', (links: ReturnType<typeof demoLinks>) => `/share/referral.html?campaign=${links.campaign.id}`, true],
+  ['a benefit page', () => '/share/benefits/member-day.html', false],
+])('%s allows exactly the style and script it inlines, by their hashes', async (_case, url, scripted) => {
+  const { app, db } = await buildTestApp();
+  const { body, headers } = await open(app, url(demoLinks(db)));
+  const csp = String(headers['content-security-policy']);
+  const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const inline = (tag: string) => [...body.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => match[1]);
+  const styles = inline('style');
+  const scripts = inline('script');
+  expect(styles).toHaveLength(1);
+  expect(scripts).toHaveLength(scripted ? 1 : 0);
+  expect(csp).toContain(`style-src ${digest(styles[0])}`);
+  if (scripted) expect(csp).toContain(`script-src ${digest(scripts[0])}`);
+  else expect(csp).not.toContain('script-src');
 });

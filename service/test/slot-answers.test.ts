@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { insertBooking, slotDays, timeSlots } from '../src/booking/slots.ts';
+import { insertBooking } from '../src/booking/book.ts';
+import { slotDays, timeSlots } from '../src/booking/slots.ts';
 import type { Db } from '../src/db.ts';
 import { shopInstant } from '../src/time.ts';
 import { addCustomer, demoDatabase } from './helper.ts';

@@ -72,6 +72,9 @@ export function createClientApi(http: ApiClient, storage: KeyValueStorage) {
     login: (body: LoginBody) => http.post<SignInData>('/client/login', { ...body }),
     quickLogin: (body: QuickLoginBody) => http.post<SignInData>('/client/quick-login', { ...body }),
     getProfile: () => http.get<CustomerRecord>('/client/me'),
+    getMyStores: () => http.get<{ stores?: StoreOption[] }>('/client/my-stores'),
+    switchStore: (storeNickname: string) =>
+      http.post<{ token?: string; customer?: CustomerRecord }>('/client/switch-store', { store_nickname: storeNickname }),
     // An addition of the reference service: ends the calling token there. Other backends may lack it.
     logout: () => http.post('/client/logout', undefined, { keepalive: true }),
     updateProfile: (fields: ProfileFields) => http.put('/client/profile', { ...fields }),

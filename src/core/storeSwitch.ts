@@ -1,18 +1,25 @@
 /** The customer's stores and the switch to another one, shared by the profile and home screens. */
 import { serviceMessage } from './ApiClient';
-import { apiClient } from './backend';
+import { clientApi } from './backend';
 import { asList, asRecord, asText } from './shape';
+import { logLoadFailure, succeeded } from './loadState';
 import { localStore, StorageKeys } from './storage';
-import type { CustomerRecord, StoreOption } from './types';
+import type { StoreOption } from './types';
+
+/** The stores the signed-in customer belongs to; a refusal or a failed call throws. */
+export async function loadMyStores(): Promise<StoreOption[]> {
+  const answer = succeeded(await clientApi.getMyStores());
+  return asList<StoreOption>(asRecord(answer.data)?.stores).filter((entry) => asRecord(entry) !== null);
+}
+
+export const MY_STORES_LOG = '获取店铺列表失败:';
 
 /** The stores the signed-in customer belongs to; null when the service refused or the call failed. */
 export async function fetchMyStores(): Promise<StoreOption[] | null> {
   try {
-    const answer = await apiClient.get<{ stores?: StoreOption[] }>('/client/my-stores');
-    if (answer.success !== true) return null;
-    return asList<StoreOption>(asRecord(answer.data)?.stores).filter((entry) => asRecord(entry) !== null);
+    return await loadMyStores();
   } catch (err) {
-    console.error('获取店铺列表失败:', err);
+    logLoadFailure(MY_STORES_LOG, err);
     return null;
   }
 }
@@ -26,9 +33,7 @@ export type SwitchResult = { switched: true } | { switched: false; message?: str
  */
 export async function switchStore(storeNickname: string): Promise<SwitchResult> {
   try {
-    const answer = await apiClient.post<{ token?: string; customer?: CustomerRecord }>('/client/switch-store', {
-      store_nickname: storeNickname,
-    });
+    const answer = await clientApi.switchStore(storeNickname);
     if (answer.success !== true) return { switched: false, message: asText(answer.message) };
     const data = asRecord<{ token?: unknown; customer?: unknown }>(answer.data);
     const token = asText(data?.token);

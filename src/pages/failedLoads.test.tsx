@@ -12,7 +12,7 @@ import { ActivitiesPage } from './activities/ActivitiesPage';
 import { ActivityDetailPage } from './activities/ActivityDetailPage';
 import { MyActivitiesPage } from './activities/MyActivitiesPage';
 import { AppointmentsPage } from './booking/AppointmentsPage';
-import { HomePage } from './booking/HomePage';
+import { HomePage } from './home/HomePage';
 import { MyPackagesPage } from './booking/MyPackagesPage';
 import { ServicesPage } from './booking/ServicesPage';
 import { CaseStudyListPage } from './cases/CaseStudyListPage';

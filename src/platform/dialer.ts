@@ -1,10 +1,16 @@
-/** A telephone address keeping only digits, "+", "-" and spaces of the number. */
+/**
+ * A telephone address for a phone text: only the number, which ends at the first character a number does not
+ * hold (an extension "转 1", a second number after "/"). It keeps the digits, "-" and a leading "+": no
+ * spaces (not allowed in an address), no "*", "#", "," or ";" (service codes, pauses and parameters a link
+ * must not dial by itself).
+ */
 export function telHref(phone: string): string {
-  return `tel:${phone.replace(/[^\d+\- ]/g, '')}`;
+  const number = /^[\s\d+\-().]*/.exec(phone.trim())?.[0] ?? '';
+  return `tel:${number.startsWith('+') ? '+' : ''}${number.replace(/[^\d-]/g, '')}`;
 }
 
 /** Hands the number to the phone's dialer; a number without digits is ignored. */
 export function dial(phone: string): void {
-  if (!/\d/.test(phone)) return;
-  window.location.href = telHref(phone);
+  const href = telHref(phone);
+  if (/\d/.test(href)) window.location.href = href;
 }

@@ -5,9 +5,9 @@ import { BottomNav } from './BottomNav';
 import { isNavVisible } from './navigation';
 import { RouteFallback } from './RouteFallback';
 import { AppRoutes } from './routes';
-import { SilentBoundary } from './SilentBoundary';
+import { SilentBoundary } from '../ui/SilentBoundary';
 import { useBackButton } from './useBackButton';
-import { useLinkPickup } from './useLinkPickup';
+import { useLinkPickup } from '../links/useLinkPickup';
 import { useProfileCompletionPrompt } from './useProfileCompletionPrompt';
 
 // Most customers never see the prompt, so its code stays out of the first load.

@@ -7,6 +7,7 @@ import type { ProfileFields } from '../core/ClientApi';
 import { asText } from '../core/shape';
 import { showAlert } from '../platform/dialogs';
 import { Overlay } from '../ui/Overlay';
+import { GenderChoice } from '../ui/GenderChoice';
 import styles from './ProfileCompletionModal.module.css';
 
 type Gender = 'male' | 'female' | 'unknown';
@@ -77,19 +78,7 @@ export function ProfileCompletionModal({ visible, onClose, onComplete }: Profile
         <span id="completion-gender" className={styles.label}>
           性别
         </span>
-        <div className={styles.genders} role="group" aria-labelledby="completion-gender">
-          {GENDERS.map(({ value, label }) => (
-            <button
-              key={value}
-              type="button"
-              aria-pressed={gender === value}
-              className={gender === value ? `${styles.gender} ${styles.genderOn}` : styles.gender}
-              onClick={() => setGender(value)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <GenderChoice options={GENDERS} value={gender} onChoose={setGender} labelledBy="completion-gender" look="spread" />
 
         <label htmlFor="completion-birthday" className={styles.label}>
           出生年月日

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import { loginLoader } from '../pages/account/loginLoader';
 import { bookingLoader } from '../pages/booking/bookingLoader';
-import { homeLoader } from '../pages/booking/homeLoader';
+import { homeLoader } from '../pages/home/homeLoader';
 import { servicesLoader } from '../pages/booking/servicesLoader';
 import type { Loader } from '../stores/reads';
 
@@ -43,7 +43,7 @@ function screen<K extends string>(name: K, load: () => Promise<{ [P in K]: Compo
 }
 
 export const routeTable: AppRoute[] = [
-  { path: '/', guard: 'in', screen: screen('HomePage', () => import('../pages/booking/HomePage')), loader: homeLoader },
+  { path: '/', guard: 'in', screen: screen('HomePage', () => import('../pages/home/HomePage')), loader: homeLoader },
   { path: '/services', guard: 'in', screen: screen('ServicesPage', () => import('../pages/booking/ServicesPage')), loader: servicesLoader },
   { path: '/booking', guard: 'in', screen: screen('BookingPage', () => import('../pages/booking/BookingPage')), loader: bookingLoader },
   { path: '/appointments', guard: 'in', screen: screen('AppointmentsPage', () => import('../pages/booking/AppointmentsPage')) },

@@ -8,9 +8,9 @@ import { createStores } from '../stores/createStores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { installFakeShell } from '../test/fakeShell';
 import { Overlay } from '../ui/Overlay';
-import { launchOnce } from './linkPickup';
+import { launchOnce } from '../links/linkPickup';
 import { useBackButton } from './useBackButton';
-import { useLinkPickup } from './useLinkPickup';
+import { useLinkPickup } from '../links/useLinkPickup';
 
 // Before anything loads a plugin: the plugins read the bridge once.
 const shell = installFakeShell();

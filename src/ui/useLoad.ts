@@ -4,6 +4,10 @@ import type { KeptAnswers, KeptKind } from '../core/storage';
 
 export interface Load<T> {
   view: LoadView;
+  /** A good answer (or its kept copy) is in place. */
+  loaded: boolean;
+  /** Counts failed tries, so a failed reload can be told apart (`useReloadToast`). */
+  failures: number;
   data: T | undefined;
   /** The service's text for the failure, if any. */
   message: string | null;
@@ -28,9 +32,10 @@ interface State<T> {
   loaded: boolean;
   failed: boolean;
   message: string | null;
+  failures: number;
 }
 
-const waiting = (deps: DependencyList) => ({ for: deps, data: undefined, loaded: false, failed: false, message: null });
+const waiting = (deps: DependencyList) => ({ for: deps, data: undefined, loaded: false, failed: false, message: null, failures: 0 });
 
 const sameChoice = (a: DependencyList, b: DependencyList) => a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 
@@ -56,13 +61,13 @@ export function useLoad<T>(
     try {
       const data = await fetch();
       keep?.answers.keep(keep.kind, data);
-      if (asked === request.current) setState({ for: choice, data, loaded: true, failed: false, message: null });
+      if (asked === request.current) setState((last) => ({ ...last, for: choice, data, loaded: true, failed: false, message: null }));
     } catch (err) {
       logLoadFailure(logPrefix, err);
       const kept = keep && noAnswer(err) ? keep.read(keep.answers.read(keep.kind)) : undefined;
       if (asked !== request.current) return;
-      if (kept !== undefined) setState({ for: choice, data: kept, loaded: true, failed: false, message: null });
-      else setState((last) => ({ ...last, failed: true, message: loadMessage(err) }));
+      if (kept !== undefined) setState((last) => ({ ...last, for: choice, data: kept, loaded: true, failed: false, message: null }));
+      else setState((last) => ({ ...last, failed: true, message: loadMessage(err), failures: last.failures + 1 }));
     }
   }, [logPrefix]);
 
@@ -83,5 +88,13 @@ export function useLoad<T>(
 
   // Until the effect has started the new choice's load, what is held belongs to the last choice: not shown.
   const shown = sameChoice(state.for, deps) ? state : waiting(deps);
-  return { view: loadView(shown), data: shown.data, message: shown.message, retry: run, update };
+  return {
+    view: loadView(shown),
+    loaded: shown.loaded,
+    failures: shown.failures,
+    data: shown.data,
+    message: shown.message,
+    retry: run,
+    update,
+  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../answers.ts';
-import { webAddress } from './benefits.ts';
+import { webAddress } from '../benefits/platform.ts';
 
 /** The only app whose updates this service offers. */
 export const APP_KEY = 'client';

@@ -1,17 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../answers.ts';
+import { customerPackages } from '../membership/packages.ts';
 import type { AuthCustomer } from '../plugins/auth.ts';
-import {
-  appointmentPage,
-  cancelBooking,
-  findAppointment,
-  insertBooking,
-  listAppointments,
-  packageMarkers,
-  rescheduleBooking,
-  takePackageUses,
-  type BookingItem,
-} from '../booking/slots.ts';
+import { appointmentPage, findAppointment, listAppointments } from '../booking/appointments.ts';
+import { insertBooking, insertPackageBooking } from '../booking/book.ts';
+import { cancelBooking } from '../booking/cancel.ts';
+import { rescheduleBooking } from '../booking/reschedule.ts';
+import { bookableService } from '../catalogue/services.ts';
 import { AppError, ok } from '../envelope.ts';
 import { beyondContract } from '../plugins/extras.ts';
 import { dateSchema, idParams, idSchema, optionalIdSchema, remarkSchema, timeSchema, toId } from '../schemas.ts';
@@ -30,15 +25,6 @@ interface SlotBody {
   appointmentDate: string;
   appointmentTime: string;
   remark?: string | null;
-}
-
-interface PackageRow {
-  id: number;
-  package_name: string;
-  original_package_name: string;
-  created_at: string;
-  /** null: never expires. */
-  expire_at: string | null;
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -85,11 +71,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const { customer, body } = request;
       // Without its entries a package booking names no catalogue service: its id is a package entry's.
       if (body.packageBooking === true) throw new AppError(400, '请选择要预约的套餐项目');
-      const service = db
-        .prepare('SELECT id, name, duration, price_cents FROM services WHERE id = ? AND store_id = ? AND active = 1')
-        .get(toId(body.serviceId), customer.storeId) as
-        | { id: number; name: string; duration: number; price_cents: number }
-        | undefined;
+      const service = bookableService(db, customer.storeId, toId(body.serviceId));
       if (!service) throw new AppError(404, '服务项目不存在');
       const id = db
         .transaction(() =>
@@ -111,20 +93,14 @@ const routes: FastifyPluginAsync = async (app) => {
   const bookPackage = (request: { customer: AuthCustomer; body: SlotBody }, entryIds: number[]) => {
     const { customer, body } = request;
     const id = db
-      .transaction(() => {
-        const at = `${body.appointmentDate} ${body.appointmentTime.slice(0, 5)}`;
-        const items: BookingItem[] = takePackageUses(db, customer, entryIds, at);
-        return insertBooking(db, {
+      .transaction(() =>
+        insertPackageBooking(
+          db,
           customer,
-          employeeId: toId(body.employeeId),
-          date: body.appointmentDate,
-          time: body.appointmentTime,
-          remark: body.remark?.trim() ?? '',
-          items,
-          priceCents: null,
-          packageMarkers: packageMarkers(db, items),
-        });
-      })
+          { employeeId: toId(body.employeeId), date: body.appointmentDate, time: body.appointmentTime, remark: body.remark?.trim() ?? '' },
+          entryIds,
+        ),
+      )
       .immediate();
     return ok(findAppointment(db, customer.id, id), '套餐预约成功');
   };
@@ -212,51 +188,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/client/my-packages', { schema: { response: answers.packages }, onRequest: app.authenticate }, async (request) => {
-    const packages = db
-      .prepare(
-        `SELECT cp.id, cp.package_name, p.name AS original_package_name, cp.created_at, cp.expire_at
-           FROM customer_packages cp JOIN packages p ON p.id = cp.package_id
-          WHERE cp.customer_id = ? ORDER BY cp.created_at DESC, cp.id DESC`,
-      )
-      .all(request.customer.id) as PackageRow[];
-    const entries = db.prepare(
-      `SELECT id, service_id, service_name, is_gift, total_times, remaining_times
-         FROM customer_package_services WHERE customer_package_id = ? ORDER BY is_gift, id`,
-    );
-    return ok(
-      packages.map((pkg) => {
-        const services = entries.all(pkg.id) as {
-          id: number;
-          service_id: number;
-          service_name: string;
-          is_gift: number;
-          total_times: number;
-          remaining_times: number;
-        }[];
-        const total = services.reduce((sum, s) => sum + s.total_times, 0);
-        const remaining = services.reduce((sum, s) => sum + s.remaining_times, 0);
-        return {
-          id: pkg.id,
-          package_name: pkg.package_name,
-          original_package_name: pkg.original_package_name,
-          created_at: pkg.created_at,
-          expire_date: pkg.expire_at,
-          total_times: total,
-          remaining_times: remaining,
-          used_times: total - remaining,
-          services: services.map((s) => ({
-            id: s.id,
-            service_id: s.service_id,
-            service_name: s.service_name,
-            is_gift: s.is_gift === 1,
-            service_total_times: s.total_times,
-            service_remaining_times: s.remaining_times,
-          })),
-        };
-      }),
-    );
-  });
+  app.get('/client/my-packages', { schema: { response: answers.packages }, onRequest: app.authenticate }, async (request) =>
+    ok(customerPackages(db, request.customer.id)),
+  );
 };
 
 export default routes;

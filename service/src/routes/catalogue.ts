@@ -1,16 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../answers.ts';
-import { activeEmployees, bookableDay, findEmployee, slotDays, storeHours, timeSlots } from '../booking/slots.ts';
-import { cachedBookings, cachedCatalogue } from '../catalogueCache.ts';
+import { ownAppointmentId } from '../booking/appointments.ts';
+import { bookableDay, storeHours } from '../booking/hours.ts';
+import { slotDays, timeSlots } from '../booking/slots.ts';
+import { activeEmployees, busyEmployees, employeeProfiles, findEmployee } from '../catalogue/employees.ts';
+import { categoryAnswer, serviceAnswers } from '../catalogue/services.ts';
+import { cachedBookings } from '../catalogueCache.ts';
 import { KeptAnswer } from '../plugins/compression.ts';
-import { employeeProfiles } from '../employeeProfiles.ts';
 import { AppError, ok } from '../envelope.ts';
 import { beyondContract } from '../plugins/extras.ts';
 import { dateSchema, optionalIdSchema, storeNicknameSchema, storeQuerySchema, toId } from '../schemas.ts';
 import { allStores, resolveStore } from '../stores.ts';
 import { signedInCustomer } from '../customers.ts';
 import { customersByPhone } from '../account/signIn.ts';
-import { clockText, shopNow, yuan } from '../time.ts';
+import { clockText, shopNow } from '../time.ts';
 
 type StoreQuery = { store_nickname?: string };
 
@@ -75,30 +78,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
-      // The answers of the store, serialized once: all services under '', else by category name.
-      const answers = cachedCatalogue(db, `services:${store.id}`, () => {
-        const rows = db
-          .prepare(
-            `SELECT s.id, s.name, c.name AS category, s.description, s.price_cents, s.duration
-               FROM services s JOIN service_categories c ON c.id = s.category_id
-              WHERE s.store_id = ? AND s.active = 1
-              ORDER BY c.sort_order, s.sort_order, s.id`,
-          )
-          .all(store.id) as {
-          id: number;
-          name: string;
-          category: string;
-          description: string;
-          price_cents: number;
-          duration: number;
-        }[];
-        const services = rows.map(({ price_cents, ...service }) => ({ ...service, price: yuan(price_cents) }));
-        const byCategory = new Map([['', new KeptAnswer(JSON.stringify(ok(services)))]]);
-        for (const name of new Set(services.map((service) => service.category))) {
-          byCategory.set(name, new KeptAnswer(JSON.stringify(ok(services.filter((service) => service.category === name)))));
-        }
-        return byCategory;
-      });
+      const answers = serviceAnswers(db, store.id);
       return (answers.get(request.query.category?.trim() ?? '') ?? EMPTY_LIST).send(request, reply);
     },
   );
@@ -108,35 +88,14 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { response: answers.categories, querystring: storeQuerySchema } },
     async (request, reply) => {
       const store = storeOf(request, request.query.store_nickname);
-      const answer = cachedCatalogue(db, `categories:${store.id}`, () => {
-        const rows = db
-          .prepare(
-            `SELECT c.name FROM service_categories c
-              WHERE c.store_id = ? AND EXISTS (SELECT 1 FROM services s WHERE s.category_id = c.id AND s.active = 1)
-              ORDER BY c.sort_order, c.id`,
-          )
-          .all(store.id) as { name: string }[];
-        return new KeptAnswer(JSON.stringify(ok(rows.map((row) => row.name))));
-      });
+      const answer = categoryAnswer(db, store.id);
       return answer.send(request, reply);
     },
   );
 
   app.get<{ Querystring: StoreQuery }>('/client/employees', { schema: { response: answers.employees, querystring: storeQuerySchema } }, async (request) => {
     const store = storeOf(request, request.query.store_nickname);
-    const clock = shopNow();
-    const busy = new Set(
-      (
-        db
-          .prepare(
-            `SELECT employee_id FROM appointments
-              WHERE store_id = @store AND appointment_date = @today AND employee_id IS NOT NULL
-                AND status IN ('pending', 'confirmed', 'in_progress')
-                AND start_minute <= @minute AND @minute < start_minute + duration`,
-          )
-          .all({ store: store.id, today: clock.date, minute: clock.minute }) as { employee_id: number }[]
-      ).map((row) => row.employee_id),
-    );
+    const busy = busyEmployees(db, store.id);
     // Profiles are beyond the contract: a plain backend's employees have a name and a status only.
     const profiles = app.settings.extras ? employeeProfiles(db, store.id) : new Map();
     return ok(
@@ -156,12 +115,9 @@ const routes: FastifyPluginAsync = async (app) => {
     if (employeeId !== null) findEmployee(db, store.id, employeeId);
     // Slots for moving one of the customer's own appointments: its own time counts as free.
     const asked = app.settings.extras ? toId(query.appointmentId) : null;
-    const own =
-      customer && asked !== null
-        ? (db.prepare('SELECT id FROM appointments WHERE id = ? AND customer_id = ?').get(asked, customer.id) as { id: number } | undefined)
-        : undefined;
+    const movingId = customer && asked !== null ? ownAppointmentId(db, customer.id, asked) : null;
     // A plain backend knows no `duration`: its slots are those of the store's shortest service.
-    return { store, employeeId, duration: app.settings.extras ? toDuration(query.duration) : null, movingId: own?.id ?? null };
+    return { store, employeeId, duration: app.settings.extras ? toDuration(query.duration) : null, movingId };
   };
 
   app.get<{ Querystring: SlotQuery & { date: string } }>(

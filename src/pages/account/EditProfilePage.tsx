@@ -8,10 +8,12 @@ import { toDateText } from '../../core/format';
 import { serviceNow } from '../../core/serviceClock';
 import { asText } from '../../core/shape';
 import { useStores } from '../../stores/StoresProvider';
+import { GenderChoice } from '../../ui/GenderChoice';
 import { Loading } from '../../ui/Loading';
 import { Overlay } from '../../ui/Overlay';
 import { PageHeader } from '../../ui/PageHeader';
 import { Toast } from '../../ui/Toast';
+import { useToast } from '../../ui/useReloadToast';
 import styles from './EditProfilePage.module.css';
 import { avatarInitial } from './profileDisplay';
 import { AVATAR_TYPES, avatarProblem, formFromUser, passwordProblem, profileUpdate, type Gender, type ProfileForm } from './profileEdit';
@@ -36,9 +38,8 @@ export const EditProfilePage = observer(function EditProfilePage() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [settingPassword, setSettingPassword] = useState(false);
-  const [toast, setToast] = useState('');
+  const [toast, show] = useToast(TOAST_MS);
   const fileInput = useRef<HTMLInputElement>(null);
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
 
@@ -57,16 +58,12 @@ export const EditProfilePage = observer(function EditProfilePage() {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(toastTimer.current);
       clearTimeout(backTimer.current);
     };
   }, []);
 
   const showToast = (text: string) => {
-    if (!mounted.current) return;
-    setToast(text);
-    clearTimeout(toastTimer.current);
-    toastTimer.current = setTimeout(() => setToast(''), TOAST_MS);
+    if (mounted.current) show(text);
   };
 
   const handleFile = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -185,23 +182,17 @@ export const EditProfilePage = observer(function EditProfilePage() {
           <span className={styles.plain}>{phone ?? '-'}</span>
         </div>
 
-        <div className={styles.row} role="group" aria-labelledby="profile-gender">
+        <div className={styles.row}>
           <span id="profile-gender" className={styles.rowLabel}>
             性别
           </span>
-          <span className={styles.genders}>
-            {GENDERS.map(({ value, label }) => (
-              <button
-                key={value}
-                type="button"
-                aria-pressed={form.gender === value}
-                className={form.gender === value ? `${styles.gender} ${styles.genderOn}` : styles.gender}
-                onClick={() => setForm((prev) => ({ ...prev, gender: prev.gender === value ? '' : value }))}
-              >
-                {label}
-              </button>
-            ))}
-          </span>
+          <GenderChoice
+            options={GENDERS}
+            value={form.gender}
+            onChoose={(value) => setForm((prev) => ({ ...prev, gender: prev.gender === value ? '' : value }))}
+            labelledBy="profile-gender"
+            look="pills"
+          />
         </div>
 
         <div className={styles.row}>

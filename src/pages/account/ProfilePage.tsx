@@ -6,10 +6,10 @@ import { formatLongDate } from '../../core/format';
 import { versionLabel } from '../../core/settings';
 import { asText, isRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
-import { fetchMyStores, switchStore } from '../../core/storeSwitch';
+import { fetchMyStores } from '../../core/storeSwitch';
 import type { StoreOption } from '../../core/types';
-import { showAlert, showConfirm } from '../../platform/dialogs';
-import { loadPage, reloadPage } from '../../platform/pageLoad';
+import { showConfirm } from '../../platform/dialogs';
+import { loadPage } from '../../platform/pageLoad';
 import { useStores } from '../../stores/StoresProvider';
 import { loadView } from '../../core/loadState';
 import { EmptyState } from '../../ui/EmptyState';
@@ -17,6 +17,7 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
+import { useStoreSwitch } from '../../ui/useStoreSwitch';
 import { Overlay } from '../../ui/Overlay';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { Skeleton } from '../../ui/Skeleton';
@@ -44,7 +45,7 @@ export const ProfilePage = observer(function ProfilePage() {
   const [tab, setTab] = useState<ProfileTab>('card');
   const [selectorOpen, setSelectorOpen] = useState(false);
   const [storeOptions, setStoreOptions] = useState<StoreOption[]>([]);
-  const [switching, setSwitching] = useState(false);
+  const { switching, switchTo } = useStoreSwitch({ failureText: '切换店铺失败', onSwitched: () => setSelectorOpen(false) });
 
   useEffect(() => {
     if (authStore.user || localStore.get(StorageKeys.token)) {
@@ -62,17 +63,7 @@ export const ProfilePage = observer(function ProfilePage() {
     setSelectorOpen(true);
   };
 
-  const handleSwitch = async (option: StoreOption) => {
-    setSwitching(true);
-    const result = await switchStore(asText(option.store_nickname) ?? '');
-    if (result.switched) {
-      setSelectorOpen(false);
-      reloadPage();
-      return;
-    }
-    setSwitching(false);
-    await showAlert(result.message ?? '切换店铺失败');
-  };
+  const handleSwitch = (option: StoreOption) => switchTo(asText(option.store_nickname) ?? '');
 
   const handleSignOut = async () => {
     if (!(await showConfirm('确定要退出登录吗？'))) return;

@@ -1,5 +1,6 @@
 import type { ProfileFields } from '../../core/ClientApi';
 import type { CustomerRecord } from '../../core/types';
+import { newPasswordProblem } from './passwordRule';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
@@ -50,8 +51,5 @@ export function avatarProblem(file: { size: number; type: string; name?: string 
   return null;
 }
 
-export function passwordProblem(password: string, confirmation: string): string | null {
-  if (password.length < 6) return '密码至少6位';
-  if (password !== confirmation) return '两次密码不一致';
-  return null;
-}
+export const passwordProblem = (password: string, confirmation: string) =>
+  newPasswordProblem(password, confirmation, '两次密码不一致');

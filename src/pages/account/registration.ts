@@ -1,4 +1,5 @@
 import type { RegistrationForm } from '../../stores/AuthStore';
+import { newPasswordProblem } from './passwordRule';
 
 export interface RegistrationInput {
   phone: string;
@@ -11,9 +12,7 @@ export interface RegistrationInput {
 /** The first failed check's alert, in the order the customer reads the form; null when all pass. */
 export function registrationProblem({ phone, password, confirmation }: RegistrationInput): string | null {
   if (phone.length !== 11) return '请输入正确的手机号';
-  if (password.length < 6) return '密码至少6位';
-  if (password !== confirmation) return '两次密码输入不一致';
-  return null;
+  return newPasswordProblem(password, confirmation, '两次密码输入不一致');
 }
 
 /** The record handed to the store; optional fields are left out when empty. */

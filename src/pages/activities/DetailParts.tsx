@@ -1,6 +1,7 @@
-/** Pieces every activity section uses: the description card, the bottom action bar, member chips. */
+/** Pieces of the detail screen and its sections: the intro, the description card, the bottom action bar, member chips. */
 import type { ReactNode } from 'react';
 import { displayText, type UnknownRecord } from '../../core/shape';
+import { priceText } from './activityRules';
 import styles from './ActivityDetail.module.css';
 
 export interface SectionProps {
@@ -8,6 +9,32 @@ export interface SectionProps {
   now: number;
   busy: boolean;
   ended: boolean;
+}
+
+/** The picture, the name and, where the activity has them, its price and the struck reference price. */
+export function ActivityIntro({
+  name,
+  picture,
+  prices,
+}: {
+  name: string;
+  picture: string | undefined;
+  prices: { price: number; reference: number } | null;
+}) {
+  return (
+    <>
+      {picture && <img className={styles.hero} src={picture} alt="" />}
+      <section className={styles.intro}>
+        <h2 className={styles.title}>{name}</h2>
+        {prices && (
+          <p className={styles.priceLine}>
+            <span className={styles.bigPrice}>{priceText(prices.price)}</span>
+            <s className={styles.muted}>{priceText(prices.reference)}</s>
+          </p>
+        )}
+      </section>
+    </>
+  );
 }
 
 export function DescriptionCard({ activity }: { activity: UnknownRecord }) {

@@ -1,4 +1,4 @@
-import { calendarText } from '../../core/calendarFile';
+import { calendarText } from './calendarFile';
 import { shopTimeZone } from '../../core/settings';
 import { displayText } from '../../core/shape';
 import type { AppointmentRecord, ShopRecord } from '../../core/types';

@@ -2,7 +2,7 @@ import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import { categoryIcon } from '../../core/categoryIcons';
+import { categoryIcon } from '../../ui/categoryIcons';
 import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
 import type { ServiceRecord } from '../../core/types';

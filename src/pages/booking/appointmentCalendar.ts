@@ -1,5 +1,5 @@
 /** The calendar event of an appointment: its services, the store, the appointment number, an alarm 2 hours before. */
-import { wallClockInstant, type CalendarEvent } from '../../core/calendarFile';
+import { wallClockInstant, type CalendarEvent } from './calendarFile';
 import { toNumber } from '../../core/format';
 import { displayText } from '../../core/shape';
 import type { AppointmentRecord, ShopRecord } from '../../core/types';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
-import { failedState, loadedState, loadView, logLoadFailure, succeeded, waitingLoad } from '../../core/loadState';
-import { itemTypeLabels } from '../../core/referralShare';
+import { useEffect } from 'react';
+import { succeeded } from '../../core/loadState';
+import { itemTypeLabels } from './referralShare';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import { useStores } from '../../stores/StoresProvider';
@@ -11,6 +11,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { Loading } from '../../ui/Loading';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { Toast } from '../../ui/Toast';
+import { useLoad } from '../../ui/useLoad';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { ClaimResultDialog } from './ClaimResultDialog';
 import { ReferralCodeDialog } from './ReferralCodeDialog';
@@ -22,64 +23,48 @@ import styles from './WelfareTasksPage.module.css';
 
 const keyOf = (entry: UnknownRecord, position: number) => displayText(entry.id) || `#${position}`;
 
+async function loadCampaigns() {
+  const answer = succeeded(await referralApi.activeCampaigns());
+  return { campaigns: records(answer.data), isNew: answer.is_new_customer !== false };
+}
+
+/** Nobody signed in has no vouchers to ask for. */
+async function loadVouchers(hasUser: boolean) {
+  if (!hasUser && !localStore.get(StorageKeys.token)) return [];
+  return records(succeeded(await referralApi.myVouchers()).data);
+}
+
 export const WelfareTasksPage = observer(function WelfareTasksPage() {
   const { authStore, shopStore } = useStores();
-  const [campaigns, setCampaigns] = useState<UnknownRecord[]>([]);
-  const [vouchers, setVouchers] = useState<UnknownRecord[]>([]);
-  const [campaignsLoad, setCampaignsLoad] = useState(waitingLoad);
-  const [vouchersLoad, setVouchersLoad] = useState(waitingLoad);
-  const [isNew, setIsNew] = useState(true);
-
-  const loadCampaigns = useCallback(async () => {
-    try {
-      const answer = succeeded(await referralApi.activeCampaigns());
-      setCampaigns(records(answer.data));
-      setIsNew(answer.is_new_customer !== false);
-      setCampaignsLoad(loadedState);
-    } catch (err) {
-      logLoadFailure('获取活动失败:', err);
-      setCampaignsLoad(failedState(err));
-    }
-  }, []);
-
+  const campaignsLoad = useLoad(loadCampaigns, '获取活动失败:', []);
   const hasUser = authStore.user !== null;
-  const loadMyVouchers = useCallback(async () => {
-    if (!hasUser && !localStore.get(StorageKeys.token)) {
-      setVouchersLoad(loadedState);
-      return;
-    }
-    try {
-      const answer = succeeded(await referralApi.myVouchers());
-      setVouchers(records(answer.data));
-      setVouchersLoad(loadedState);
-    } catch (err) {
-      logLoadFailure('获取体验券失败:', err);
-      setVouchersLoad(failedState(err));
-    }
-  }, [hasUser]);
+  const vouchersLoad = useLoad(() => loadVouchers(hasUser), '获取体验券失败:', []);
+  const campaigns = campaignsLoad.data?.campaigns ?? [];
+  const isNew = campaignsLoad.data?.isNew ?? true;
+  const vouchers = vouchersLoad.data ?? [];
+  const reloadCampaigns = campaignsLoad.retry;
+  const reloadVouchers = vouchersLoad.retry;
   const campaignsToast = useReloadToast(campaignsLoad);
   const vouchersToast = useReloadToast(vouchersLoad);
 
   const needShop = shopStore.shopInfo === null;
   useEffect(() => {
-    void loadCampaigns();
-    void loadMyVouchers();
     if (needShop) void shopStore.fetchShopInfo();
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const claims = useClaimFlow({ campaigns: loadCampaigns, vouchers: loadMyVouchers });
+  const claims = useClaimFlow({ campaigns: reloadCampaigns, vouchers: reloadVouchers });
   const sharing = useShareFlow();
 
-  const campaignsView = loadView(campaignsLoad);
-  const vouchersView = loadView(vouchersLoad);
+  const campaignsView = campaignsLoad.view;
+  const vouchersView = vouchersLoad.view;
   if (campaignsView === 'waiting' || vouchersView === 'waiting') return <Loading />;
   if (campaignsView === 'failed' && vouchersView === 'failed') {
     return (
       <LoadFailed
         message={campaignsLoad.message ?? vouchersLoad.message}
-        onRetry={() => Promise.all([loadCampaigns(), loadMyVouchers()])}
+        onRetry={() => Promise.all([reloadCampaigns(), reloadVouchers()])}
         minHeight="50vh"
       />
     );
@@ -91,8 +76,8 @@ export const WelfareTasksPage = observer(function WelfareTasksPage() {
         <EmptyState icon="🎯" text="暂无福利任务" hint="更多福利活动，敬请期待..." />
       ) : null}
 
-      {vouchersView === 'failed' ? <LoadFailed message={vouchersLoad.message} onRetry={loadMyVouchers} /> : null}
-      {campaignsView === 'failed' ? <LoadFailed message={campaignsLoad.message} onRetry={loadCampaigns} /> : null}
+      {vouchersView === 'failed' ? <LoadFailed message={vouchersLoad.message} onRetry={reloadVouchers} /> : null}
+      {campaignsView === 'failed' ? <LoadFailed message={campaignsLoad.message} onRetry={reloadCampaigns} /> : null}
 
       {vouchers.length > 0 ? (
         <section className={styles.section} aria-labelledby="vouchers-title">

@@ -1,6 +1,6 @@
 /** The welfare endpoints the welfare screens call themselves (referral campaigns, platform benefits), and the sharing of a campaign. */
 import { apiClient } from '../../core/backend';
-import { buildShareLink, buildShareText, buildShareTitle, type SharedCampaign } from '../../core/referralShare';
+import { buildShareLink, buildShareText, buildShareTitle, type SharedCampaign } from './referralShare';
 import { serviceOrigin } from '../../core/settings';
 import { getStoreNickname, localStore, StorageKeys } from '../../core/storage';
 import type { CustomerRecord, Id, ShopRecord } from '../../core/types';

@@ -21,7 +21,7 @@ import '../../ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { dropUnusableAttribution } from '../../core/attribution';
+import { dropUnusableAttribution } from '../../links/attribution';
 import { apiClient, clientApi } from '../../core/backend';
 import { appKey, currentVersion } from '../../core/settings';
 import { localStore, StorageKeys } from '../../core/storage';
@@ -35,13 +35,13 @@ import { App } from '../App';
 import { RouteErrorBoundary } from '../AppErrorBoundary';
 import { basePathFor } from '../basePath';
 import { routeTable } from '../routeTable';
-import { UpdateDialog } from '../UpdateDialog';
+import { UpdateDialog } from '../../update/UpdateDialog';
 import { prepareFirstScreen } from './firstRender';
 import { takePageReads } from './pageReads';
 // The first screens' code ships in the entry, so a page load that opens one fetches no further file.
 import '../../pages/account/LoginPage';
 import '../../pages/booking/BookingPage';
-import '../../pages/booking/HomePage';
+import '../../pages/home/HomePage';
 import '../../pages/booking/ServicesPage';
 
 registerSystemBars();

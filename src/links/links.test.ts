@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { buildActivityShareLink, buildActivityShareText } from '../core/activityShare';
-import { buildShareText } from '../core/referralShare';
+import { buildActivityShareLink, buildActivityShareText } from '../pages/activities/activityShare';
+import { buildShareText } from '../pages/welfare/referralShare';
 import { clipboardLink, deepLinkTarget, linkValue, MAX_CLIPBOARD_TEXT } from './links';
 
 const HOST = 'shop.example.com:8443';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { activityContactPhone, buildActivityShareLink, buildActivityShareText, storeContactPhone, type ActivityShareInput } from './activityShare';
-import { defaultStorePhone } from './settings';
+import { defaultStorePhone } from '../../core/settings';
 
 const base: ActivityShareInput = {
   origin: 'https://shop.example',

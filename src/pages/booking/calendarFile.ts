@@ -1,5 +1,5 @@
 /** One calendar event as an iCalendar text: escaped, folded, with CRLF line ends and times in UTC. */
-import { instantOfWallClock, knownZone } from './zoneClock';
+import { instantOfWallClock, knownZone } from '../../core/zoneClock';
 
 export interface CalendarEvent {
   uid: string;

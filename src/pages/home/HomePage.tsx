@@ -2,19 +2,18 @@ import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { categoryIcon } from '../../core/categoryIcons';
+import { categoryIcon } from '../../ui/categoryIcons';
 import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';
-import { switchStore } from '../../core/storeSwitch';
 import type { Id, ServiceRecord, ShopRecord } from '../../core/types';
-import { showAlert } from '../../platform/dialogs';
-import { reloadPage } from '../../platform/pageLoad';
+import { telHref } from '../../platform/dialer';
 import { useStores } from '../../stores/StoresProvider';
 import { Skeleton } from '../../ui/Skeleton';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
+import { useStoreSwitch } from '../../ui/useStoreSwitch';
 import { loadView } from '../../core/loadState';
 import { useLoader } from '../../stores/useLoader';
 import { CaseBanner } from './CaseBanner';
@@ -34,8 +33,6 @@ const SAMPLE_SERVICES = [
 
 
 
-/** Only the characters a dialer understands go into the tel: address. */
-const telHref = (phone: string) => `tel:${phone.replace(/[^\d+*#,;-]/g, '')}`;
 
 function firstCharacter(name: unknown): string {
   const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
@@ -46,7 +43,7 @@ export const HomePage = observer(function HomePage() {
   const { shopStore, authStore } = useStores();
   const [chooserOpen, setChooserOpen] = useState(false);
   const [pickedStoreId, setPickedStoreId] = useState<Id | null>(null);
-  const [switching, setSwitching] = useState(false);
+  const { switching, switchTo } = useStoreSwitch({ failureText: '切换门店失败', onFailed: () => setPickedStoreId(null) });
 
   useLoader(homeLoader);
   const cases = shopStore.bannerCases;
@@ -73,15 +70,7 @@ export const HomePage = observer(function HomePage() {
       return;
     }
     setPickedStoreId(entry.storeId ?? null);
-    setSwitching(true);
-    const result = await switchStore(entry.storeNickname);
-    if (result.switched) {
-      reloadPage();
-      return;
-    }
-    setSwitching(false);
-    setPickedStoreId(null);
-    await showAlert(result.message ?? '切换门店失败');
+    await switchTo(entry.storeNickname);
   };
 
   return (

@@ -3,7 +3,7 @@
  * campaign are ids as a backend writes them and travel in a header, so they must be text a header can
  * carry; a store nickname travels in queries and bodies, so any script is fine.
  */
-import { StorageKeys, type KeyValueStorage } from './storage';
+import { StorageKeys, type KeyValueStorage } from '../core/storage';
 
 /** The attribution values a link carries; only non-empty values are present. */
 export interface Attribution {

@@ -1,6 +1,6 @@
 /** The share link, text and title a customer sends a friend for a referral campaign. */
-import { displayText } from './shape';
-import type { CustomerRecord, Id, ShopRecord } from './types';
+import { displayText } from '../../core/shape';
+import type { CustomerRecord, Id, ShopRecord } from '../../core/types';
 
 export const itemTypeLabels: Readonly<Record<string, string>> = {
   package: '套餐',

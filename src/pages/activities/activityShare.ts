@@ -1,8 +1,8 @@
 /** The share link and share text of a marketing activity, pointing at the service's share page. */
-import { formatDecimal } from './format';
-import { defaultStorePhone } from './settings';
-import { displayText } from './shape';
-import type { ShopRecord } from './types';
+import { formatDecimal } from '../../core/format';
+import { defaultStorePhone } from '../../core/settings';
+import { displayText } from '../../core/shape';
+import type { ShopRecord } from '../../core/types';
 
 export interface ActivityShareInput {
   origin: string;

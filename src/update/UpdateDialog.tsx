@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { isNativePlatform } from '../platform/native';
-import { SilentBoundary } from './SilentBoundary';
+import { SilentBoundary } from '../ui/SilentBoundary';
 
 export interface UpdateDialogProps {
   appKey: string;

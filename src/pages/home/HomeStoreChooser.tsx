@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { displayText } from '../../core/shape';
-import { fetchMyStores } from '../../core/storeSwitch';
-import type { ShopRecord, StoreOption } from '../../core/types';
+import { loadMyStores, MY_STORES_LOG } from '../../core/storeSwitch';
+import type { ShopRecord } from '../../core/types';
 import { Overlay } from '../../ui/Overlay';
 import { Skeleton } from '../../ui/Skeleton';
+import { useLoad } from '../../ui/useLoad';
 import styles from './HomePage.module.css';
 import { availableStores, chooserStores, type StoreEntry } from './homeStores';
 
@@ -26,18 +26,8 @@ export function HomeStoreChooser({
 }) {
   const listed = availableStores(shop);
   const fromShop = listed.length > 0;
-  const [mine, setMine] = useState<StoreOption[] | null | undefined>(undefined);
-  useEffect(() => {
-    if (fromShop) return;
-    let live = true;
-    void fetchMyStores().then((stores) => {
-      if (live) setMine(stores);
-    });
-    return () => {
-      live = false;
-    };
-  }, [fromShop]);
-  const stores = fromShop ? listed : chooserStores(shop, mine ?? []);
+  const mine = useLoad(() => (fromShop ? Promise.resolve([]) : loadMyStores()), MY_STORES_LOG, [fromShop]);
+  const stores = fromShop ? listed : chooserStores(shop, mine.data ?? []);
 
   return (
     <Overlay placement="bottom" label="选择门店" onDismiss={onDismiss}>
@@ -61,8 +51,8 @@ export function HomeStoreChooser({
           );
         })}
       </ul>
-      {!fromShop && mine === undefined ? <Skeleton shape="row" count={1} label="门店列表加载中" /> : null}
-      {!fromShop && mine === null ? <p className={styles.chooserNote}>其他门店暂时无法获取</p> : null}
+      {!fromShop && mine.view === 'waiting' ? <Skeleton shape="row" count={1} label="门店列表加载中" /> : null}
+      {!fromShop && mine.view === 'failed' ? <p className={styles.chooserNote}>其他门店暂时无法获取</p> : null}
     </Overlay>
   );
 }

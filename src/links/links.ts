@@ -1,5 +1,5 @@
 /** Reading share links: links that open the app, and share links a person copied. */
-import { isUsableAttribution, type Attribution } from '../core/attribution';
+import { isUsableAttribution, type Attribution } from './attribution';
 
 export type { Attribution };
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { dropUnusableAttribution, isAttributionId, isStoreNicknameValue } from './attribution';
-import { localStore, StorageKeys } from './storage';
+import { localStore, StorageKeys } from '../core/storage';
 
 describe('store nicknames', () => {
   test.each([
