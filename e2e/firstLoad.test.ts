@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import { findChromium } from './chromium.mjs';
 import { COMPILE_ALL_HINT } from '../scripts/vite-first-screen.ts';
 import { appUrl, openPhonePage, signInAs, useBrowser } from './browser.ts';
@@ -11,13 +11,21 @@ const browser = useBrowser();
 
 test.each([
   { path: '/login', signedIn: false, screen: 'LoginPage', shows: '健康养生，从这里开始', api: ['/api/client/shop'] },
-  // Home's reads come in one request, which the page starts before the app runs.
-  { path: '/', signedIn: true, screen: 'HomePage', shows: '立即预约', api: ['/api/client/first-screen'] },
+  // Home's reads come in one request, which the page starts before the app runs; a plain backend refuses it
+  // (405 and a page of HTML), and each read is asked for alone.
+  {
+    path: '/',
+    signedIn: true,
+    screen: 'HomePage',
+    shows: '立即预约',
+    api: ['/api/client/first-screen'],
+    plainApi: ['/api/client/first-screen', '/api/client/shop', '/api/client/services/categories', '/api/client/services', '/api/case-studies/public/list'],
+  },
   { path: '/services', signedIn: true, screen: 'ServicesPage', shows: '全部', api: ['/api/client/services/categories', '/api/client/services'] },
   { path: '/booking', signedIn: true, screen: 'BookingPage', shows: '请选择服务项目', api: ['/api/client/services', '/api/client/employees', '/api/client/shop'] },
 ])(
   'a cold open of $path needs no file beside the entry, and asks for each thing once',
-  async ({ path, signedIn, screen, shows, api }) => {
+  async ({ path, signedIn, screen, shows, api, plainApi }) => {
     const { page, context, pageErrors } = await openPhonePage(browser());
     if (signedIn) await signInAs(context);
     // Loading views drawn on the way: the first render should already hold the data the page fetched. And
@@ -58,7 +66,8 @@ test.each([
     expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/client/manifest.json');
     // The page's own GETs were taken by the screen, which sent none of its opening reads again.
     const opening = requested.filter((address) => /^\/api\/(client\/(shop|services|employees|first-screen)|case-studies\/public\/list)\b/.test(address));
-    expect(opening.map((address) => address.split('?')[0]).sort()).toEqual([...api].sort());
+    const expected = (!inject('serviceExtras') && plainApi) || api;
+    expect(opening.map((address) => address.split('?')[0]).sort()).toEqual([...expected].sort());
     if (screen === 'HomePage') {
       // The banner's first picture was asked for by the page as soon as the case list came.
       const picture = await page.evaluate(() => document.querySelector('link[rel="preload"][as="image"][href*="/uploads/"]')?.getAttribute('href'));

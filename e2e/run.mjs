@@ -25,7 +25,7 @@ if (!ensureBuild()) {
 }
 
 // `--plain`: the main journeys (or the files named) against SERVICE_EXTRAS=off, a service offering only the contract.
-const MAIN_JOURNEYS = ['e2e/anyBackend.test.ts', 'e2e/account.test.ts', 'e2e/session.test.ts', 'e2e/booking.test.ts', 'e2e/welfare.test.ts', 'e2e/activities.test.ts'];
+const MAIN_JOURNEYS = ['e2e/anyBackend.test.ts', 'e2e/firstLoad.test.ts', 'e2e/account.test.ts', 'e2e/session.test.ts', 'e2e/booking.test.ts', 'e2e/welfare.test.ts', 'e2e/activities.test.ts'];
 const args = process.argv.slice(2);
 const plain = args.includes('--plain');
 const rest = args.filter((arg) => arg !== '--plain');
