@@ -14,12 +14,16 @@ export interface BookingItem {
   customerPackageServiceId?: number;
 }
 
-export interface BookingRequest {
-  customer: AuthCustomer;
+/** What a booking asks for beside its services: when, with whom and the remark. */
+export interface SlotChoice {
   employeeId: number | null;
   date: string;
   time: string;
   remark: string;
+}
+
+export interface BookingRequest extends SlotChoice {
+  customer: AuthCustomer;
   items: BookingItem[];
   priceCents: number | null;
   packageMarkers?: { usePackageId: number; customerPackageId: number; json: string };
@@ -131,14 +135,6 @@ export function insertBooking(db: Db, request: BookingRequest, now = new Date())
     insertItem.run(id, item.serviceId, item.serviceName, item.duration, item.customerPackageServiceId ?? null);
   }
   return id;
-}
-
-/** What a booking asks for beside its services: when, with whom and the remark. */
-export interface SlotChoice {
-  employeeId: number | null;
-  date: string;
-  time: string;
-  remark: string;
 }
 
 /** Books package entries: takes one use of each and the slot. Runs inside the caller's transaction. */

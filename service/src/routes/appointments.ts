@@ -3,7 +3,7 @@ import { answers } from '../answers.ts';
 import { customerPackages } from '../membership/packages.ts';
 import type { AuthCustomer } from '../plugins/auth.ts';
 import { appointmentPage, findAppointment, listAppointments } from '../booking/appointments.ts';
-import { insertBooking, insertPackageBooking } from '../booking/book.ts';
+import { insertBooking, insertPackageBooking, type SlotChoice } from '../booking/book.ts';
 import { cancelBooking } from '../booking/cancel.ts';
 import { rescheduleBooking } from '../booking/reschedule.ts';
 import { bookableService } from '../catalogue/services.ts';
@@ -26,6 +26,13 @@ interface SlotBody {
   appointmentTime: string;
   remark?: string | null;
 }
+
+const slotChoice = (body: SlotBody): SlotChoice => ({
+  employeeId: toId(body.employeeId),
+  date: body.appointmentDate,
+  time: body.appointmentTime,
+  remark: body.remark?.trim() ?? '',
+});
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -77,10 +84,7 @@ const routes: FastifyPluginAsync = async (app) => {
         .transaction(() =>
           insertBooking(db, {
             customer,
-            employeeId: toId(body.employeeId),
-            date: body.appointmentDate,
-            time: body.appointmentTime,
-            remark: body.remark?.trim() ?? '',
+            ...slotChoice(body),
             items: [{ serviceId: service.id, serviceName: service.name, duration: service.duration }],
             priceCents: service.price_cents,
           }),
@@ -93,14 +97,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const bookPackage = (request: { customer: AuthCustomer; body: SlotBody }, entryIds: number[]) => {
     const { customer, body } = request;
     const id = db
-      .transaction(() =>
-        insertPackageBooking(
-          db,
-          customer,
-          { employeeId: toId(body.employeeId), date: body.appointmentDate, time: body.appointmentTime, remark: body.remark?.trim() ?? '' },
-          entryIds,
-        ),
-      )
+      .transaction(() => insertPackageBooking(db, customer, slotChoice(body), entryIds))
       .immediate();
     return ok(findAppointment(db, customer.id, id), '套餐预约成功');
   };
