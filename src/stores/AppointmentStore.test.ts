@@ -299,12 +299,14 @@ describe('paged list', () => {
     expect(store.appointments).toEqual(rows(1, 29));
   });
 
-  test('a backend that ignores paging gives the whole list at once, with no next page', async () => {
+  test('a backend that ignores paging gives the whole list at once, with no next page; its first page is kept', async () => {
     server.use(http.get(api('/client/appointments'), () => ok(rows(1, 45))));
-    const store = new AppointmentStore(clientApi);
+    const kept = { read: vi.fn(), keep: vi.fn(), clear: vi.fn() };
+    const store = new AppointmentStore(clientApi, kept);
     await store.fetchAppointments();
     expect(store.appointments).toEqual(rows(1, 45));
     expect(store.hasMoreAppointments).toBe(false);
+    expect(kept.keep).toHaveBeenCalledWith('appointments', rows(1, 20));
   });
 
   test('a cancellation asks again for every page shown, in one request; a page answered after it is dropped', async () => {

@@ -178,7 +178,8 @@ export class AppointmentStore {
         this.nextPage = 2;
         this.listStatus = status;
         markLoaded(this.appointmentsLoad);
-        if (status === undefined) this.kept?.keep('appointments', page.list);
+        // The first page is what an offline start shows, also of a backend that sent the whole list.
+        if (status === undefined) this.kept?.keep('appointments', page.list.slice(0, APPOINTMENT_PAGE_SIZE));
       } else {
         this.error = answer ? (asText(answer.message) ?? fallback) : failureMessage(failure, fallback);
         const err = answer ? new RefusedAnswer(answer.message) : failure;

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
 import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, waitingLoad } from '../core/loadState';
@@ -35,6 +35,8 @@ export class ShopStore {
     this.api = api;
     this.kept = kept;
     makeAutoObservable<this, 'api' | 'kept' | 'servicesRequest'>(this, {
+      // Replaced whole, never changed in place: the records stay as they came, with nothing to convert per field.
+      services: observableRef,
       api: false,
       kept: false,
       servicesRequest: false,
