@@ -16,13 +16,7 @@ export function LoadGate({
   minHeight?: string;
   children: () => ReactNode;
 }) {
-  if (load.view === 'waiting') {
-    return (
-      <div aria-busy="true">
-        <Loading />
-      </div>
-    );
-  }
+  if (load.view === 'waiting') return <Loading />;
   if (load.view === 'failed') return <LoadFailed message={load.message} onRetry={load.retry} minHeight={minHeight} />;
   return <>{children()}</>;
 }
