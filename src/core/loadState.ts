@@ -42,22 +42,6 @@ export function resetLoad(state: LoadState): void {
   Object.assign(state, waitingLoad());
 }
 
-/** For state held by a screen: the next state after a good answer. */
-export function loadedState(last: LoadState): LoadState {
-  const next = { ...last };
-  markLoaded(next);
-  return next;
-}
-
-/** For state held by a screen: the next state after a failed try. */
-export const failedState =
-  (err: unknown) =>
-  (last: LoadState): LoadState => {
-    const next = { ...last };
-    markFailed(next, loadMessage(err));
-    return next;
-  };
-
 export type LoadView = 'waiting' | 'failed' | 'shown';
 
 /** What a screen shows for a load: its content once anything good is in place, else the failure or the wait. */

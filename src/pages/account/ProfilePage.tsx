@@ -18,13 +18,13 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Toast } from '../../ui/Toast';
 import { useReloadToast } from '../../ui/useReloadToast';
 import { useStoreSwitch } from '../../ui/useStoreSwitch';
-import { Overlay } from '../../ui/Overlay';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { Skeleton } from '../../ui/Skeleton';
 import { cx } from '../../ui/cx';
 import { Tabs } from '../../ui/Tabs';
 import { avatarInitial, cardBackground, cardFigures, cardNumber, recordPrice } from './profileDisplay';
 import styles from './ProfilePage.module.css';
+import { StoreSelector } from './StoreSelector';
 
 type ProfileTab = 'card' | 'records';
 
@@ -43,9 +43,9 @@ const MENU = [
 export const ProfilePage = observer(function ProfilePage() {
   const { authStore, memberStore } = useStores();
   const [tab, setTab] = useState<ProfileTab>('card');
-  const [selectorOpen, setSelectorOpen] = useState(false);
-  const [storeOptions, setStoreOptions] = useState<StoreOption[]>([]);
-  const { switching, switchTo } = useStoreSwitch({ failureText: '切换店铺失败', onSwitched: () => setSelectorOpen(false) });
+  // The stores offered while the selector is open; null while it is closed.
+  const [storeOptions, setStoreOptions] = useState<StoreOption[] | null>(null);
+  const { switching, switchTo } = useStoreSwitch({ failureText: '切换店铺失败', onSwitched: () => setStoreOptions(null) });
 
   useEffect(() => {
     if (authStore.user || localStore.get(StorageKeys.token)) {
@@ -58,9 +58,7 @@ export const ProfilePage = observer(function ProfilePage() {
 
   const handleOpenSelector = async () => {
     const stores = await fetchMyStores();
-    if (stores === null) return;
-    setStoreOptions(stores);
-    setSelectorOpen(true);
+    if (stores !== null) setStoreOptions(stores);
   };
 
   const handleSwitch = (option: StoreOption) => switchTo(asText(option.store_nickname) ?? '');
@@ -229,29 +227,13 @@ export const ProfilePage = observer(function ProfilePage() {
         退出登录
       </button>
 
-      {selectorOpen ? (
-        <Overlay label="选择门店" placement="bottom" onDismiss={() => setSelectorOpen(false)}>
-          <h2 className={styles.selectorTitle}>选择门店</h2>
-          {storeOptions.length === 0 ? (
-            <p className={styles.selectorEmpty}>暂无其他门店</p>
-          ) : (
-            <ul className={styles.options}>
-              {storeOptions.map((option, index) => (
-                <li key={String(option.store_id ?? index)}>
-                  <button
-                    type="button"
-                    className={styles.option}
-                    disabled={switching}
-                    onClick={() => void handleSwitch(option)}
-                  >
-                    <span className={styles.optionName}>{asText(option.store_name)}</span>
-                    <span className={styles.optionNickname}>{asText(option.store_nickname)}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
-        </Overlay>
+      {storeOptions ? (
+        <StoreSelector
+          options={storeOptions}
+          switching={switching}
+          onChoose={(option) => void handleSwitch(option)}
+          onDismiss={() => setStoreOptions(null)}
+        />
       ) : null}
       <Toast text={cardToast ?? recordsToast} />
     </main>

@@ -3,8 +3,7 @@ import { Link } from 'react-router';
 import { formatDecimal, toNumber } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { EmptyState } from '../../ui/EmptyState';
-import { Loading } from '../../ui/Loading';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { LoadGate } from '../../ui/LoadGate';
 import { useLoad } from '../../ui/useLoad';
 import { succeeded } from '../../core/loadState';
 import { ProgressBar } from '../../ui/ProgressBar';
@@ -151,13 +150,14 @@ const typeTabs = activityTabs.map((item) => ({
 export function ActivitiesPage() {
   const [type, setType] = useState<ActivityType>('pintuan');
   // Only the newest type's answer fills the list; an answer for a tab left meanwhile is dropped.
-  const { view, data: list = [], message, retry } = useLoad(
+  const load = useLoad(
     async () => {
       return recordList(succeeded(await activitiesApi.list(type)).data);
     },
     '获取活动列表失败:',
     [type],
   );
+  const list = load.data ?? [];
 
   const drawn = useShownRows(list, { reset: type });
   const tab = activityTabs.find((item) => item.key === type) ?? activityTabs[0];
@@ -178,24 +178,22 @@ export function ActivitiesPage() {
           <span>我的活动</span>
         </Link>
       </div>
-      {view === 'waiting' ? (
-        <div aria-busy="true">
-          <Loading />
-        </div>
-      ) : view === 'failed' ? (
-        <LoadFailed message={message} onRetry={retry} minHeight="50vh" />
-      ) : list.length === 0 ? (
-        <EmptyState icon="🎉" text={`暂无${tab.label}活动`} hint="精彩活动即将上线，敬请期待" />
-      ) : (
-        <>
-          <ul className={styles.list}>
-            {drawn.rows.map((activity, index) => (
-              <ActivityCard key={`${displayText(activity.id)}-${index}`} type={type} activity={activity} />
-            ))}
-          </ul>
-          <MoreRows shown={drawn} />
-        </>
-      )}
+      <LoadGate load={load}>
+        {() =>
+          list.length === 0 ? (
+            <EmptyState icon="🎉" text={`暂无${tab.label}活动`} hint="精彩活动即将上线，敬请期待" />
+          ) : (
+            <>
+              <ul className={styles.list}>
+                {drawn.rows.map((activity, index) => (
+                  <ActivityCard key={`${displayText(activity.id)}-${index}`} type={type} activity={activity} />
+                ))}
+              </ul>
+              <MoreRows shown={drawn} />
+            </>
+          )
+        }
+      </LoadGate>
     </div>
   );
 }

@@ -4,8 +4,7 @@ import { toNumber } from '../../core/format';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
 import { useStores } from '../../stores/StoresProvider';
 import { EmptyState } from '../../ui/EmptyState';
-import { Loading } from '../../ui/Loading';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { LoadGate } from '../../ui/LoadGate';
 import { PageHeader } from '../../ui/PageHeader';
 import { ActivityShareDialog } from './ActivityShareDialog';
 import { activityName, activityPicture, currentCustomerId, isFuture, isPast } from './activityRules';
@@ -30,7 +29,8 @@ export function ActivityDetailPage() {
 function ActivityDetail({ id }: { id: string }) {
   const { shopStore } = useStores();
   const now = useNow();
-  const { view, data, message, retry, reloadActivity, reloadStatus } = useActivityDetail(id);
+  const load = useActivityDetail(id);
+  const { data, reloadActivity, reloadStatus } = load;
   const activity = data?.activity ?? null;
   const actions = useActivityActions(id, activity, { activity: reloadActivity, status: reloadStatus });
 
@@ -43,15 +43,7 @@ function ActivityDetail({ id }: { id: string }) {
     return (
       <div className={styles.page}>
         <PageHeader back="history" parent="/welfare/activities" title="活动详情" />
-        {view === 'waiting' ? (
-          <div aria-busy="true">
-            <Loading />
-          </div>
-        ) : view === 'failed' ? (
-          <LoadFailed message={message} onRetry={retry} minHeight="50vh" />
-        ) : (
-          <EmptyState icon="😕" text="活动不存在或已下架" />
-        )}
+        <LoadGate load={load}>{() => <EmptyState icon="😕" text="活动不存在或已下架" />}</LoadGate>
       </div>
     );
   }

@@ -3,8 +3,7 @@ import { Link } from 'react-router';
 import { succeeded } from '../../core/loadState';
 import { asText, displayText, type UnknownRecord } from '../../core/shape';
 import { EmptyState } from '../../ui/EmptyState';
-import { Loading } from '../../ui/Loading';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { LoadGate } from '../../ui/LoadGate';
 import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
 import { codeMark, formatRecordTime, recordList, recordPrices, recordState, recordType, type RecordTone } from './activityRules';
@@ -64,38 +63,31 @@ async function loadRecords() {
 }
 
 export function MyActivitiesPage() {
-  const { view, data: records = [], message, retry } = useLoad(loadRecords, '获取活动记录失败:', []);
+  const load = useLoad(loadRecords, '获取活动记录失败:', []);
+  const records = load.data ?? [];
 
-  let content;
-  if (view === 'waiting') {
-    content = (
-      <div aria-busy="true">
-        <Loading />
-      </div>
-    );
-  } else if (view === 'failed') {
-    content = <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
-  } else if (records.length === 0) {
-    content = (
-      <EmptyState icon="📭" text="还没有参与过活动">
-        <Link to="/welfare/activities" className={styles.link}>
-          去看看有什么活动 →
-        </Link>
-      </EmptyState>
-    );
-  } else {
-    content = (
-      <ul className={styles.list}>
-        {records.map((record, index) => (
-          <RecordCard key={`${displayText(record.id)}-${index}`} record={record} />
-        ))}
-      </ul>
-    );
-  }
   return (
     <>
       <PageHeader back="/welfare/activities" title="我的活动" />
-      <div className={styles.page}>{content}</div>
+      <div className={styles.page}>
+        <LoadGate load={load}>
+          {() =>
+            records.length === 0 ? (
+              <EmptyState icon="📭" text="还没有参与过活动">
+                <Link to="/welfare/activities" className={styles.link}>
+                  去看看有什么活动 →
+                </Link>
+              </EmptyState>
+            ) : (
+              <ul className={styles.list}>
+                {records.map((record, index) => (
+                  <RecordCard key={`${displayText(record.id)}-${index}`} record={record} />
+                ))}
+              </ul>
+            )
+          }
+        </LoadGate>
+      </div>
     </>
   );
 }

@@ -3,8 +3,7 @@ import { caseStudyApi } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
 import { asList, asRecord } from '../../core/shape';
 import { EmptyState } from '../../ui/EmptyState';
-import { Loading } from '../../ui/Loading';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { LoadGate } from '../../ui/LoadGate';
 import { useLoad } from '../../ui/useLoad';
 import { PageHeader } from '../../ui/PageHeader';
 import { CASE_LIST_SIZE, cardDescription, readCase, type CaseView } from './caseRecord';
@@ -38,45 +37,36 @@ async function loadCases(): Promise<CaseView[]> {
 }
 
 export function CaseStudyListPage() {
-  const { view, data: cases = [], message, retry } = useLoad(loadCases, '获取案例列表失败:', []);
-  const loading = view === 'waiting';
-
-  let content;
-  if (loading) {
-    content = (
-      <div aria-busy="true">
-        <Loading />
-      </div>
-    );
-  } else if (view === 'failed') {
-    content = <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
-  } else if (cases.length === 0) {
-    content = <EmptyState icon="📷" text="暂无案例" />;
-  } else {
-    content = (
-      <ul className={styles.grid}>
-        {cases.map((item, position) => (
-          <li key={`${item.id}-${position}`}>
-            {/* A case without a plain id has no page to open. */}
-            {item.id ? (
-              <Link to={`/case-study/${encodeURIComponent(item.id)}`} className={styles.card}>
-                <CardContent item={item} />
-              </Link>
-            ) : (
-              <div className={styles.card}>
-                <CardContent item={item} />
-              </div>
-            )}
-          </li>
-        ))}
-      </ul>
-    );
-  }
+  const load = useLoad(loadCases, '获取案例列表失败:', []);
+  const cases = load.data ?? [];
 
   return (
     <div className={styles.page}>
       <PageHeader title="真实案例" back="history" />
-      {content}
+      <LoadGate load={load}>
+        {() =>
+          cases.length === 0 ? (
+            <EmptyState icon="📷" text="暂无案例" />
+          ) : (
+            <ul className={styles.grid}>
+              {cases.map((item, position) => (
+                <li key={`${item.id}-${position}`}>
+                  {/* A case without a plain id has no page to open. */}
+                  {item.id ? (
+                    <Link to={`/case-study/${encodeURIComponent(item.id)}`} className={styles.card}>
+                      <CardContent item={item} />
+                    </Link>
+                  ) : (
+                    <div className={styles.card}>
+                      <CardContent item={item} />
+                    </div>
+                  )}
+                </li>
+              ))}
+            </ul>
+          )
+        }
+      </LoadGate>
     </div>
   );
 }

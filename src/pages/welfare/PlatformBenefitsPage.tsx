@@ -3,8 +3,7 @@ import { succeeded } from '../../core/loadState';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { openExternal, webAddress } from '../../platform/openExternal';
 import { EmptyState } from '../../ui/EmptyState';
-import { Loading } from '../../ui/Loading';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { LoadGate } from '../../ui/LoadGate';
 import { useLoad } from '../../ui/useLoad';
 import { referralApi } from './referralApi';
 import { records } from './welfareRules';
@@ -22,14 +21,14 @@ async function loadBenefits() {
 }
 
 export function PlatformBenefitsPage() {
-  const { view, data: benefits = [], message, retry } = useLoad(loadBenefits, '获取平台福利失败:', []);
+  const load = useLoad(loadBenefits, '获取平台福利失败:', []);
+  return <LoadGate load={load}>{() => <Benefits benefits={load.data ?? []} />}</LoadGate>;
+}
 
-  if (view === 'waiting') return <Loading />;
-  if (view === 'failed') return <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
+function Benefits({ benefits }: { benefits: UnknownRecord[] }) {
   if (benefits.length === 0) {
     return <EmptyState icon="🏪" text="平台福利即将上线" hint="更多平台福利活动，敬请期待..." />;
   }
-
   return (
     <ul className={styles.list}>
       {benefits.map((benefit, index) => {
