@@ -1,4 +1,5 @@
-import { hashPassword, revokeOtherTokens } from '../plugins/auth.ts';
+import { revokeOtherTokens } from '../plugins/auth.ts';
+import { hashPassword } from './passwords.ts';
 import type { Db } from '../db.ts';
 import { AppError } from '../envelope.ts';
 import { isCalendarDay, shopNow } from '../time.ts';

@@ -1,4 +1,5 @@
-import { hashPassword, issueToken, verifyPassword } from '../plugins/auth.ts';
+import { issueToken } from '../plugins/auth.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { customerRecord, findCustomer, newReferralCode, type CustomerRow } from '../customers.ts';
 import type { Db } from '../db.ts';
 import { AppError, ok } from '../envelope.ts';

@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../plugins/auth.ts';
+import { hashPasswordSync } from '../account/passwords.ts';
 import type { Db } from '../db.ts';
 import { addDays, atShopTime, dateText, dateTimeText, minutesOfDay } from '../time.ts';
 import { demoPortraitPath } from './portraits.ts';
