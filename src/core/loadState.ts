@@ -3,6 +3,7 @@
  * load shows the failure view, and a failed reload keeps what is shown.
  */
 import { RequestError, serviceMessage } from './ApiClient';
+import { asText } from './shape';
 import type { Envelope } from './types';
 
 export interface LoadState {
@@ -36,6 +37,20 @@ export function markFailed(state: LoadState, message: string | null): void {
   state.failed = true;
   state.message = message;
   state.failures += 1;
+}
+
+/**
+ * Settles a load by an answer that came: `take` its data when good, else the load fails with the service's text.
+ * Says whether the answer was good.
+ */
+export function settleLoad(state: LoadState, answer: Envelope, take: (data: unknown) => void): boolean {
+  if (answer.success !== true) {
+    markFailed(state, asText(answer.message) ?? null);
+    return false;
+  }
+  take(answer.data);
+  markLoaded(state);
+  return true;
 }
 
 export function resetLoad(state: LoadState): void {

@@ -9,6 +9,7 @@ import {
   noAnswer,
   RefusedAnswer,
   resetLoad,
+  settleLoad,
   waitingLoad,
   type LoadState,
 } from '../core/loadState';
@@ -93,12 +94,8 @@ export class MemberStore {
     try {
       const answer = await this.api.getCoupons();
       runInAction(() => {
-        if (answer.success === true) {
-          this.coupons = asList<CouponRecord>(answer.data);
-          markLoaded(this.couponsLoad);
+        if (settleLoad(this.couponsLoad, answer, (data) => (this.coupons = asList<CouponRecord>(data)))) {
           this.kept?.keep('coupons', answer.data);
-        } else {
-          markFailed(this.couponsLoad, asText(answer.message) ?? null);
         }
       });
     } catch (err) {
@@ -117,14 +114,9 @@ export class MemberStore {
   async fetchAvailableCoupons(): Promise<void> {
     try {
       const answer = await this.api.getAvailableCoupons();
-      runInAction(() => {
-        if (answer.success === true) {
-          this.availableCoupons = asList<CouponRecord>(answer.data);
-          markLoaded(this.availableCouponsLoad);
-        } else {
-          markFailed(this.availableCouponsLoad, asText(answer.message) ?? null);
-        }
-      });
+      runInAction(() =>
+        settleLoad(this.availableCouponsLoad, answer, (data) => (this.availableCoupons = asList<CouponRecord>(data))),
+      );
     } catch (err) {
       console.error('获取可领取优惠券失败:', err);
       runInAction(() => markFailed(this.availableCouponsLoad, loadMessage(err)));

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { failureMessage } from '../core/ApiClient';
 import type { ClientApi } from '../core/ClientApi';
-import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, waitingLoad } from '../core/loadState';
+import { hasSettled, loadMessage, markFailed, markLoaded, noAnswer, RefusedAnswer, settleLoad, waitingLoad } from '../core/loadState';
 import { bannerCasesOf, type BannerCase } from '../core/bannerCases';
 import { asList, asRecord, asText } from '../core/shape';
 import type { KeptAnswers } from '../core/storage';
@@ -113,14 +113,7 @@ export class ShopStore {
   async fetchEmployees(): Promise<void> {
     try {
       const answer = await this.api.getEmployees();
-      runInAction(() => {
-        if (answer.success === true) {
-          this.employees = asList<EmployeeRecord>(answer.data);
-          markLoaded(this.employeesLoad);
-        } else {
-          markFailed(this.employeesLoad, asText(answer.message) ?? null);
-        }
-      });
+      runInAction(() => settleLoad(this.employeesLoad, answer, (data) => (this.employees = asList<EmployeeRecord>(data))));
     } catch (err) {
       runInAction(() => {
         this.error = failureMessage(err, '获取员工列表失败');
@@ -133,14 +126,11 @@ export class ShopStore {
     try {
       const answer = await this.api.getShop();
       const record = asRecord<ShopRecord>(answer.data);
-      runInAction(() => {
-        if (answer.success === true) {
+      runInAction(() =>
+        settleLoad(this.shopInfoLoad, answer, () => {
           if (record) this.shopInfo = record;
-          markLoaded(this.shopInfoLoad);
-        } else {
-          markFailed(this.shopInfoLoad, asText(answer.message) ?? null);
-        }
-      });
+        }),
+      );
     } catch (err) {
       console.error('获取门店信息失败:', err);
       runInAction(() => markFailed(this.shopInfoLoad, loadMessage(err)));

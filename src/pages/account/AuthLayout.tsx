@@ -45,6 +45,22 @@ export function Field({ id, label, sign, addon, ...input }: FieldProps) {
   );
 }
 
+/** The 11-digit phone field both screens open with. */
+export function PhoneField(props: Omit<FieldProps, 'label' | 'sign'>) {
+  return (
+    <Field
+      label="手机号"
+      sign="📱"
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel"
+      maxLength={11}
+      placeholder="请输入手机号"
+      {...props}
+    />
+  );
+}
+
 export function VisibilityToggle({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
   return (
     <button

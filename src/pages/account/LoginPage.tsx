@@ -11,7 +11,7 @@ import { useLoader } from '../../stores/useLoader';
 import { loginLoader } from './loginLoader';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { Tabs } from '../../ui/Tabs';
-import { AuthFrame, authStyles, Field, SubmitButton, VisibilityToggle } from './AuthLayout';
+import { AuthFrame, authStyles, Field, PhoneField, SubmitButton, VisibilityToggle } from './AuthLayout';
 import styles from './LoginPage.module.css';
 
 const TABS: { key: LoginType; label: string }[] = [
@@ -98,18 +98,7 @@ export const LoginPage = observer(function LoginPage() {
           {/* While a sign-in runs the tab stays, so its answer is read for the kind that was sent. */}
           <Tabs label="登录方式" items={TABS} value={loginType} onChange={(type) => busy || setLoginType(type)} />
           <form className={authStyles.form} onSubmit={(event) => void handleSubmit(event)} noValidate>
-            <Field
-              id="login-phone"
-              label="手机号"
-              sign="📱"
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              maxLength={11}
-              placeholder="请输入手机号"
-              value={phone}
-              onChange={(event) => setPhone(event.target.value)}
-            />
+            <PhoneField id="login-phone" value={phone} onChange={(event) => setPhone(event.target.value)} />
             {loginType === 'password' ? (
               <Field
                 id="login-password"

@@ -6,7 +6,7 @@ import { localStore, StorageKeys } from '../../core/storage';
 import { showAlert } from '../../platform/dialogs';
 import { useStores } from '../../stores/StoresProvider';
 import { ErrorLine } from '../../ui/ErrorLine';
-import { AuthFrame, authStyles, Field, SubmitButton, VisibilityToggle } from './AuthLayout';
+import { AuthFrame, authStyles, Field, PhoneField, SubmitButton, VisibilityToggle } from './AuthLayout';
 import { buildRegistration, registrationProblem, type RegistrationInput } from './registration';
 import styles from './RegisterPage.module.css';
 
@@ -43,17 +43,7 @@ export const RegisterPage = observer(function RegisterPage() {
   return (
     <AuthFrame tagline="注册成为会员，享受专属服务">
       <form className={authStyles.form} onSubmit={(event) => void handleSubmit(event)} noValidate>
-        <Field
-          id="register-phone"
-          label="手机号"
-          sign="📱"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          maxLength={11}
-          placeholder="请输入手机号"
-          {...bind('phone')}
-        />
+        <PhoneField id="register-phone" {...bind('phone')} />
         <Field id="register-name" label="姓名（选填）" sign="👤" autoComplete="name" placeholder="请输入姓名" {...bind('name')} />
         <Field
           id="register-referral"

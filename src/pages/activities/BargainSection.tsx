@@ -5,7 +5,7 @@ import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { bargainPercent, priceText, recordList, roundYuan, sameId } from './activityRules';
 import styles from './ActivityDetail.module.css';
-import { ActionBar, Chip, CodeBox, DescriptionCard, type SectionProps } from './DetailParts';
+import { ActionBar, Chip, CodeBox, DescriptionCard, SharedActions, type SectionProps } from './DetailParts';
 
 export interface BargainSectionProps extends SectionProps {
   status: UnknownRecord | null;
@@ -142,14 +142,7 @@ export function BargainSection(props: BargainSectionProps) {
       )}
       <ActionBar>
         {initiated ? (
-          <>
-            <button type="button" className={cx(styles.action, styles.actionHot)} onClick={onShare}>
-              📤 分享砍价
-            </button>
-            <button type="button" className={cx(styles.action, styles.actionWide, styles.actionOff)} disabled>
-              已发起砍价
-            </button>
-          </>
+          <SharedActions shareLabel="📤 分享砍价" doneLabel="已发起砍价" hot onShare={onShare} />
         ) : (
           <button
             type="button"

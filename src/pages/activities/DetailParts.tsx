@@ -1,6 +1,7 @@
 /** Pieces of the detail screen and its sections: the intro, the description card, the bottom action bar, member chips. */
 import type { ReactNode } from 'react';
 import { displayText, type UnknownRecord } from '../../core/shape';
+import { cx } from '../../ui/cx';
 import { priceText } from './activityRules';
 import styles from './ActivityDetail.module.css';
 
@@ -50,6 +51,31 @@ export function DescriptionCard({ activity }: { activity: UnknownRecord }) {
 
 export function ActionBar({ children }: { children: ReactNode }) {
   return <div className={styles.actionBar}>{children}</div>;
+}
+
+/** Once the customer takes part: a button to share it, beside a spent one that says they have. */
+export function SharedActions({
+  shareLabel,
+  doneLabel,
+  hot,
+  onShare,
+}: {
+  shareLabel: string;
+  doneLabel: string;
+  /** The bargain's hot tone, else the main one. */
+  hot?: boolean;
+  onShare: () => void;
+}) {
+  return (
+    <>
+      <button type="button" className={cx(styles.action, hot ? styles.actionHot : styles.actionMain)} onClick={onShare}>
+        {shareLabel}
+      </button>
+      <button type="button" className={cx(styles.action, styles.actionWide, styles.actionOff)} disabled>
+        {doneLabel}
+      </button>
+    </>
+  );
 }
 
 export function Banner({ live, children }: { live: boolean; children: ReactNode }) {

@@ -5,7 +5,7 @@ import { cx } from '../../ui/cx';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { formatCountdown, percentOf, readCount, recordList } from './activityRules';
 import styles from './ActivityDetail.module.css';
-import { ActionBar, Banner, Chip, CodeBox, DescriptionCard, type SectionProps } from './DetailParts';
+import { ActionBar, Banner, Chip, CodeBox, DescriptionCard, SharedActions, type SectionProps } from './DetailParts';
 
 export interface GroupBuySectionProps extends SectionProps {
   status: UnknownRecord | null;
@@ -107,14 +107,7 @@ export function GroupBuySection(props: GroupBuySectionProps) {
       )}
       <ActionBar>
         {joined ? (
-          <>
-            <button type="button" className={cx(styles.action, styles.actionMain)} onClick={onShare}>
-              📤 邀请好友
-            </button>
-            <button type="button" className={cx(styles.action, styles.actionWide, styles.actionOff)} disabled>
-              已参团
-            </button>
-          </>
+          <SharedActions shareLabel="📤 邀请好友" doneLabel="已参团" onShare={onShare} />
         ) : statusFailed ? (
           <div className={styles.statusFailed} role="alert">
             <span>状态获取失败</span>

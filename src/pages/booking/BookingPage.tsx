@@ -194,38 +194,42 @@ export const BookingPage = observer(function BookingPage() {
         />
       ) : null}
 
-      {resolved && step === 1 && !pkg ? (
-        <div className={styles.bar}>
-          <button type="button" className={styles.primary} disabled={!service} onClick={() => setStep(2)}>
-            下一步
-          </button>
-        </div>
-      ) : null}
-      {resolved && step === 2 ? (
-        <div className={styles.bar}>
-          <button type="button" className={styles.secondary} onClick={handleBackFromEmployees}>
-            上一步
-          </button>
-          <button type="button" className={styles.primary} onClick={() => setStep(3)}>
-            下一步
-          </button>
-        </div>
-      ) : null}
+      {resolved && step === 1 && !pkg ? <StepBar nextLabel="下一步" nextDisabled={!service} onNext={() => setStep(2)} /> : null}
+      {resolved && step === 2 ? <StepBar onBack={handleBackFromEmployees} nextLabel="下一步" onNext={() => setStep(3)} /> : null}
       {resolved && step === 3 ? (
-        <div className={styles.bar}>
-          <button type="button" className={styles.secondary} onClick={() => setStep(2)}>
-            上一步
-          </button>
-          <button
-            type="button"
-            className={styles.primary}
-            disabled={!time || submitting || expiring !== null}
-            onClick={() => void handleSubmit()}
-          >
-            {submitting ? '提交中...' : moving ? '确认改期' : pkg ? '确认套餐预约' : '确认预约'}
-          </button>
-        </div>
+        <StepBar
+          onBack={() => setStep(2)}
+          nextLabel={submitting ? '提交中...' : moving ? '确认改期' : pkg ? '确认套餐预约' : '确认预约'}
+          nextDisabled={!time || submitting || expiring !== null}
+          onNext={() => void handleSubmit()}
+        />
       ) : null}
     </main>
   );
 });
+
+/** The bottom bar of a step: 上一步 where there is one, then the step's own next button. */
+function StepBar({
+  onBack,
+  nextLabel,
+  nextDisabled = false,
+  onNext,
+}: {
+  onBack?: () => void;
+  nextLabel: string;
+  nextDisabled?: boolean;
+  onNext: () => void;
+}) {
+  return (
+    <div className={styles.bar}>
+      {onBack ? (
+        <button type="button" className={styles.secondary} onClick={onBack}>
+          上一步
+        </button>
+      ) : null}
+      <button type="button" className={styles.primary} disabled={nextDisabled} onClick={onNext}>
+        {nextLabel}
+      </button>
+    </div>
+  );
+}

@@ -44,6 +44,24 @@ const upper = (name: string) => within(card(name)).getAllByRole('button')[0];
 const entry = (name: string) =>
   within(screen.getByText('包含项目（可多选预约）').parentElement!).getByText(name).closest('li')!;
 
+/** The page with the two valid packages loaded. */
+async function openLoaded() {
+  answer();
+  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
+  await screen.findByText('共 2 个有效套餐');
+  return user;
+}
+
+// 推拿 from 调理套餐, booked alone.
+const tuinaAlone = {
+  fromPackage: true,
+  packageId: 2,
+  serviceId: 5,
+  serviceName: '推拿',
+  catalogueServiceId: 1,
+  expireDate: '2024-01-20 12:00:00',
+};
+
 beforeEach(() => {
   localStorage.setItem('clientToken', 't');
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -73,9 +91,7 @@ test('shows each package with its uses, expiry and usage bar', async () => {
 });
 
 test('one package is open at a time; its entries show uses and used-up entries cannot be picked', async () => {
-  answer();
-  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 2 个有效套餐');
+  const user = await openLoaded();
   expect(screen.queryByText('包含项目（可多选预约）')).toBeNull();
 
   await user.click(upper('调理套餐'));
@@ -96,9 +112,7 @@ test('one package is open at a time; its entries show uses and used-up entries c
 });
 
 test('entries picked as 12 then 5 across packages are booked as 5 then 12', async () => {
-  answer();
-  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 2 个有效套餐');
+  const user = await openLoaded();
   await user.click(upper('养生套餐'));
   await user.click(within(entry('艾灸')).getByRole('button', { name: /艾灸/ }));
   expect(screen.getByText('已选 1 个项目')).toBeInTheDocument();
@@ -140,9 +154,7 @@ test('an expired package with uses left is not counted, and its entries can be n
 });
 
 test('one picked entry goes alone with its id as received; unpicking hides the bar', async () => {
-  answer();
-  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 2 个有效套餐');
+  const user = await openLoaded();
   await user.click(upper('调理套餐'));
   const pick = within(entry('推拿')).getByRole('button', { name: /推拿/ });
   await user.click(pick);
@@ -150,32 +162,16 @@ test('one picked entry goes alone with its id as received; unpicking hides the b
   expect(screen.queryByRole('button', { name: '去预约' })).toBeNull();
   await user.click(pick);
   await user.click(screen.getByRole('button', { name: '去预约' }));
-  expect(currentLocation()?.state).toEqual({
-    fromPackage: true,
-    packageId: 2,
-    serviceId: 5,
-    serviceName: '推拿',
-    catalogueServiceId: 1,
-    expireDate: '2024-01-20 12:00:00',
-  });
+  expect(currentLocation()?.state).toEqual(tuinaAlone);
 });
 
 test('单独预约 books that entry alone, with its id as received', async () => {
-  answer();
-  const { user } = renderWithStores(<MyPackagesPage />, { url: '/my-packages' });
-  await screen.findByText('共 2 个有效套餐');
+  const user = await openLoaded();
   await user.click(upper('调理套餐'));
   await user.click(within(entry('推拿')).getByRole('button', { name: /推拿/ }));
   expect(screen.getByText('已选 1 个项目')).toBeInTheDocument();
   await user.click(within(entry('推拿')).getByRole('button', { name: '单独预约' }));
-  expect(currentLocation()?.state).toEqual({
-    fromPackage: true,
-    packageId: 2,
-    serviceId: 5,
-    serviceName: '推拿',
-    catalogueServiceId: 1,
-    expireDate: '2024-01-20 12:00:00',
-  });
+  expect(currentLocation()?.state).toEqual(tuinaAlone);
 });
 
 test.each([

@@ -114,15 +114,13 @@ export function CommissionPage() {
           referees.length > 0 ? (
             <ul className={styles.entries}>
               {referees.map((referee, index) => (
-                <li key={`${displayText(referee.id)}-${index}`} className={styles.entry}>
-                  <div className={styles.entryText}>
-                    <p className={styles.entryTitle}>{displayText(referee.name)}</p>
-                    <p className={styles.entryMeta}>
-                      {formatSlashDate(referee.created_at)} · {displayText(referee.phone)}
-                    </p>
-                  </div>
-                  <span className={styles.orders}>{readNumber(referee.order_count) ?? 0}笔订单</span>
-                </li>
+                <Entry
+                  key={`${displayText(referee.id)}-${index}`}
+                  title={displayText(referee.name)}
+                  meta={`${formatSlashDate(referee.created_at)} · ${displayText(referee.phone)}`}
+                  aside={`${readNumber(referee.order_count) ?? 0}笔订单`}
+                  asideClassName={styles.orders}
+                />
               ))}
             </ul>
           ) : (
@@ -134,15 +132,13 @@ export function CommissionPage() {
           rewards.length > 0 ? (
             <ul className={styles.entries}>
               {rewards.map((reward, index) => (
-                <li key={`${displayText(reward.id)}-${index}`} className={styles.entry}>
-                  <div className={styles.entryText}>
-                    <p className={styles.entryTitle}>推荐消费返利</p>
-                    <p className={styles.entryMeta}>
-                      {formatSlashDate(reward.created_at)} · 订单{displayText(reward.order_no)}
-                    </p>
-                  </div>
-                  <span className={styles.amount}>+{formatMoney(reward.reward_amount)}</span>
-                </li>
+                <Entry
+                  key={`${displayText(reward.id)}-${index}`}
+                  title="推荐消费返利"
+                  meta={`${formatSlashDate(reward.created_at)} · 订单${displayText(reward.order_no)}`}
+                  aside={`+${formatMoney(reward.reward_amount)}`}
+                  asideClassName={styles.amount}
+                />
               ))}
             </ul>
           ) : (
@@ -161,5 +157,18 @@ export function CommissionPage() {
         <p>• 返利直接充入您的会员卡余额，可直接使用</p>
       </div>
     </div>
+  );
+}
+
+/** A row of the referees' or rewards' list: who or what, when, and its figure beside. */
+function Entry({ title, meta, aside, asideClassName }: { title: string; meta: string; aside: string; asideClassName: string }) {
+  return (
+    <li className={styles.entry}>
+      <div className={styles.entryText}>
+        <p className={styles.entryTitle}>{title}</p>
+        <p className={styles.entryMeta}>{meta}</p>
+      </div>
+      <span className={asideClassName}>{aside}</span>
+    </li>
   );
 }

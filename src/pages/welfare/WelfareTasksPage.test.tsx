@@ -70,6 +70,14 @@ function claimAnswers(answer: () => Response) {
 }
 
 const card = (name: string) => screen.getByRole('heading', { name }).closest('li')!;
+const claimButton = (name: string) => within(card(name)).getByRole('button', { name: '🎫 我要领取' });
+
+/** The page rendered, once its campaign list has come. */
+async function openCampaigns() {
+  const { user } = renderWithStores(<WelfareTasksPage />);
+  await screen.findByText('🎯 拉新福利');
+  return user;
+}
 
 beforeEach(() => {
   localStorage.setItem('clientToken', 't');
@@ -99,8 +107,7 @@ test('fields of the wrong kind show nothing unreadable', async () => {
     campaigns: [{ id: 9, name: { x: 1 }, trigger_item_name: null, reward_type: null, reward_item_name: [1], used_count: 'many', total_quota: 'x' }],
     vouchers: [{ id: 4, status: null, voucher_name: 12, campaign_name: null, voucher_code: { code: 1 } }],
   });
-  renderWithStores(<WelfareTasksPage />);
-  await screen.findByText('🎯 拉新福利');
+  await openCampaigns();
   expect(screen.getByText('来源：拉新活动')).toBeInTheDocument();
   expect(screen.getByText('已参与 0 人')).toBeInTheDocument();
   expect(document.body.textContent).not.toMatch(/NaN|undefined|null|\[object Object\]/);
@@ -110,8 +117,7 @@ test('campaign cards: terms, labels, reward, quota; the stored campaign and refe
   localStorage.setItem('shared_campaign_id', '3');
   localStorage.setItem('referrer_id', '5');
   const seen = serve();
-  renderWithStores(<WelfareTasksPage />);
-  await screen.findByText('🎯 拉新福利');
+  await openCampaigns();
   expect(card(neck.name)).toHaveTextContent('推荐新客购买：肩颈舒缓按摩服务推荐人奖励：¥30 余额余额奖励直接充入会员卡已参与 3 / 50 人');
   expect(card(moxa.name)).toHaveTextContent('推荐新客购买：艾草包gift推荐人奖励：月卡 ×1张套餐已参与 0 人');
   expect(screen.getAllByRole('button', { name: '🎫 我要领取' })).toHaveLength(2);
@@ -122,8 +128,7 @@ test('campaign cards: terms, labels, reward, quota; the stored campaign and refe
 
 test('a customer the service no longer counts as new sees no claim button, only the share button', async () => {
   const seen = serve({ isNew: false });
-  renderWithStores(<WelfareTasksPage />);
-  await screen.findByText('🎯 拉新福利');
+  await openCampaigns();
   expect(screen.queryByRole('button', { name: '🎫 我要领取' })).toBeNull();
   expect(screen.getAllByRole('button', { name: '📤 推荐给朋友' })).toHaveLength(2);
   expect(seen.lists[0].searchParams.has('campaign_id')).toBe(false);
@@ -137,10 +142,9 @@ describe('claiming a campaign', () => {
     localStorage.setItem('referrer_id', '5');
     const seen = serve();
     const bodies = claimAnswers(() => ok(result));
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
+    const user = await openCampaigns();
     const loadsBefore = seen.voucherLoads;
-    await user.click(within(card(neck.name)).getByRole('button', { name: '🎫 我要领取' }));
+    await user.click(claimButton(neck.name));
 
     const dialog = await screen.findByRole('dialog', { name: '领取成功' });
     expect(bodies).toEqual([{ id: '1', body: { referrer_id: '5' } }]);
@@ -162,9 +166,8 @@ describe('claiming a campaign', () => {
     serve();
     const bodies = claimAnswers(() => ok(result));
     const alert = vi.spyOn(dialogs, 'showAlert').mockResolvedValue();
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
-    await user.click(within(card(neck.name)).getByRole('button', { name: '🎫 我要领取' }));
+    const user = await openCampaigns();
+    await user.click(claimButton(neck.name));
 
     const dialog = screen.getByRole('dialog', { name: '输入推荐码' });
     const input = within(dialog).getByPlaceholderText('推荐码（6位数字）');
@@ -190,9 +193,8 @@ describe('claiming a campaign', () => {
   test('a tap beside the code dialog closes it, and nothing is sent', async () => {
     serve();
     const bodies = claimAnswers(() => ok(result));
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
-    await user.click(within(card(moxa.name)).getByRole('button', { name: '🎫 我要领取' }));
+    const user = await openCampaigns();
+    await user.click(claimButton(moxa.name));
     await user.click(within(screen.getByRole('dialog')).getByPlaceholderText('推荐码（6位数字）'));
     expect(screen.getByRole('dialog', { name: '输入推荐码' })).toBeInTheDocument();
     await user.click(screen.getByTestId('overlay-backdrop'));
@@ -210,14 +212,13 @@ describe('claiming a campaign', () => {
     claimAnswers(answer);
     const alert = vi.spyOn(dialogs, 'showAlert').mockResolvedValue();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
-    await user.click(within(card(neck.name)).getByRole('button', { name: '🎫 我要领取' }));
+    const user = await openCampaigns();
+    await user.click(claimButton(neck.name));
     await user.type(screen.getByPlaceholderText('推荐码（6位数字）'), '1234');
     await user.click(screen.getByRole('button', { name: '确认并领取' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(within(card(neck.name)).getByRole('button', { name: '🎫 我要领取' })).toBeEnabled();
+    expect(claimButton(neck.name)).toBeEnabled();
     expect(errors.mock.calls.some(([prefix]) => prefix === '领取失败:')).toBe(logged);
   });
 
@@ -226,9 +227,8 @@ describe('claiming a campaign', () => {
     serve();
     const bodies = claimAnswers(() => ok(result));
     const alert = vi.spyOn(dialogs, 'showAlert').mockResolvedValue();
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
-    await user.click(within(card(neck.name)).getByRole('button', { name: '🎫 我要领取' }));
+    const user = await openCampaigns();
+    await user.click(claimButton(neck.name));
     expect(alert).toHaveBeenCalledWith('请先登录');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(bodies).toEqual([]);
@@ -320,8 +320,7 @@ describe('sharing a campaign', () => {
       return 'cancelled';
     });
     const write = vi.spyOn(clipboard, 'writeClipboardText').mockResolvedValue(true);
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
+    const user = await openCampaigns();
     await user.click(within(card(neck.name)).getByRole('button', { name: '📤 推荐给朋友' }));
     await waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
     const shared = sheet.mock.calls[0][0];
@@ -337,8 +336,7 @@ describe('sharing a campaign', () => {
     serve();
     vi.spyOn(share, 'canShare').mockReturnValue(false);
     const write = vi.spyOn(clipboard, 'writeClipboardText').mockResolvedValue(true);
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
+    const user = await openCampaigns();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await user.click(within(card(neck.name)).getByRole('button', { name: '📤 推荐给朋友' }));
     expect(await within(card(neck.name)).findByRole('button', { name: '✅ 已复制' })).toBeInTheDocument();
@@ -355,8 +353,7 @@ describe('sharing a campaign', () => {
     vi.spyOn(share, 'shareText').mockResolvedValue('unavailable');
     vi.spyOn(clipboard, 'writeClipboardText').mockResolvedValue(false);
     const alert = vi.spyOn(dialogs, 'showAlert').mockResolvedValue();
-    const { user } = renderWithStores(<WelfareTasksPage />);
-    await screen.findByText('🎯 拉新福利');
+    const user = await openCampaigns();
     await user.click(within(card(moxa.name)).getByRole('button', { name: '📤 推荐给朋友' }));
 
     const dialog = await screen.findByRole('dialog', { name: '📤 推荐好友' });
