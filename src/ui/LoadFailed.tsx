@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { cx } from './cx';
 import styles from './LoadFailed.module.css';
+import { useMountedRef } from './useMountedRef';
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 
@@ -17,14 +18,7 @@ export interface LoadFailedProps {
 /** Stands in for content whose first load failed. */
 export function LoadFailed({ message, onRetry, className, minHeight }: LoadFailedProps) {
   const [retrying, setRetrying] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const handleRetry = async () => {
     if (retrying) return;
