@@ -1,19 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
+import { appUrl, callApi, freshPhone, openPhonePage, pickFreeSlot, signInAs, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
-
-/** Taps the first slot that can be taken and gives its time. */
-async function pickFreeSlot(page: Page): Promise<string> {
-  await page.getByText('选择预约时间').waitFor();
-  const free = page.locator('[class*="slots"] button:not([disabled])').first();
-  await free.waitFor();
-  const time = (await free.textContent()) ?? '';
-  await free.click();
-  return time;
-}
 
 test('book a hot service, see it under 进行中, find its slot taken, cancel it', async () => {
   const phone = freshPhone('137');

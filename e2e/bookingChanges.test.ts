@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { addDays, dateText, dateTimeText, minutesOfDay } from '../service/src/time.ts';
-import { appUrl, callApi, freshPhone, openPhonePage, signInAs, useBrowser } from './browser.ts';
+import { appUrl, callApi, freshPhone, openPhonePage, pickFreeSlot, signInAs, useBrowser } from './browser.ts';
 
 // Moving an appointment, the shop's cancellation deadline and booking the same therapist again, on the demo shop
 // (a 2-hour deadline, moves offered).
@@ -76,10 +76,7 @@ test('改期 moves an appointment to another day: same number, the list shows th
   await own.waitFor();
   await expect.poll(() => own.isDisabled()).toBe(false);
   await page.locator(`button[data-date="${later}"]`).click();
-  await page.getByText('选择预约时间').waitFor();
-  const free = page.locator('[class*="slots"] button:not([disabled])').last();
-  const time = (await free.textContent()) ?? '';
-  await free.click();
+  const time = await pickFreeSlot(page, 'last');
   await page.getByRole('button', { name: '确认改期' }).click();
   await page.waitForURL(/\/client\/appointments$/);
   expect(dialogs).toEqual(['改期成功']);
@@ -134,10 +131,7 @@ test('再约一次 on a completed appointment books the same therapist again', a
   await summary.getByText('陈思远').waitFor();
   await summary.getByText('颈椎理疗 (60分钟)').waitFor();
   await page.getByRole('button', { name: '明天' }).click();
-  await page.getByText('选择预约时间').waitFor();
-  const free = page.locator('[class*="slots"] button:not([disabled])').first();
-  const time = (await free.textContent()) ?? '';
-  await free.click();
+  const time = await pickFreeSlot(page);
   await page.getByRole('button', { name: '确认预约' }).click();
   await page.waitForURL(/\/client\/appointments$/);
   expect(dialogs).toEqual(['预约成功！']);

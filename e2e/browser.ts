@@ -159,3 +159,13 @@ export async function registerCustomer(
   if (options.context) await storeBeforeLoad(options.context, signedInValues(signedIn));
   return { ...signedIn, phone };
 }
+
+/** Taps the first (or last) slot of the shown day that can be taken and gives its time. */
+export async function pickFreeSlot(page: Page, which: 'first' | 'last' = 'first'): Promise<string> {
+  await page.getByText('选择预约时间').waitFor();
+  const free = page.locator('[class*="slots"] button:not([disabled])')[which]();
+  await free.waitFor();
+  const time = (await free.textContent()) ?? '';
+  await free.click();
+  return time;
+}
