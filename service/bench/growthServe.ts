@@ -1,14 +1,13 @@
 // The service under the growth bench: a working copy of a grown file (BENCH_GROWN_META names its description),
 // so the reads and writes of one run leave the kept file as it was. Prints one JSON line, then serves until stopped.
-import { constants, copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { constants, copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { issueToken } from '../src/plugins/auth.ts';
-import { loadConfig } from '../src/config.ts';
 import { newReferralCode } from '../src/customers.ts';
-import { startServer } from '../src/server.ts';
 import { nowText } from '../src/time.ts';
 import type { Grown } from './grow.ts';
+import { serveUntilStopped, startBenchServer } from './benchServer.ts';
 
 export interface GrowthSetup {
   url: string;
@@ -28,15 +27,7 @@ const dir = mkdtempSync(join(tmpdir(), 'muhe-growth-'));
 const dbFile = join(dir, 'grown.db');
 // A clone where the file system offers one, else a plain copy.
 copyFileSync(grown.file, dbFile, constants.COPYFILE_FICLONE);
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dbFile,
-  uploadDir: join(dir, 'uploads'),
-  appDir: join(dir, 'no-build'),
-  updateOffer: null,
-  compressMinBytes: loadConfig().compressMinBytes,
-});
+const server = await startBenchServer(dir, dbFile);
 const { db } = server.app;
 const writer = Number(
   db
@@ -54,15 +45,4 @@ const setup: GrowthSetup = {
   activityId: (db.prepare("SELECT id FROM activities WHERE store_id = ? AND type = 'pintuan' ORDER BY id").get(first.id) as { id: number }).id,
   caseId: (db.prepare('SELECT id FROM case_studies WHERE store_id = ? ORDER BY id').get(first.id) as { id: number } | undefined)?.id ?? null,
 };
-process.stdout.write(`${JSON.stringify(setup)}\n`);
-
-const stop = () => {
-  server.close().finally(() => {
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  });
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
-process.stdin.on('end', stop);
-process.stdin.resume();
+serveUntilStopped(server, dir, setup);

@@ -1,13 +1,12 @@
 // The service under load for `npm run bench:service`: a fresh temporary database with the demo data and a year
 // of bookings. Prints one JSON line (address, booking slots with their customers' tokens), then serves until stopped.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { issueToken } from '../src/plugins/auth.ts';
-import { loadConfig } from '../src/config.ts';
 import { newReferralCode } from '../src/customers.ts';
-import { startServer } from '../src/server.ts';
 import { addDays, clockText, dateText, nowText } from '../src/time.ts';
+import { serveUntilStopped, startBenchServer } from './benchServer.ts';
 
 export interface BenchSetup {
   url: string;
@@ -24,15 +23,7 @@ export interface BenchSetup {
 const YEAR_OF_BOOKINGS = Number(process.env.BENCH_APPOINTMENTS ?? 20000);
 
 const dir = mkdtempSync(join(tmpdir(), 'muhe-bench-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dbFile: join(dir, 'bench.db'),
-  uploadDir: join(dir, 'uploads'),
-  appDir: join(dir, 'no-build'),
-  updateOffer: null,
-  compressMinBytes: loadConfig().compressMinBytes,
-});
+const server = await startBenchServer(dir, join(dir, 'bench.db'));
 const { db } = server.app;
 
 interface StoreSeed {
@@ -107,15 +98,4 @@ const slots = days.flatMap((date) =>
 const { count } = db.prepare('SELECT count(*) AS count FROM appointments').get() as { count: number };
 const historyTokens = customers[0].slice(0, 50).map((id) => issueToken(db, id));
 const setup: BenchSetup = { url: server.url, appointments: count, days, serviceId: service.id, slots, historyTokens };
-process.stdout.write(`${JSON.stringify(setup)}\n`);
-
-const stop = () => {
-  server.close().finally(() => {
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  });
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
-process.stdin.on('end', stop);
-process.stdin.resume();
+serveUntilStopped(server, dir, setup);

@@ -35,6 +35,8 @@ CREATE TRIGGER appointments_delete_bookings AFTER DELETE ON appointments BEGIN
   INSERT INTO booking_versions (store_id, version) VALUES (OLD.store_id, 1)
     ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
 END;
+-- Nothing reads or bumps the single counter any more.
+ALTER TABLE cache_versions DROP COLUMN bookings;
 
 -- Pages read in index order, so a page costs its own rows: a referrer's referees newest first, and an
 -- activity's open groups oldest first.

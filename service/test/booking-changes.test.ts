@@ -18,19 +18,14 @@ const reschedule = (app: Inject, headers: Record<string, string>, id: number, pa
   app.inject({ method: 'POST', url: `/api/client/appointments/${id}/reschedule`, headers, payload });
 const cancel = (app: Inject, headers: Record<string, string>, id: number) =>
   app.inject({ method: 'PUT', url: `/api/client/appointments/${id}/cancel`, headers });
+const bookByPackage = async (app: Inject, headers: Record<string, string>, payload: object) =>
+  envelope(await app.inject({ method: 'POST', url: '/api/client/appointments-by-package', headers, payload })).data;
 
 test('two customers move to the same free time at once: one gets it, the other keeps the booking and the package use it had', async () => {
   const { app, db } = await buildTestAppAt(NOW);
   const zhang = bearer(tokenFor(db, '13800000001'));
   const other = addCustomer(db, '13911110011');
-  const mine = envelope(
-    await app.inject({
-      method: 'POST',
-      url: '/api/client/appointments-by-package',
-      headers: zhang,
-      payload: { customerPackageServiceId: 1, employeeId: 2, appointmentDate: TOMORROW, appointmentTime: '12:00' },
-    }),
-  ).data;
+  const mine = await bookByPackage(app, zhang, { customerPackageServiceId: 1, employeeId: 2, appointmentDate: TOMORROW, appointmentTime: '12:00' });
   const theirs = envelope(
     await app.inject({
       method: 'POST',
@@ -112,14 +107,7 @@ test('a move may overlap the appointment’s own old time, which its slots show 
 test('within the store’s 2 hours before the start, cancelling and moving are refused and change nothing', async () => {
   const { app, db } = await buildTestAppAt(NOW);
   const headers = bearer(tokenFor(db, '13800000001'));
-  const booked = envelope(
-    await app.inject({
-      method: 'POST',
-      url: '/api/client/appointments-by-package',
-      headers,
-      payload: { customerPackageServiceId: 1, employeeId: 2, appointmentDate: '2030-01-16', appointmentTime: '13:00' },
-    }),
-  ).data;
+  const booked = await bookByPackage(app, headers, { customerPackageServiceId: 1, employeeId: 2, appointmentDate: '2030-01-16', appointmentTime: '13:00' });
   const before = row(db, booked.id);
   const usesBefore = uses(db, 1);
 
@@ -144,14 +132,7 @@ test('within the store’s 2 hours before the start, cancelling and moving are r
 test('a store that does not offer moves refuses them; a moved package booking may not pass its package’s expiry', async () => {
   const { app, db } = await buildTestAppAt(NOW);
   const headers = bearer(tokenFor(db, '13800000001'));
-  const booked = envelope(
-    await app.inject({
-      method: 'POST',
-      url: '/api/client/appointments-by-package',
-      headers,
-      payload: { customerPackageServiceId: 1, employeeId: 2, appointmentDate: TOMORROW, appointmentTime: '13:00' },
-    }),
-  ).data;
+  const booked = await bookByPackage(app, headers, { customerPackageServiceId: 1, employeeId: 2, appointmentDate: TOMORROW, appointmentTime: '13:00' });
   db.prepare("UPDATE customer_packages SET expire_at = '2030-01-18 12:00:00' WHERE id = 1").run();
   const expiring = await reschedule(app, headers, booked.id, { appointmentDate: '2030-01-18', appointmentTime: '13:00' });
   expect([expiring.statusCode, expiring.json().message]).toEqual([400, '套餐在预约时间前到期：中式推拿']);

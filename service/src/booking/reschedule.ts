@@ -3,9 +3,7 @@ import { AppError } from '../envelope.ts';
 import type { AuthCustomer } from '../plugins/auth.ts';
 import { clockText } from '../time.ts';
 import { checkSlot } from './book.ts';
-import { CANCELLABLE_STATUSES } from './cancel.ts';
-import { LATE_RESCHEDULE, pastChangeDeadline, rescheduleEnabled } from './changeRules.ts';
-import { hasStarted } from './hours.ts';
+import { checkChangeable, rescheduleEnabled } from './changeRules.ts';
 
 export interface RescheduleRequest {
   date: string;
@@ -30,9 +28,7 @@ export function rescheduleBooking(db: Db, customer: AuthCustomer, appointmentId:
     | undefined;
   if (!row) throw new AppError(404, '预约不存在');
   if (!rescheduleEnabled(db, row.store_id)) throw new AppError(403, '该门店暂不支持改期');
-  if (!CANCELLABLE_STATUSES.includes(row.status)) throw new AppError(409, '当前状态不可改期');
-  if (hasStarted(row.appointment_date, row.start_minute, now)) throw new AppError(409, '预约已开始，无法改期');
-  if (pastChangeDeadline(db, row.store_id, row.appointment_date, row.start_minute, now)) throw new AppError(409, LATE_RESCHEDULE);
+  checkChangeable(db, row, 'reschedule', now);
 
   const { start, employeeId } = checkSlot(
     db,

@@ -1,9 +1,10 @@
 import { activityDetail } from '../activities/listing.ts';
 import type { Db } from '../db.ts';
+import { linkedId } from '../schemas.ts';
 import { storeById } from '../stores.ts';
 import { nowText } from '../time.ts';
 import { COPY_SCRIPT, hash, STYLE } from './assets.ts';
-import { idOf, runningCampaign, sharer, storeOfActivity } from './records.ts';
+import { runningCampaign, sharer, storeOfActivity } from './records.ts';
 
 // The share pages show only what the service knows: the activity or campaign the link's id names, read from
 // the database, and the store it belongs to. No text of the query ever reaches the page; the link shown and
@@ -103,7 +104,7 @@ interface BargainLine {
 
 export function activitySharePage(db: Db, query: Query, origin: string, wechat: boolean): string {
   const title = '活动分享 - 沐禾·澄心';
-  const id = idOf(query.id);
+  const id = linkedId(query.id);
   const found = id === null ? null : activityDetail(db, id, null, nowText(), origin);
   const store = found ? storeOfActivity(db, id as number) : undefined;
   if (!found || !store) {
@@ -115,7 +116,7 @@ export function activitySharePage(db: Db, query: Query, origin: string, wechat: 
   const original = Number(found.original_price);
   const struck = original !== price ? `<s><span class="sr">原价</span>${money(original)}</s>` : '';
   const records = (Array.isArray(found.kanjia_records) ? found.kanjia_records : []) as BargainLine[];
-  const kanjiaId = idOf(query.kanjia_id);
+  const kanjiaId = linkedId(query.kanjia_id);
   const mine = kanjiaId === null ? undefined : records.find((record) => record.id === kanjiaId);
   const bargain = mine
     ? `<p class="lead">${mine.helpers.length > 0 ? `已砍到 ${money(mine.current_price)}，目标 ${money(mine.target_price)}` : '尚未有人帮砍'}</p>\n`
@@ -147,7 +148,7 @@ const itemLabels: Record<string, string> = { package: '套餐', service: '服务
 
 export function referralSharePage(db: Db, query: Query, origin: string, wechat: boolean): string {
   const title = '好友推荐福利 - 沐禾·澄心';
-  const id = idOf(query.campaign);
+  const id = linkedId(query.campaign);
   const campaign = id === null ? undefined : runningCampaign(db, id);
   const store = campaign ? storeById(db, campaign.store_id) : undefined;
   if (!campaign || !store) {

@@ -1,16 +1,13 @@
 /** What a share page reads: the activity's store, the running campaign and the sharer, by checked ids only. */
 import { findCustomer } from '../customers.ts';
 import type { Db } from '../db.ts';
+import { linkedId } from '../schemas.ts';
 import { storeById } from '../stores.ts';
 import { nowText } from '../time.ts';
 
-const ID = /^[1-9][0-9]{0,15}$/;
-/** A link value that is a plain positive id, as a number; anything else is none. */
-export const idOf = (value: unknown): number | null => (typeof value === 'string' && ID.test(value) ? Number(value) : null);
-
 /** The sharer named by `ref`, and their referral code when the link's `refcode` is that very code. */
 export function sharer(db: Db, query: Record<string, unknown>): { id: number | null; code: string | null } {
-  const id = idOf(query.ref);
+  const id = linkedId(query.ref);
   if (id === null) return { id: null, code: null };
   const customer = findCustomer(db, id);
   if (!customer) return { id: null, code: null };
