@@ -7,14 +7,15 @@
 // Settings: BENCH_LISTS_RUNS (3), BENCH_LISTS_APP (a built app folder; this checkout's dist, built when
 // stale, by default), BENCH_LISTS_ONLY (a comma list of: services, booking, appointments, appointments-whole,
 // activities, warm), CHROME_PATH.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
-import { startServer, type RunningServer } from '../service/src/server.ts';
+import { type RunningServer } from '../service/src/server.ts';
+import { serve, signIn } from './benchService.ts';
 import { buildFloor } from './floorPage.ts';
 import { ensureBuild } from './start.mjs';
 
@@ -23,7 +24,6 @@ const CPU_SLOWDOWN = 4;
 // The slow line: a round trip of 400 ms and 1.6 Mbit/s towards the phone.
 const LINE = { roundTripMs: 400, downBytesPerMs: (1.6 * 1024 * 1024) / 8 / 1000 };
 const SIZES = { services: 2000, appointments: 2000, activities: 500 };
-const DEMO = { phone: '13800000001', password: '123456', store: 'muhe-xihu' };
 const GOALS = { keystroke: 100, appointmentsContent: 800, tickLongTasks: 0, warmRatio: 1.15 };
 const TICK_WATCH_MS = 10_000;
 
@@ -337,23 +337,6 @@ const median = (values: number[]) => {
 };
 const ms = (value: number | undefined) => (value === undefined || Number.isNaN(value) ? '-' : String(Math.round(value)));
 
-async function serve(name: string, appDir: string): Promise<RunningServer> {
-  const dir = join(work, `${name}-service`);
-  mkdirSync(dir, { recursive: true });
-  return startServer({ port: 0, host: '127.0.0.1', dbFile: join(dir, 'service.db'), uploadDir: join(dir, 'uploads'), appDir, updateOffer: null });
-}
-
-async function signIn(server: RunningServer): Promise<Record<string, string>> {
-  const response = await fetch(`${server.url}/api/client/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password, store_nickname: DEMO.store }),
-  });
-  const body = (await response.json()) as { success: boolean; message: string; data: { token: string; customer: unknown } };
-  if (!body.success) throw new Error(`demo sign-in failed: ${body.message}`);
-  return { clientToken: body.data.token, clientUser: JSON.stringify(body.data.customer), store_nickname: DEMO.store };
-}
-
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH (for example /usr/bin/chromium)');
@@ -361,7 +344,7 @@ async function main() {
   if (!process.env.BENCH_LISTS_APP && !ensureBuild()) throw new Error('the app build failed');
   const closers: (() => Promise<unknown>)[] = [];
   try {
-    const app = await serve('app', appDir);
+    const app = await serve(work, 'app', appDir);
     closers.push(() => app.close());
     const stored = await signIn(app);
     const browser = await chromium.launch({
@@ -386,7 +369,7 @@ async function main() {
 
     if (wanted('warm')) {
       console.log('Building the floor page...');
-      const floor = await serve('floor', await buildFloor(work, root));
+      const floor = await serve(work, 'floor', await buildFloor(work, root));
       closers.push(() => floor.close());
       const floorLine = await slowLine(Number(new URL(floor.url).port));
       closers.push(floorLine.close);

@@ -12,14 +12,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium as playwright } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
-import { startServer, type RunningServer } from '../service/src/server.ts';
+import { type RunningServer } from '../service/src/server.ts';
+import { serve, signIn } from './benchService.ts';
 import { buildFloor } from './floorPage.ts';
 import { ensureBuild } from './start.mjs';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
 // 12.x runs on Node 18.16+; 13 needs Node 22.
 const LIGHTHOUSE = process.env.LIGHTHOUSE ?? 'lighthouse@12.8.2';
-const DEMO = { phone: '13800000001', password: '123456', store: 'muhe-xihu' };
 const GOALS = { performance: 100, lcpRatio: 1.15, tbt: 50 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -99,12 +99,6 @@ const freePort = () =>
     });
   });
 
-async function serve(name: string, appDir: string): Promise<RunningServer> {
-  const dir = join(work, `${name}-service`);
-  mkdirSync(dir, { recursive: true });
-  return startServer({ port: 0, host: '127.0.0.1', dbFile: join(dir, 'service.db'), uploadDir: join(dir, 'uploads'), appDir, updateOffer: null });
-}
-
 async function launchChromium(executable: string) {
   const port = await freePort();
   const args = [
@@ -131,17 +125,6 @@ async function launchChromium(executable: string) {
   }
   child.kill();
   fail(`Chromium at ${executable} did not open its debugging port`);
-}
-
-async function signIn(server: RunningServer): Promise<Record<string, string>> {
-  const response = await fetch(`${server.url}/api/client/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password, store_nickname: DEMO.store }),
-  });
-  const body = (await response.json()) as { success: boolean; message: string; data: { token: string; customer: unknown } };
-  if (!body.success) fail(`demo sign-in failed: ${body.message}`);
-  return { clientToken: body.data.token, clientUser: JSON.stringify(body.data.customer), store_nickname: DEMO.store };
 }
 
 const median = (values: number[]) => {
@@ -181,11 +164,11 @@ const builds = process.env.BENCH_WEB_BUILDS?.split(',')
 async function measure(executable: string, floorDir: string) {
   const apps: { label: string; server: RunningServer; stored: Record<string, string> }[] = [];
   for (const { label, dir } of builds ?? [{ label: '', dir: join(root, 'dist') }]) {
-    const server = await serve(`app-${label}`, dir);
+    const server = await serve(work, `app-${label}`, dir);
     closers.push(() => server.close());
-    apps.push({ label, server, stored: await signIn(server) });
+    apps.push({ label, server, stored: await signIn(server).catch((err: Error) => fail(err.message)) });
   }
-  const floor = await serve('floor', floorDir);
+  const floor = await serve(work, 'floor', floorDir);
   closers.push(() => floor.close());
   const { child, port } = await launchChromium(executable);
   closers.push(() => stopChromium(child));

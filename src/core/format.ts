@@ -129,16 +129,22 @@ export function formatMonthDayShortWeekday(value: unknown): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The shop's wall clock at an instant in epoch milliseconds, in the UTC fields of the date. */
+function shopWall(instant: number): Date {
+  return new Date(instant + zoneOffset(instant, shopZone()));
+}
+
+const wallDayText = (wall: Date) => `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+
 /** The shop's calendar day (YYYY-MM-DD) at an instant in epoch milliseconds. */
 export function shopDayText(instant: number): string {
-  const wall = new Date(instant + zoneOffset(instant, shopZone()));
-  return `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+  return wallDayText(shopWall(instant));
 }
 
 /** The shop's clock at an instant: its calendar day (YYYY-MM-DD) and the minute of that day. */
 export function shopClock(instant: number): { date: string; minute: number } {
-  const wall = new Date(instant + zoneOffset(instant, shopZone()));
-  return { date: shopDayText(instant), minute: wall.getUTCHours() * 60 + wall.getUTCMinutes() };
+  const wall = shopWall(instant);
+  return { date: wallDayText(wall), minute: wall.getUTCHours() * 60 + wall.getUTCMinutes() };
 }
 
 /** A YYYY-MM-DD text `days` later on the calendar (no zone involved). */
@@ -235,6 +241,6 @@ export function formatPrice(value: unknown, fallback = ''): string {
 
 /** An instant as the shop's clock shows it: 1月17日 12:00. */
 export function formatShopMonthDayTime(instant: Date): string {
-  const wall = new Date(instant.getTime() + zoneOffset(instant.getTime(), shopZone()));
+  const wall = shopWall(instant.getTime());
   return `${wall.getUTCMonth() + 1}月${wall.getUTCDate()}日 ${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
 }
