@@ -4,7 +4,7 @@
  * them gives today's list: a cancel button on every waiting or confirmed appointment and nothing more, bar 再约一次.
  */
 import { formatShopMonthDayTime, readNumber } from '../../core/format';
-import { displayText, isRecord } from '../../core/shape';
+import { displayText, isId, isRecord } from '../../core/shape';
 import type { AppointmentRecord, EmployeeRecord, Id, RescheduleRequest, ServiceRecord, ShopRecord } from '../../core/types';
 import { appointmentStart } from './appointmentCalendar';
 import { appointmentTitle, canCancel, shownPrice } from './appointmentRules';
@@ -71,9 +71,6 @@ export interface AppointmentRef {
   employeeId?: Id;
   employeeName: string;
 }
-
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 export function appointmentRef(record: AppointmentRecord): AppointmentRef {
   return {
