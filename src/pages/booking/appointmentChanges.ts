@@ -4,10 +4,10 @@
  * them gives today's list: a cancel button on every waiting or confirmed appointment and nothing more, bar 再约一次.
  */
 import { formatShopMonthDayTime, readNumber } from '../../core/format';
-import { displayText, isRecord } from '../../core/shape';
+import { displayText, isId, isRecord } from '../../core/shape';
 import type { AppointmentRecord, EmployeeRecord, Id, RescheduleRequest, ServiceRecord, ShopRecord } from '../../core/types';
 import { appointmentStart } from './appointmentCalendar';
-import { appointmentTitle, canCancel, shownPrice } from './appointmentRules';
+import { appointmentTitle, bookedByPackage, canCancel, shownPrice } from './appointmentRules';
 import { sameId } from './bookingWizard';
 
 export interface ChangeRules {
@@ -71,9 +71,6 @@ export interface AppointmentRef {
   employeeId?: Id;
   employeeName: string;
 }
-
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 export function appointmentRef(record: AppointmentRecord): AppointmentRef {
   return {
@@ -150,19 +147,16 @@ export function rescheduleBody(
   return body;
 }
 
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== false;
-
 /** The navigation state of 改期: plain data only (a store's observable record cannot go into history). */
 export function movingState(record: AppointmentRecord): MovingAppointment | null {
   if (!isId(record.id)) return null;
   const minutes = readNumber(record.duration);
-  const byPackage = isSet(record.use_package_id) || isSet(record.customer_package_id) || isSet(record.package_services_json);
   return {
     id: record.id,
     ref: appointmentRef(record),
     title: appointmentTitle(record),
     minutes: minutes !== null && minutes > 0 ? minutes : null,
-    cost: byPackage ? '🎫 套餐抵扣（无需付费）' : (shownPrice(record) ?? '-'),
+    cost: bookedByPackage(record) ? '🎫 套餐抵扣（无需付费）' : (shownPrice(record) ?? '-'),
   };
 }
 

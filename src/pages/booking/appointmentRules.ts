@@ -59,14 +59,16 @@ export function appointmentTitle(record: AppointmentRecord): string {
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== false;
 
+/** Whether the appointment was booked through a package (it then has no price to pay). */
+export const bookedByPackage = (record: AppointmentRecord) =>
+  isSet(record.use_package_id) || isSet(record.customer_package_id) || isSet(record.package_services_json);
+
 /** The price to show, or null: never for a package booking, never for an empty or zero price. */
 export function shownPrice(record: AppointmentRecord): string | null {
   const { price } = record;
   if (price === undefined || price === null || price === '' || price === 0) return null;
   if (typeof price !== 'string' && typeof price !== 'number') return null;
-  if (isSet(record.use_package_id) || isSet(record.customer_package_id) || isSet(record.package_services_json)) {
-    return null;
-  }
+  if (bookedByPackage(record)) return null;
   return formatSentAmount(price) || null;
 }
 

@@ -31,9 +31,6 @@ const SAMPLE_SERVICES = [
   { icon: '🦶', name: '足部按摩', price: '¥98', duration: '40分钟' },
 ];
 
-
-
-
 function firstCharacter(name: unknown): string {
   const first = typeof name === 'string' ? Array.from(name.trim())[0] : undefined;
   return first ?? '我';
