@@ -14,12 +14,18 @@ async function workerInControl(page: Page): Promise<void> {
   });
 }
 
+/** A signed-in customer's home, once the worker controls it. */
+async function homeUnderWorker() {
+  const opened = await openPhonePage(browser(), { serviceWorkers: 'allow' });
+  await signInAs(opened.context, '13800000001');
+  await opened.page.goto(appUrl('/'));
+  await opened.page.getByRole('link', { name: /首页/ }).waitFor();
+  await workerInControl(opened.page);
+  return opened;
+}
+
 test('once visited, the app starts with the network cut: the shell shows, API answers were never cached', async () => {
-  const { page, context } = await openPhonePage(browser(), { serviceWorkers: 'allow' });
-  await signInAs(context, '13800000001');
-  await page.goto(appUrl('/'));
-  await page.getByRole('link', { name: /首页/ }).waitFor();
-  await workerInControl(page);
+  const { page, context } = await homeUnderWorker();
   const cached = await page.evaluate(async () => {
     const names = await caches.keys();
     const urls = (await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).flat();
@@ -85,11 +91,7 @@ test('with the network cut after a first visit, appointments and the member card
 });
 
 test('a start takes the kept page and asks the line for a newer one only after the first screen; a reload waits 3 s for the network, then takes the kept page', async () => {
-  const { page, context } = await openPhonePage(browser(), { serviceWorkers: 'allow' });
-  await signInAs(context, '13800000001');
-  await page.goto(appUrl('/'));
-  await page.getByRole('link', { name: /首页/ }).waitFor();
-  await workerInControl(page);
+  const { page, context } = await homeUnderWorker();
 
   const isPage = (url: URL) => url.pathname.startsWith('/client/') && !url.pathname.includes('.');
   const asked: number[] = [];

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { loadView, type LoadView } from '../../core/loadState';
+import { loadView, type LoadState, type LoadView } from '../../core/loadState';
 import { isRecord } from '../../core/shape';
 import { localStore, StorageKeys } from '../../core/storage';
 import { useStores } from '../../stores/StoresProvider';
@@ -13,6 +13,12 @@ export interface ProfileLoad {
   message: string | null;
   retry: () => unknown;
 }
+
+const profileLoad = (state: LoadState, retry: () => unknown): ProfileLoad => ({
+  view: loadView(state),
+  message: state.message,
+  retry,
+});
 
 /**
  * The customer record, the member card and the consume records, asked once per display of a signed-in
@@ -33,16 +39,8 @@ export function useProfileData() {
   const user = authStore.user;
   const card = memberStore.memberCard;
   // "普通会员 ¥0.00" and "暂无消费记录" only once an answer said so.
-  const cardLoad: ProfileLoad = {
-    view: loadView(memberStore.memberCardLoad),
-    message: memberStore.memberCardLoad.message,
-    retry: () => memberStore.fetchMemberCard(),
-  };
-  const recordsLoad: ProfileLoad = {
-    view: loadView(memberStore.consumeRecordsLoad),
-    message: memberStore.consumeRecordsLoad.message,
-    retry: () => memberStore.fetchConsumeRecords(),
-  };
+  const cardLoad = profileLoad(memberStore.memberCardLoad, () => memberStore.fetchMemberCard());
+  const recordsLoad = profileLoad(memberStore.consumeRecordsLoad, () => memberStore.fetchConsumeRecords());
   const cardToast = useReloadToast(memberStore.memberCardLoad);
   const recordsToast = useReloadToast(memberStore.consumeRecordsLoad);
 

@@ -14,20 +14,26 @@ import type { Voucher } from './VoucherDialog';
 
 const NO_ANSWER_TEXT = '网络异常，请重试';
 
+const messageOf = (answer: Envelope, fallback: string) => displayText(answer.message) || fallback;
+
 /**
- * A request of an action: the answer, or the text to alert when there was no usable answer (logged):
- * an error answer's own message, else the network text.
+ * A request of an action: the answer that says `success`, else null once the customer was told why: a
+ * refusal's own message (else `refusedText`); with no usable answer (logged), an error answer's own
+ * message, else the network text.
  */
-async function sendAction(send: () => Promise<Envelope>, logPrefix: string): Promise<Envelope | string> {
+async function sendAction(send: () => Promise<Envelope>, logPrefix: string, refusedText: string): Promise<Envelope | null> {
+  let answer: Envelope;
   try {
-    return await send();
+    answer = await send();
   } catch (err) {
     console.error(logPrefix, err);
-    return serviceMessage(err) ?? NO_ANSWER_TEXT;
+    await showAlert(serviceMessage(err) ?? NO_ANSWER_TEXT);
+    return null;
   }
+  if (answer.success) return answer;
+  await showAlert(messageOf(answer, refusedText));
+  return null;
 }
-
-const messageOf = (answer: Envelope, fallback: string) => displayText(answer.message) || fallback;
 
 export interface ActivityReloads {
   activity: () => Promise<void>;
@@ -77,9 +83,8 @@ export function useActivityActions(id: string, activity: UnknownRecord | null, r
 
   const join = (groupId?: Id) =>
     runBusy(async (customerId) => {
-      const answer = await sendAction(() => activitiesApi.join(id, sentCustomerId() ?? customerId, groupId), '参与活动失败:');
-      if (typeof answer === 'string') return showAlert(answer);
-      if (!answer.success) return showAlert(messageOf(answer, '参与失败'));
+      const answer = await sendAction(() => activitiesApi.join(id, sentCustomerId() ?? customerId, groupId), '参与活动失败:', '参与失败');
+      if (!answer) return;
       const code = displayText(asRecord(answer.data)?.voucher_code);
       if (activity?.type === 'miaosha') {
         setBought({ code });
@@ -92,9 +97,8 @@ export function useActivityActions(id: string, activity: UnknownRecord | null, r
 
   const startBargain = () =>
     runBusy(async (customerId) => {
-      const answer = await sendAction(() => activitiesApi.join(id, sentCustomerId() ?? customerId), '发起砍价失败:');
-      if (typeof answer === 'string') return showAlert(answer);
-      if (!answer.success) return showAlert(messageOf(answer, '发起失败'));
+      const answer = await sendAction(() => activitiesApi.join(id, sentCustomerId() ?? customerId), '发起砍价失败:', '发起失败');
+      if (!answer) return;
       await showAlert('砍价已发起！快分享给好友帮砍');
       await reload.activity();
       await reload.status('kanjia');
@@ -102,9 +106,8 @@ export function useActivityActions(id: string, activity: UnknownRecord | null, r
 
   const helpBargain = (recordId: Id) =>
     runBusy(async () => {
-      const answer = await sendAction(() => activitiesApi.helpBargain(id, recordId), '帮砍失败:');
-      if (typeof answer === 'string') return showAlert(answer);
-      if (!answer.success) return showAlert(messageOf(answer, '帮砍失败'));
+      const answer = await sendAction(() => activitiesApi.helpBargain(id, recordId), '帮砍失败:', '帮砍失败');
+      if (!answer) return;
       // A code in a help answer belongs to the starter, never to the helper: it is not shown.
       const finished = asRecord(answer.data)?.is_finished === true;
       await showAlert(messageOf(answer, finished ? '已帮TA砍到底价！' : '帮砍成功！'));

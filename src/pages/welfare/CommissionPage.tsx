@@ -4,8 +4,7 @@ import { formatMoney, formatSlashDate, readNumber } from '../../core/format';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
 import type { Envelope } from '../../core/types';
 import { EmptyState } from '../../ui/EmptyState';
-import { Loading } from '../../ui/Loading';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { LoadGate } from '../../ui/LoadGate';
 import { useLoad } from '../../ui/useLoad';
 import { Tabs } from '../../ui/Tabs';
 import { labelOf, memberLevelLabels, pagedList, rebateRate } from './welfareRules';
@@ -50,12 +49,12 @@ async function loadCommission(): Promise<Loaded> {
 const hasReferrer = (info: UnknownRecord | null) => displayText(info?.referrer_id) !== '';
 
 export function CommissionPage() {
+  const load = useLoad(loadCommission, '加载返利信息失败:', []);
+  return <LoadGate load={load}>{() => load.data && <Commission data={load.data} />}</LoadGate>;
+}
+
+function Commission({ data }: { data: Loaded }) {
   const [tab, setTab] = useState<Tab>('info');
-  const { view, data, message, retry } = useLoad(loadCommission, '加载返利信息失败:', []);
-
-  if (view === 'waiting') return <Loading />;
-  if (view === 'failed' || !data) return <LoadFailed message={message} onRetry={retry} minHeight="50vh" />;
-
   const { config, info, referees, rewards } = data;
   const rate = rebateRate(config);
 

@@ -9,15 +9,27 @@ import { referralApi } from './referralApi';
 import { records } from './welfareRules';
 import styles from './PlatformBenefitsPage.module.css';
 
+interface Benefit {
+  id: string;
+  title: string;
+  description: string;
+  image: string;
+  link: string | null;
+}
+
+const readBenefit = (benefit: UnknownRecord): Benefit => ({
+  id: displayText(benefit.id),
+  title: displayText(benefit.title),
+  description: displayText(benefit.description),
+  image: resolveAssetUrl(benefit.image_url),
+  link: webAddress(benefit.external_link),
+});
+
 /** An entry with nothing to show (no title, text, picture or web link) is left out. */
-const usable = (benefit: UnknownRecord) =>
-  displayText(benefit.title) !== '' ||
-  displayText(benefit.description) !== '' ||
-  resolveAssetUrl(benefit.image_url) !== '' ||
-  webAddress(benefit.external_link) !== null;
+const usable = ({ title, description, image, link }: Benefit) => title !== '' || description !== '' || image !== '' || link !== null;
 
 async function loadBenefits() {
-  return records(succeeded(await referralApi.platformBenefits()).data).filter(usable);
+  return records(succeeded(await referralApi.platformBenefits()).data).map(readBenefit).filter(usable);
 }
 
 export function PlatformBenefitsPage() {
@@ -25,19 +37,16 @@ export function PlatformBenefitsPage() {
   return <LoadGate load={load}>{() => <Benefits benefits={load.data ?? []} />}</LoadGate>;
 }
 
-function Benefits({ benefits }: { benefits: UnknownRecord[] }) {
+function Benefits({ benefits }: { benefits: Benefit[] }) {
   if (benefits.length === 0) {
     return <EmptyState icon="🏪" text="平台福利即将上线" hint="更多平台福利活动，敬请期待..." />;
   }
   return (
     <ul className={styles.list}>
-      {benefits.map((benefit, index) => {
-        const title = displayText(benefit.title) || '平台福利';
-        const image = resolveAssetUrl(benefit.image_url);
-        const description = displayText(benefit.description);
-        const link = webAddress(benefit.external_link);
+      {benefits.map(({ id, title: shownTitle, description, image, link }, index) => {
+        const title = shownTitle || '平台福利';
         return (
-          <li key={`${displayText(benefit.id)}-${index}`} className={styles.card}>
+          <li key={`${id}-${index}`} className={styles.card}>
             {image ? <img className={styles.image} src={image} alt={title} /> : null}
             <div className={styles.body}>
               <h2 className={styles.title}>{title}</h2>
