@@ -11,8 +11,8 @@ const browser = useBrowser();
 
 test.each([
   { path: '/login', signedIn: false, screen: 'LoginPage', shows: '健康养生，从这里开始', api: ['/api/client/shop'] },
-  // Home's reads come in one request, which the page starts before the app runs; a plain backend refuses it
-  // (405 and a page of HTML), and each read is asked for alone.
+  // A first screen's reads come in one request, which the page starts before the app runs; a plain backend
+  // refuses it (405 and a page of HTML), and each read is asked for alone.
   {
     path: '/',
     signedIn: true,
@@ -21,8 +21,22 @@ test.each([
     api: ['/api/client/first-screen'],
     plainApi: ['/api/client/first-screen', '/api/client/shop', '/api/client/services/categories', '/api/client/services', '/api/case-studies/public/list'],
   },
-  { path: '/services', signedIn: true, screen: 'ServicesPage', shows: '全部', api: ['/api/client/services/categories', '/api/client/services'] },
-  { path: '/booking', signedIn: true, screen: 'BookingPage', shows: '请选择服务项目', api: ['/api/client/services', '/api/client/employees', '/api/client/shop'] },
+  {
+    path: '/services',
+    signedIn: true,
+    screen: 'ServicesPage',
+    shows: '全部',
+    api: ['/api/client/first-screen'],
+    plainApi: ['/api/client/first-screen', '/api/client/services/categories', '/api/client/services'],
+  },
+  {
+    path: '/booking',
+    signedIn: true,
+    screen: 'BookingPage',
+    shows: '请选择服务项目',
+    api: ['/api/client/first-screen'],
+    plainApi: ['/api/client/first-screen', '/api/client/services', '/api/client/employees', '/api/client/shop'],
+  },
 ])(
   'a cold open of $path needs no file beside the entry, and asks for each thing once',
   async ({ path, signedIn, screen, shows, api, plainApi }) => {
@@ -61,9 +75,14 @@ test.each([
     // The screen's code is in the entry and its CSS in the page: no chunk, no render-blocking file.
     expect(requested.filter((address) => address.includes(`/assets/${screen}-`))).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"][href*="/index-"]').length)).toBe(0);
-    // The tab icon is in the page, and so is the manifest link, from the start.
+    // The tab icon is in the page, and so is the manifest, its addresses made whole against the page's.
     expect(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')?.startsWith('data:image/png;base64,'))).toBe(true);
-    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/client/manifest.json');
+    const manifest = await page.evaluate(() => {
+      const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? '';
+      return href.startsWith('data:application/manifest+json,') ? JSON.parse(decodeURIComponent(href.slice(href.indexOf(',') + 1))) : href;
+    });
+    const origin = new URL(page.url()).origin;
+    expect(manifest).toMatchObject({ id: `${origin}/client/`, start_url: `${origin}/client/`, scope: `${origin}/client/` });
     // The page's own GETs were taken by the screen, which sent none of its opening reads again.
     const opening = requested.filter((address) => /^\/api\/(client\/(shop|services|employees|first-screen)|case-studies\/public\/list)\b/.test(address));
     const expected = (!inject('serviceExtras') && plainApi) || api;
@@ -79,7 +98,6 @@ test.each([
       (address) => address.startsWith('/api/') || address.startsWith('/uploads/') || address.includes('.png') || address.includes('/assets/'),
     );
     expect(asked.filter((address, i) => asked.indexOf(address) !== i)).toEqual([]);
-    expect(asked.filter((address) => address.includes('client-192.png')).length).toBeLessThanOrEqual(1);
     // The entry asks Chromium to compile it whole while it streams in (fetched again only now, after the count).
     const entryText = await page.evaluate(() => fetch(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).then((answer) => answer.text()));
     expect(entryText.startsWith(`${COMPILE_ALL_HINT}\n`)).toBe(true);
@@ -91,8 +109,8 @@ test.each([
 test('a first-screen GET that never answers is given up at the time-out, request and all, and ends as the failure view with 重试', { timeout: 40_000 }, async () => {
   const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context);
-  const held = /\/api\/client\/services\?/;
-  // The service's list never answers; every other request goes through.
+  // The screen's opening GET (the combined read, or the list alone) never answers; every other request goes through.
+  const held = /\/api\/client\/(first-screen|services)\?/;
   await page.route(held, () => {});
   const sent: number[] = [];
   const ended: number[] = [];
@@ -133,6 +151,9 @@ test.each(['/', '/login'])('%s is installable from its first moments, and after 
     const cdp = await context.newCDPSession(page);
     const errors = async () =>
       ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((error) => error.errorId);
+    // The install check reads the manifest and its launcher icon from the page: no file is asked for.
+    const files: string[] = [];
+    page.on('request', (request) => files.push(new URL(request.url()).pathname));
     await page.goto(appUrl(path), { waitUntil: 'commit' });
     await page.waitForTimeout(1000);
     expect(await errors()).toEqual([]);
@@ -140,6 +161,7 @@ test.each(['/', '/login'])('%s is installable from its first moments, and after 
     expect(await errors()).toEqual([]);
     await page.reload({ waitUntil: 'networkidle' });
     expect(await errors()).toEqual([]);
+    expect(files.filter((file) => file.endsWith('/manifest.json') || file.startsWith('/pwa-icons/'))).toEqual([]);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

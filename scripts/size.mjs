@@ -1,17 +1,19 @@
 // Gzip sizes of what the first paint needs and of each screen's lazily loaded chunk.
 // The screens opened first most often ship in the entry; for any other, the page names its files so they are
 // fetched beside the entry: the first paint needs the entry with the first screen's JS. Fails when that exceeds
-// 100 KB for any screen, or a screen's own chunk 15 KB (gzip).
+// 100 KB for any screen, or a screen's own chunk 15 KB (gzip), or the page itself 13.5 KB as delivered (Brotli):
+// with its headers, the page must come in the first round trip of a new connection (about 14 KB).
 // Usage: node scripts/size.mjs   (builds first when dist/ has no index page)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const KB = 1024;
 const INITIAL_JS_LIMIT = 100 * KB;
 const SCREEN_CHUNK_LIMIT = 15 * KB;
+const PAGE_LIMIT = 13.5 * KB;
 const BASE = '/client/';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,7 +92,7 @@ const cssFiles = readdirSync(join(dist, 'assets')).filter((name) => name.endsWit
 
 // The table the page script preloads from, which the build writes into the page:
 // { files: [address], screens: { name: [index] } }, for every screen with a chunk of its own.
-const preloadTable = html.match(/pageScript\.start\((\{.*?\})\);/)?.[1];
+const preloadTable = html.match(/pageScript\.start\((\{"files".*?\}\})[,)]/)?.[1];
 const screenNames = preloadTable ? Object.keys(JSON.parse(preloadTable).screens) : [];
 const chunkName = (file) => posix.basename(file.replaceAll('\\', '/')).replace(/-[\w-]{6,}\.(js|css)$/, '').replace(/\.(js|css)$/, '');
 const label = (file) => relative(dist, file).replaceAll('\\', '/');
@@ -117,6 +119,10 @@ failed ||= initialOver;
 console.log(`  ${'JS total'.padEnd(44)} ${show(initialJsTotal)}  (limit ${show(INITIAL_JS_LIMIT).trim()})${initialOver ? '  OVER' : ''}`);
 console.log(`  ${'CSS total'.padEnd(44)} ${show(initialCssTotal)}${initialCss.length ? '' : '  (inlined in index.html)'}`);
 console.log(`  ${'index.html'.padEnd(44)} ${show(gzipSize(indexFile))}`);
+const pageBytes = brotliCompressSync(readFileSync(indexFile), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const pageOver = pageBytes > PAGE_LIMIT;
+failed ||= pageOver;
+console.log(`  ${'index.html as delivered (Brotli)'.padEnd(44)} ${show(pageBytes)}  (limit ${show(PAGE_LIMIT).trim()})${pageOver ? '  OVER' : ''}`);
 
 if (preloadTable) {
   const { files, screens: firstFiles } = JSON.parse(preloadTable);

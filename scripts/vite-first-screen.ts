@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build, type Plugin, type Rollup } from 'vite';
+import type { ManifestIcon, WebManifest } from '../src/shell/start/pageManifest.ts';
 import type { BuiltFiles } from '../src/shell/start/pageScript.ts';
 
 const withoutExtension = (file: string) => basename(file).replace(/\.[cm]?[jt]sx?$/, '');
@@ -85,6 +86,25 @@ function inlineIcon(html: string, publicDir: string): string {
   });
 }
 
+/**
+ * The install manifest the page carries (src/shell/start/pageManifest.ts): the manifest file's content, its
+ * launcher icon (the smallest PNG of at least 144 px, the least the install check takes) as a data: address.
+ * None without a manifest file.
+ */
+export function carriedManifest(publicDir: string): WebManifest | undefined {
+  const file = join(publicDir, 'manifest.json');
+  if (!existsSync(file)) return undefined;
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as WebManifest;
+  const side = (icon: ManifestIcon) => Number(/^(\d+)x\1$/.exec(icon.sizes ?? '')?.[1] ?? 0);
+  const launcher = (manifest.icons ?? [])
+    .filter((icon) => icon.type === 'image/png' && side(icon) >= 144 && icon.src.startsWith('/pwa-icons/'))
+    .sort((a, b) => side(a) - side(b))[0];
+  const png = launcher && join(publicDir, launcher.src);
+  if (!png || !existsSync(png)) return manifest;
+  const src = `data:image/png;base64,${readFileSync(png).toString('base64')}`;
+  return { ...manifest, icons: manifest.icons!.map((icon) => (icon === launcher ? { ...icon, src } : icon)) };
+}
+
 /** Chromium's explicit compile hint for a whole file; it must open the file. */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -130,7 +150,9 @@ export function firstScreen({ entry, pageScript, pagesDir }: { entry: string; pa
         const built = screenFiles(bundle, chunk.fileName, pagesDir, base);
         const code = (await bundlePageScript(pageScript, envDir, mode)).replaceAll('</script', '<\\/script');
         // A failure leaves the screen's code and data to the app, which then asks for them itself.
-        const script = `<script>(function () {\n${code}\ntry { pageScript.start(${JSON.stringify(built)}); } catch (err) { console.error('page script:', err); }\n})();</script>`;
+        const manifest = carriedManifest(publicDir);
+        const args = [built, ...(manifest ? [manifest] : [])].map((value) => JSON.stringify(value).replaceAll('</', '<\\/')).join(', ');
+        const script = `<script>(function () {\n${code}\ntry { pageScript.start(${args}); } catch (err) { console.error('page script:', err); }\n})();</script>`;
         // Before the entry, so both are fetched at once.
         return inlineIcon(page, publicDir).replace(/<script type="module"/, `${script}\n    <script type="module"`);
       },

@@ -253,7 +253,7 @@ export const answers = {
   employees: enveloped(list(employee)),
   timeSlots: enveloped(list(record({ time: text, available: yesNo }))),
   slotDays: enveloped(list(record({ date: text, slots: number, free: number, first: orNull(text), last: orNull(text) }))),
-  firstScreen: enveloped(record({ shop, categories: texts, services: list(service), cases: paged(caseStudy) })),
+  firstScreen: enveloped(record({ shop, categories: texts, services: list(service), employees: list(employee), cases: paged(caseStudy) })),
   /** With `page`, one page; without it, the whole list. */
   appointments: enveloped({ anyOf: [list(appointment), paged(appointment)] }),
   appointment: enveloped(appointment),

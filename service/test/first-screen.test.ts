@@ -20,6 +20,30 @@ test.each([
   expect(whole.data.cases.list.length).toBeGreaterThan(0);
 });
 
+test.each([
+  { parts: 'categories,services', names: ['categories', 'services'] },
+  { parts: 'services,employees,shop,services', names: ['services', 'employees', 'shop'] },
+])('parts=$parts holds exactly those reads, each as its own endpoint gives it', async ({ parts, names }) => {
+  const { app } = await buildTestApp();
+  const read = async (url: string) => envelope(await app.inject({ url }));
+  const own: Record<string, string> = {
+    shop: '/api/client/shop',
+    categories: '/api/client/services/categories',
+    services: '/api/client/services',
+    employees: '/api/client/employees',
+  };
+  const whole = await read(`/api/client/first-screen?store_nickname=muhe-xihu&parts=${parts}`);
+  expect(Object.keys(whole.data).sort()).toEqual([...names].sort());
+  for (const name of names) expect(whole.data[name]).toEqual((await read(`${own[name]}?store_nickname=muhe-xihu`)).data);
+});
+
+test.each(['', 'shop,', 'shop,orders', 'SHOP'])('parts=%j is refused as a bad request', async (parts) => {
+  const { app } = await buildTestApp();
+  const answer = await app.inject({ url: `/api/client/first-screen?store_nickname=muhe-xihu&parts=${parts}` });
+  expect(answer.statusCode).toBe(400);
+  expect(envelope(answer).success).toBe(false);
+});
+
 test('a failing part answers for the whole, with its status and message', async () => {
   const { app } = await buildTestApp();
   const answer = await app.inject({ url: '/api/client/first-screen?store_nickname=nowhere' });

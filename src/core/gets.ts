@@ -23,9 +23,18 @@ export const gets = {
   employees: { path: '/client/employees', query: [boundStore] },
   /** The first page of the store's published cases, as the home banner shows them. */
   cases: { path: '/case-studies/public/list', query: [['page', 1], ['pageSize', 5], boundStore] },
-  /** Home's four reads in one request (the reference service's own addition): `data` holds each by name. */
-  home: { path: '/client/first-screen', query: [boundStore, ['pageSize', 5]] },
 } satisfies Record<string, GetRequest>;
+
+/** A part of the combined read: shop, categories, services, employees, cases. */
+export type Part = keyof typeof gets;
+
+/**
+ * Several first-screen reads in one request (the reference service's own addition): `data` holds each by
+ * the name given here. The cases part is the first page of five, as the banner shows them.
+ */
+export function together(parts: Part[]): GetRequest {
+  return { path: '/client/first-screen', query: [boundStore, ['pageSize', 5], ['parts', parts.join(',')]] };
+}
 
 /** The query of a GET, its stored values read through `stored`. */
 export function queryOf(get: GetRequest, stored: (key: StorageKey) => string | null): Record<string, string | number> {

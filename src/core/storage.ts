@@ -13,6 +13,8 @@ export const StorageKeys = {
   returnTarget: 'return_target',
   /** The last good answers of the customer's own lists, shown when the app starts without a network. */
   keptAnswers: 'kept_answers',
+  /** When the service last said it has no combined first-screen read (a 404 or 405 to it). */
+  combinedReadRefused: 'combined_read_refused',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

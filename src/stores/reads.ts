@@ -3,7 +3,7 @@
  * loader's GETs before the app runs; the loads then join those requests (the client joins an identical GET
  * in flight, whoever sent it).
  */
-import { gets, type GetRequest } from '../core/gets';
+import { gets, together, type GetRequest, type Part } from '../core/gets';
 import type { RootStore } from './createStores';
 
 export interface Read {
@@ -29,6 +29,11 @@ export interface Loader {
   reads: Record<string, Read>;
   /** One GET whose `data` holds every read's answer by name, where the service offers it. */
   together?: GetRequest;
+}
+
+/** A loader whose reads may come in one request, each read named after its part of the combined answer. */
+export function readTogether(reads: Partial<Record<Part, Read>>): Loader {
+  return { reads, together: together(Object.keys(reads) as Part[]) };
 }
 
 /** Runs each read of the loader at once; settles when all have. */

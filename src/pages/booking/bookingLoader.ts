@@ -1,6 +1,4 @@
-import { reads, type Loader } from '../../stores/reads';
+import { readTogether, reads } from '../../stores/reads';
 
 /** The shop record only when none is held: the summary shows its cancellation rule, when it carries one. */
-export const bookingLoader: Loader = {
-  reads: { services: reads.services, employees: reads.employees, shop: reads.shopUnlessHeld },
-};
+export const bookingLoader = readTogether({ services: reads.services, employees: reads.employees, shop: reads.shopUnlessHeld });

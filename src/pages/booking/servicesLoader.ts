@@ -1,3 +1,3 @@
-import { reads, type Loader } from '../../stores/reads';
+import { readTogether, reads } from '../../stores/reads';
 
-export const servicesLoader: Loader = { reads: { categories: reads.categories, services: reads.services } };
+export const servicesLoader = readTogether({ categories: reads.categories, services: reads.services });

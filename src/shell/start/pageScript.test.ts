@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiClient } from '../../core/ApiClient';
 import { createClientApi } from '../../core/ClientApi';
 import { apiBaseUrl, serviceOrigin } from '../../core/settings';
@@ -9,9 +9,10 @@ import { api, http, HttpResponse, ok, server } from '../../test/server';
 import { routeTable } from '../routeTable';
 import { openedBy } from './firstScreen';
 import { takePageReads } from './pageReads';
-import { start } from './pageScript';
+import { COMBINED_READ_RETRY_MS, start } from './pageScript';
 
 afterEach(() => {
+  localStore.remove(StorageKeys.combinedReadRefused);
   document.head.innerHTML = '';
   window.history.replaceState(null, '', '/');
   takePageReads();
@@ -76,8 +77,9 @@ describe('the screen files', () => {
 describe("the loader's GETs", () => {
   test.each([
     ['/client/login', false, ['/client/shop']],
-    ['/client/services', true, ['/client/services/categories', '/client/services']],
-    ['/client/booking', true, ['/client/services', '/client/employees', '/client/shop']],
+    // The combined GET here answers without the parts, so each is asked for alone.
+    ['/client/services', true, ['/client/first-screen', '/client/services/categories', '/client/services']],
+    ['/client/booking', true, ['/client/first-screen', '/client/services', '/client/employees', '/client/shop']],
   ])('%s: the page sends them, and the app sends nothing more', async (path, signedIn, expected) => {
     if (signedIn) localStore.set(StorageKeys.token, 'token-1');
     localStore.set(StorageKeys.storeNickname, '西湖 店&1');
@@ -128,5 +130,29 @@ describe("the loader's GETs", () => {
     expect(seen.sort()).toEqual(['/client/first-screen', ...asked].sort());
     // The banner's first picture is asked for as soon as the case list is known.
     expect(document.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(`${serviceOrigin}/uploads/a.jpg`);
+  });
+
+  test.each([
+    ['404', 404, true],
+    ['405', 405, true],
+    ['500', 500, false],
+  ])('a combined GET refused with %s is left out of the next loads for a day', async (_label, status, leftOut) => {
+    localStore.set(StorageKeys.token, 'token-1');
+    let now = Date.parse('2027-01-04T08:00:00Z');
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const seen = recorded((path) => (path === '/client/first-screen' ? HttpResponse.json({ success: false, message: '接口不存在' }, { status }) : ok(alone[path])));
+    const load = async () => {
+      seen.length = 0;
+      document.head.innerHTML = '';
+      window.history.replaceState(null, '', '/client/');
+      start(built);
+      await appOpens('/client/');
+      return seen.includes('/client/first-screen');
+    };
+    expect(await load()).toBe(true);
+    expect(await load()).toBe(!leftOut);
+    now += COMBINED_READ_RETRY_MS;
+    expect(await load()).toBe(true);
+    vi.restoreAllMocks();
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The page script: it runs while the page is read, before the entry (start-up steps 1 and 2 in main.tsx).
  * It finds the route this page load opens, asks for that screen's built files beside the entry, and sends its
- * loader's GETs exactly as the app's client would (same address, same headers), for the app to join. The build
- * step bundles this file and puts it into the page, calling `start` with the built files.
+ * loader's GETs exactly as the app's client would (same address, same headers), for the app to join. First, it
+ * gives the page's manifest link the manifest itself (pageManifest.ts). The build step bundles this file and
+ * puts it into the page, calling `start` with the built files and the manifest.
  */
 import { DEFAULT_TIMEOUT_MS, type RawAnswer } from '../../core/ApiClient';
 import { resolveAssetUrl } from '../../core/assets';
@@ -14,6 +15,7 @@ import { localStore, StorageKeys } from '../../core/storage';
 import type { Loader } from '../../stores/reads';
 import { routeTable } from '../routeTable';
 import { openedBy } from './firstScreen';
+import { carryManifest, type WebManifest } from './pageManifest';
 import { leavePageReads } from './pageReads';
 
 export interface BuiltFiles {
@@ -42,6 +44,8 @@ function send(address: string, token: string | null): Promise<RawAnswer> {
   );
 }
 
+const isTimeout = (err: unknown) => err instanceof DOMException && err.name === 'TimeoutError';
+
 /** The named part of a successful combined answer, as its own GET would have answered; else none. */
 function partOf(answer: RawAnswer, name: string): RawAnswer | null {
   if (!answer.ok) return null;
@@ -55,20 +59,43 @@ function partOf(answer: RawAnswer, name: string): RawAnswer | null {
   return { ...answer, text: JSON.stringify({ success: true, message: body.message, data: body.data[name] }) };
 }
 
+/** A service that answered the combined read with 404 or 405 is not asked it again for a day. */
+export const COMBINED_READ_RETRY_MS = 24 * 60 * 60 * 1000;
+
+function combinedReadRefusedLately(): boolean {
+  const at = Number(stored(StorageKeys.combinedReadRefused));
+  return Number.isFinite(at) && at > 0 && Date.now() - at < COMBINED_READ_RETRY_MS;
+}
+
+function sendCombined(get: GetRequest, token: string | null): Promise<RawAnswer> {
+  const answer = send(addressOf(apiBaseUrl, get, stored), token);
+  answer
+    .then(({ status, ok }) => {
+      if (status === 404 || status === 405) localStore.set(StorageKeys.combinedReadRefused, String(Date.now()));
+      else if (ok) localStore.remove(StorageKeys.combinedReadRefused);
+    })
+    .catch(() => {});
+  return answer;
+}
+
 /**
  * The loader's GETs by address. With a combined GET, each read takes its part of that one answer; any answer
- * that is not a successful envelope holding the part (an error status, a page of HTML, a refusal, no answer
- * at all) sends that read's own GET.
+ * that is not a successful envelope holding the part (an error status, a page of HTML, a refusal, a dropped
+ * connection) sends that read's own GET; one given up at the time-out fails them all. A service without the combined read is sent the reads alone from then on.
  */
 export function sendLoaderGets(loader: Loader, token: string | null): Record<string, Promise<RawAnswer>> {
   const address = (get: GetRequest) => addressOf(apiBaseUrl, get, stored);
   const answers: Record<string, Promise<RawAnswer>> = {};
-  const whole = loader.together && send(address(loader.together), token);
+  const whole = loader.together && !combinedReadRefusedLately() ? sendCombined(loader.together, token) : undefined;
   for (const [name, read] of Object.entries(loader.reads)) {
     const own = address(read.get);
     if (own in answers) continue;
     answers[own] = whole
-      ? whole.then((answer) => partOf(answer, name) ?? send(own, token)).catch(() => send(own, token))
+      ? whole.then(
+          (answer) => partOf(answer, name) ?? send(own, token),
+          // A service that does not answer in time is not asked again at once: the screen shows its failure.
+          (err: unknown) => (isTimeout(err) ? Promise.reject(err) : send(own, token)),
+        )
       : send(own, token);
   }
   // The app reports failures to the screens that take them.
@@ -108,7 +135,8 @@ function preloadFiles(names: string[], built: BuiltFiles): void {
   }
 }
 
-export function start(built: BuiltFiles): void {
+export function start(built: BuiltFiles, manifest?: WebManifest): void {
+  if (manifest) carryManifest(manifest, document.querySelector<HTMLLinkElement>('link[rel="manifest"]'));
   const token = stored(StorageKeys.token) || null;
   const opened = openedBy(routeTable, location.pathname, token !== null);
   if (!opened) return;
