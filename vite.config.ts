@@ -31,9 +31,7 @@ export default defineConfig({
     // Every browser the app supports preloads modules natively.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // react-router marks its modules "use client", which means nothing in a client-only bundle.
       onwarn(warning, warn) {
-        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
         // The first screens ship in the entry on purpose (start/main.tsx); the route table loads every screen alike.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/shell/start/main.tsx')) return;
         warn(warning);

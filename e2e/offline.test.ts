@@ -44,9 +44,10 @@ test('once visited, the app starts with the network cut: the shell shows, API an
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
   // A throw-away browser profile can never install; every other check must pass.
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  // The page carries the manifest itself.
   const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string };
-  expect([new URL(manifest.url).pathname, manifest.errors]).toEqual(['/client/manifest.json', []]);
-  expect(JSON.parse(manifest.data)).toMatchObject({ short_name: '沐禾澄心', display: 'standalone', start_url: '/client/' });
+  expect([manifest.url.startsWith('data:application/manifest+json,'), manifest.errors]).toEqual([true, []]);
+  expect(JSON.parse(manifest.data)).toMatchObject({ short_name: '沐禾澄心', display: 'standalone', start_url: `${serviceUrl()}/client/` });
 
   await context.setOffline(true);
   await page.reload();

@@ -3,11 +3,9 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const reactOnPreact = fileURLToPath(new URL('./react-on-preact.mjs', import.meta.url));
-
 /** Module aliases that put preact/compat where code imports React. */
 export const preactInPlaceOfReact = [
-  { find: /^react$/, replacement: reactOnPreact },
+  { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
@@ -26,7 +24,6 @@ const inModules = (path: string) => fileURLToPath(new URL(`../node_modules/${pat
  */
 export const moduleBuildsForTests = [
   { find: /^@testing-library\/react$/, replacement: inModules('@testing-library/react/dist/@testing-library/react.esm.js') },
-  { find: /^react-router$/, replacement: inModules('react-router/dist/development/index.mjs') },
   { find: /^mobx-react-lite$/, replacement: inModules('mobx-react-lite/dist/mobxreactlite.mjs') },
 ];
 
@@ -34,7 +31,7 @@ export const moduleBuildsForTests = [
  * Packages that import React themselves. Tests run them through Vite's transform (not Node's own loader), so
  * the aliases reach them and every one shares the app's single Preact copy.
  */
-export const packagesImportingReact = [/@testing-library\/react/, /react-router/, /mobx-react-lite/];
+export const packagesImportingReact = [/@testing-library\/react/, /mobx-react-lite/];
 
 /** On the dev server, Preact's development checks run before the app: duplicate keys, invalid nesting, hook misuse. */
 export const preactDevChecks = (): Plugin => ({

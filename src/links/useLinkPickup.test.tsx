@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation } from '../ui/router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
 import { takeReturnTarget } from '../core/returnTarget';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../ui/router';
 import { rememberReturnTarget } from '../core/returnTarget';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { useStores } from '../stores/StoresProvider';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from '../ui/router';
 import { expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';

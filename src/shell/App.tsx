@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../ui/router';
 import styles from './App.module.css';
 import { BottomNav } from './BottomNav';
 import { isNavVisible } from './navigation';

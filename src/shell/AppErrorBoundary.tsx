@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../ui/router';
 import styles from './AppErrorBoundary.module.css';
 
 export interface AppErrorBoundaryProps {

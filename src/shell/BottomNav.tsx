@@ -1,4 +1,4 @@
-import { Link, useLocation } from 'react-router';
+import { Link, useLocation } from '../ui/router';
 import styles from './BottomNav.module.css';
 import { isNavItemActive, navItems } from './navigation';
 

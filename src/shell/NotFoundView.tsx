@@ -1,4 +1,4 @@
-import { Link } from 'react-router';
+import { Link } from '../ui/router';
 import { EmptyState } from '../ui/EmptyState';
 import styles from './NotFoundView.module.css';
 

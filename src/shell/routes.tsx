@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { Navigate, Route, Routes, useLocation, useNavigate } from '../ui/router';
 import { rememberReturnTarget, takeReturnTarget } from '../core/returnTarget';
 import { useStores } from '../stores/StoresProvider';
 import { NotFoundView } from './NotFoundView';

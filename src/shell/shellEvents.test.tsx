@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation } from '../ui/router';
 import { describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../core/backend';
 import { localStore, StorageKeys } from '../core/storage';

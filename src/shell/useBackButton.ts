@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../ui/router';
 import { isNativePlatform } from '../platform/native';
 import { closeTopDialog } from '../ui/openDialogs';
 

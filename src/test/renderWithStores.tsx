@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from '../ui/router';
 import { clientApi } from '../core/backend';
 import { localStore } from '../core/storage';
 import { createStores, type RootStore } from '../stores/createStores';

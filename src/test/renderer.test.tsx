@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { options, type VNode } from 'preact';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation } from '../ui/router';
 import { afterEach, expect, test } from 'vitest';
 
 const previousDiffed = options.diffed;
@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 // The screen tests must render with the renderer the build ships; a React copy would render without Preact.
-test('components, Testing Library, react-router and mobx-react-lite all render through the one Preact', () => {
+test('components, Testing Library, the router and mobx-react-lite all render through the one Preact', () => {
   const rendered: unknown[] = [];
   options.diffed = (vnode: VNode) => {
     rendered.push(vnode.type);

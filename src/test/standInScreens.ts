@@ -1,6 +1,6 @@
 /** The route table with each screen standing in as its name (`label`), so a test sees the routes and guards, not the screens. */
 import { createElement } from 'react';
-import { Outlet } from 'react-router';
+import { Outlet } from '../ui/router';
 import type { AppRoute } from '../shell/routeTable';
 
 export function standInScreens(routes: AppRoute[], label: (name: string) => string = (name) => name): AppRoute[] {

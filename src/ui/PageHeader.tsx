@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { Link, useLocation, useNavigate } from './router';
 import { OfflineBanner } from './OfflineBanner';
 import styles from './PageHeader.module.css';
 

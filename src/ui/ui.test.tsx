@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes } from './router';
 import { describe, expect, test, vi } from 'vitest';
 import { useRef, useState } from 'react';
 import { FilteredInput } from './FilteredInput';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes } from '../../ui/router';
 import { expect, test, vi } from 'vitest';
 import { clientApi } from '../../core/backend';
 import { toDateText } from '../../core/format';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link, useNavigate } from '../../ui/router';
 import { takeReturnTarget } from '../../core/returnTarget';
 import { asText } from '../../core/shape';
 import type { StoreOption } from '../../core/types';

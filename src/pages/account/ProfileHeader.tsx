@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import { resolveAssetUrl } from '../../core/assets';
 import { asText } from '../../core/shape';
 import type { CustomerRecord } from '../../core/types';

@@ -1,4 +1,4 @@
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import styles from './ProfilePage.module.css';
 
 const MENU = [

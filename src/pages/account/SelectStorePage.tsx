@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../ui/router';
 import { clientApi } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
 import { asList, asRecord, asText } from '../../core/shape';

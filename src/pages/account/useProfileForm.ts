@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../ui/router';
 import { FALLBACK_MESSAGE } from '../../core/ApiClient';
 import { useStores } from '../../stores/StoresProvider';
 import { useMountedRef } from '../../ui/useMountedRef';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import { formatDecimal, toNumber } from '../../core/format';
 import { displayText, type UnknownRecord } from '../../core/shape';
 import { EmptyState } from '../../ui/EmptyState';

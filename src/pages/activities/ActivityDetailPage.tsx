@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useParams } from 'react-router';
+import { useParams } from '../../ui/router';
 import { toNumber } from '../../core/format';
 import { asRecord, displayText, type UnknownRecord } from '../../core/shape';
 import { useStores } from '../../stores/StoresProvider';

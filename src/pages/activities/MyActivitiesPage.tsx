@@ -1,5 +1,5 @@
 import { type CSSProperties } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import { succeeded } from '../../core/loadState';
 import { asText, displayText, type UnknownRecord } from '../../core/shape';
 import { EmptyState } from '../../ui/EmptyState';

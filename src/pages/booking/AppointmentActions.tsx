@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../ui/router';
 import { serviceNow } from '../../core/serviceClock';
 import { shopTimeZone } from '../../core/settings';
 import { displayText } from '../../core/shape';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Link, useLocation } from 'react-router';
+import { Link, useLocation } from '../../ui/router';
 import { calendarDay, formatMonthDayWeekday } from '../../core/format';
 import { serviceNow } from '../../core/serviceClock';
 import { shopTimeZone } from '../../core/settings';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes } from '../../ui/router';
 import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { clientApi } from '../../core/backend';
 import { localStore } from '../../core/storage';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../ui/router';
 import { parseDate } from '../../core/format';
 import { serviceNow } from '../../core/serviceClock';
 import { hasSettled } from '../../core/loadState';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../ui/router';
 import { clientApi, keptAnswers } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
 import { formatSlashDate } from '../../core/format';

@@ -1,4 +1,4 @@
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import { caseStudyApi } from '../../core/backend';
 import { succeeded } from '../../core/loadState';
 import { asList, asRecord } from '../../core/shape';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate, useParams } from '../../ui/router';
 import { caseStudyApi } from '../../core/backend';
 import { isMissing, logLoadFailure, succeeded } from '../../core/loadState';
 import { cx } from '../../ui/cx';

@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import { expect, test, vi } from 'vitest';
 import { serviceOrigin } from '../../core/settings';
 import { localStore, StorageKeys } from '../../core/storage';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter } from '../../ui/router';
 import { expect, test, vi } from 'vitest';
 import { holdUntilFirstPaint } from '../../platform/firstPaint';
 import { CaseBanner } from './CaseBanner';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import { resolveAssetUrl } from '../../core/assets';
 import { firstPicture, type BannerCase } from '../../core/bannerCases';
 import { afterFirstPaint } from '../../platform/firstPaint';

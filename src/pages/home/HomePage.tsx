@@ -1,7 +1,7 @@
 import { toJS } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../../ui/router';
 import { categoryIcon } from '../../ui/categoryIcons';
 import { formatSentAmount } from '../../core/format';
 import { displayText, isRecord } from '../../core/shape';

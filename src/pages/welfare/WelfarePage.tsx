@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useRef } from 'react';
-import { Link, Outlet, useLocation } from 'react-router';
+import { Link, Outlet, useLocation } from '../../ui/router';
 import { cx } from '../../ui/cx';
 import { Loading } from '../../ui/Loading';
 import { OfflineBanner } from '../../ui/OfflineBanner';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter } from '../../ui/router';
 import { describe, expect, test, vi } from 'vitest';
 import { clientApi } from '../../core/backend';
 import { localStore, StorageKeys } from '../../core/storage';

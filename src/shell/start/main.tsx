@@ -20,7 +20,7 @@
 import '../../ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter } from '../../ui/router';
 import { dropUnusableAttribution } from '../../links/attribution';
 import { apiClient, clientApi } from '../../core/backend';
 import { appKey, currentVersion } from '../../core/settings';
