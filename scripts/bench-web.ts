@@ -3,7 +3,8 @@
 // Settings: BENCH_WEB_RUNS (5), BENCH_WEB_PAGES (a comma list of pages to measure beside the floor; all by
 // default), BENCH_WEB_BUILDS (a comma list of label=folder builds to measure side by side in place of dist/,
 // each served by a service of its own), LIGHTHOUSE (the npx package, lighthouse@12.8.2), CHROME_PATH,
-// BENCH_WEB_KEEP, BENCH_WEB_REPORTS.
+// BENCH_WEB_KEEP, BENCH_WEB_REPORTS, BENCH_WEB_PATH (1: after each run, the requests Lighthouse's simulation puts
+// on the way to the LCP, with their simulated times).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -67,10 +68,14 @@ function stopChromium(child: ChildProcess): Promise<void> {
   });
 }
 
+const showPath = process.env.BENCH_WEB_PATH === '1';
+
 /** Lighthouse through npx, asynchronously: the services answering it run in this process. */
 function npx(args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['-y', LIGHTHOUSE, ...args], { cwd: work });
+    // With LANTERN_DEBUG, Lighthouse writes its simulations beside the report (`--save-assets`).
+    const env = showPath ? { ...process.env, LANTERN_DEBUG: '1' } : process.env;
+    const child = spawn('npx', ['-y', LIGHTHOUSE, ...args], { cwd: work, env });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -125,6 +130,38 @@ async function launchChromium(executable: string) {
   }
   child.kill();
   fail(`Chromium at ${executable} did not open its debugging port`);
+}
+
+interface SimulatedEvent {
+  name: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { requestId?: string; url?: string; encodedDataLength?: number } };
+}
+
+/** The requests of the report's two LCP simulations (optimistic, pessimistic), as simulated start-end. */
+function printLcpPath(report: string) {
+  for (const kind of ['optimistic', 'pessimistic']) {
+    let events: SimulatedEvent[];
+    try {
+      const trace = JSON.parse(readFileSync(report.replace(/\.json$/, `-${kind}LargestContentfulPaint.trace.json`), 'utf8'));
+      events = Array.isArray(trace) ? trace : trace.traceEvents;
+    } catch {
+      console.log(`    (no ${kind} LCP simulation saved)`);
+      continue;
+    }
+    const sent = new Map<string, SimulatedEvent>();
+    const lines: string[] = [];
+    // The simulation's clock starts at 1e9 µs.
+    const ms = (ts: number) => String(Math.round((ts - 1e9) / 1000)).padStart(5);
+    for (const event of events) {
+      const id = event.args?.data?.requestId;
+      if (event.name === 'ResourceSendRequest' && id) sent.set(id, event);
+      const start = id && event.name === 'ResourceFinish' ? sent.get(id) : undefined;
+      if (start) lines.push(`      ${ms(start.ts)}-${ms(event.ts)} ms ${String(event.args?.data?.encodedDataLength ?? '?').padStart(7)} B  ${start.args?.data?.url}`);
+    }
+    console.log(`    ${kind} LCP path:\n${lines.join('\n')}`);
+  }
 }
 
 const median = (values: number[]) => {
@@ -225,6 +262,7 @@ async function measure(executable: string, floorDir: string) {
         '--output=json',
         `--output-path=${report}`,
         '--quiet',
+        ...(showPath ? ['--save-assets'] : []),
       ]);
       if (result.status !== 0) fail(`Lighthouse failed on ${target.name}:\n${result.stderr}`);
       if (process.env.BENCH_WEB_REPORTS) {
@@ -245,6 +283,7 @@ async function measure(executable: string, floorDir: string) {
       console.log(
         `  run ${run} ${target.name.padEnd(width)} perf ${String(sample.performance).padStart(3)}  LCP ${Math.round(sample.lcp)} ms  TBT ${Math.round(sample.tbt)} ms`,
       );
+      if (showPath) printLcpPath(report);
       if (target.signedIn && new URL(sample.finalUrl).pathname.startsWith('/client/login')) {
         console.warn(`  warning: ${target.name} ended on the login page; the stored sign-in was not taken`);
       }
