@@ -106,6 +106,24 @@ test.each([
   },
 );
 
+test.skipIf(inject('serviceExtras'))('a service without the combined read is asked for the reads alone on the next cold open', async () => {
+  const { page, context, pageErrors } = await openPhonePage(browser());
+  await signInAs(context);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto(appUrl('/services'));
+  await page.getByRole('tablist', { name: '服务分类' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(asked).toContain('/api/client/first-screen');
+  asked.length = 0;
+  await page.reload();
+  await page.getByRole('tablist', { name: '服务分类' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(asked.filter((path) => /^\/api\/client\/(first-screen|services)/.test(path)).sort()).toEqual(['/api/client/services', '/api/client/services/categories']);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
 test('a first-screen GET that never answers is given up at the time-out, request and all, and ends as the failure view with 重试', { timeout: 40_000 }, async () => {
   const { page, context, pageErrors } = await openPhonePage(browser());
   await signInAs(context);

@@ -43,6 +43,9 @@ export const DEFAULT_TIMEOUT_MS = 15000;
 /** The message of a failed answer that carried none of its own. */
 export const FALLBACK_MESSAGE = '请求失败';
 const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+
+/** A request given up by `AbortSignal.timeout`. */
+export const isTimeoutAbort = (err: unknown) => err instanceof DOMException && err.name === 'TimeoutError';
 const NETWORK_MESSAGE = '网络连接失败，请检查网络';
 const NOT_JSON_MESSAGE = '服务返回的数据无法识别';
 const EXPIRED_MESSAGE = '登录已过期，请重新登录';
@@ -242,7 +245,7 @@ export class ApiClient {
       answer = await Promise.race([raw, late]);
     } catch (err) {
       // The page script's GETs give up on their own, at the same time-out.
-      if (timedOut || (err instanceof DOMException && err.name === 'TimeoutError')) throw new RequestError(TIMEOUT_MESSAGE);
+      if (timedOut || isTimeoutAbort(err)) throw new RequestError(TIMEOUT_MESSAGE);
       if (err instanceof TypeError) throw new RequestError(NETWORK_MESSAGE);
       throw err;
     } finally {

@@ -1,6 +1,7 @@
 /** Which route a page load opens first, from its path and whether a sign-in is stored. */
 import type { AppRoute, Screen } from '../routeTable';
 import { matchRoutes } from '../../core/routeMatch';
+import { basePathFor } from '../basePath';
 
 export interface Opened {
   /** Outer layout first. */
@@ -10,7 +11,7 @@ export interface Opened {
 
 /** The route a load of `pathname` (base path included) opens, or none for a path no route matches. */
 export function openedBy(routes: AppRoute[], pathname: string, signedIn: boolean): Opened | null {
-  let path = pathname === '/client' || pathname.startsWith('/client/') ? pathname.slice('/client'.length) : pathname;
+  let path = pathname.slice((basePathFor(pathname) ?? '').length);
   // A guarded path leads to /login, /login signed in to /, and a layout's index on to its child: a few hops at most.
   for (let hop = 0; hop < 4; hop++) {
     const chain = matchRoutes(routes, path);

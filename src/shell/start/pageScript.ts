@@ -5,7 +5,7 @@
  * gives the page's manifest link the manifest itself (pageManifest.ts). The build step bundles this file and
  * puts it into the page, calling `start` with the built files and the manifest.
  */
-import { DEFAULT_TIMEOUT_MS, type RawAnswer } from '../../core/ApiClient';
+import { DEFAULT_TIMEOUT_MS, isTimeoutAbort, type RawAnswer } from '../../core/ApiClient';
 import { resolveAssetUrl } from '../../core/assets';
 import { bannerCasesOf, firstPicture } from '../../core/bannerCases';
 import { addressOf, gets, type GetRequest } from '../../core/gets';
@@ -43,8 +43,6 @@ function send(address: string, token: string | null): Promise<RawAnswer> {
     })),
   );
 }
-
-const isTimeout = (err: unknown) => err instanceof DOMException && err.name === 'TimeoutError';
 
 /** The named part of a successful combined answer, as its own GET would have answered; else none. */
 function partOf(answer: RawAnswer, name: string): RawAnswer | null {
@@ -94,7 +92,7 @@ export function sendLoaderGets(loader: Loader, token: string | null): Record<str
       ? whole.then(
           (answer) => partOf(answer, name) ?? send(own, token),
           // A service that does not answer in time is not asked again at once: the screen shows its failure.
-          (err: unknown) => (isTimeout(err) ? Promise.reject(err) : send(own, token)),
+          (err: unknown) => (isTimeoutAbort(err) ? Promise.reject(err) : send(own, token)),
         )
       : send(own, token);
   }
